@@ -1,0 +1,69 @@
+/**
+ * The page's content security policy. Images, media, styles and fonts may come from any origin;
+ * scripts only from the app itself and the outside libraries it loads on purpose (map service,
+ * PayPal, Stripe, analytics), never from any origin.
+ */
+export interface CspOptions {
+  /** The server API's address, when it lies on another origin (a phone build). */
+  apiUrl?: string
+}
+
+const SCRIPT_HOSTS = [
+  'https://maps.googleapis.com',
+  'https://maps.gstatic.com',
+  'https://www.paypal.com',
+  'https://www.sandbox.paypal.com',
+  'https://js.stripe.com',
+  'https://www.googletagmanager.com',
+  'https://connect.facebook.net',
+  'https://appleid.cdn-apple.com',
+]
+
+const CONNECT_HOSTS = [
+  'https://maps.googleapis.com',
+  'https://*.google-analytics.com',
+  'https://www.googletagmanager.com',
+  'https://www.paypal.com',
+  'https://www.sandbox.paypal.com',
+  'https://api.stripe.com',
+  'https://graph.facebook.com',
+  'https://appleid.apple.com',
+]
+
+const FRAME_HOSTS = [
+  'https://www.paypal.com',
+  'https://www.sandbox.paypal.com',
+  'https://js.stripe.com',
+  'https://hooks.stripe.com',
+  'https://www.facebook.com',
+  'https://appleid.apple.com',
+]
+
+function origin(address?: string): string | null {
+  if (!address) return null
+  try {
+    return new URL(address).origin
+  } catch {
+    return null
+  }
+}
+
+export function contentSecurityPolicy(options: CspOptions = {}): string {
+  const api = origin(options.apiUrl)
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...SCRIPT_HOSTS],
+    'style-src': ['*', "'unsafe-inline'"],
+    'img-src': ['*', 'data:', 'blob:'],
+    'media-src': ['*', 'data:', 'blob:'],
+    'font-src': ['*', 'data:'],
+    'connect-src': ["'self'", ...(api ? [api] : []), ...CONNECT_HOSTS],
+    'frame-src': ["'self'", ...FRAME_HOSTS],
+    'worker-src': ["'self'", 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+  }
+  return Object.entries(directives)
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
+    .join('; ')
+}

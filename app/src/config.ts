@@ -1,0 +1,99 @@
+/**
+ * The app's settings. Every value has a default that works against the reference server on the same
+ * origin and can be overridden at build time with a VITE_ variable (a phone build points them at the
+ * operator's server).
+ */
+import type { LatLng } from '@/platform/maps/types'
+
+const env = import.meta.env as Record<string, string | undefined>
+
+function setting(name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined || value === '' ? fallback : value
+}
+
+function withSlash(address: string): string {
+  return address.endsWith('/') ? address : address + '/'
+}
+
+function point(text: string): LatLng {
+  const [lat, lng] = text.split(',').map(Number)
+  return { lat, lng }
+}
+
+const sameOrigin = typeof window !== 'undefined' ? window.location.origin + '/' : 'http://localhost:8100/'
+const SITE_URL = withSlash(setting('VITE_SITE_URL', sameOrigin))
+
+/** Server addresses and the analytics id, read by every screen logic. */
+export const config = Object.freeze({
+  SITE_URL,
+  URL_API: withSlash(setting('VITE_URL_API', SITE_URL + 'REST/admin/')),
+  URL_UPLOAD: withSlash(setting('VITE_URL_UPLOAD', SITE_URL + 'REST/upload/')),
+  KML_PATH: withSlash(setting('VITE_KML_PATH', SITE_URL + 'media/route/kml/')),
+  googleAnalyticsID: setting('VITE_GA_ID', ''),
+})
+
+export type StripeEnv = 'stripeEnvProduction' | 'stripeEnvTest'
+
+/** Payment settings, fixed at build time. No secret key is part of the app. */
+export const APP_CONSTS = Object.freeze({
+  payPalProductionId: setting('VITE_PAYPAL_CLIENT_ID', ''),
+  stripeEnv: setting('VITE_STRIPE_ENV', 'stripeEnvProduction') as StripeEnv,
+  stripe_test_key: setting('VITE_STRIPE_TEST_KEY', 'pk_test_VelloroSandboxPublishableKey000000000'),
+  stripe_live_key: setting('VITE_STRIPE_LIVE_KEY', 'pk_live_VelloroSandboxPublishableKey000000000'),
+  googleAnalyticsID: config.googleAnalyticsID,
+})
+
+function testAccount(): { email: string; password: string } | null {
+  const text = setting('VITE_TEST_ACCOUNT', '')
+  const at = text.indexOf(':')
+  return at > 0 ? { email: text.slice(0, at), password: text.slice(at + 1) } : null
+}
+
+/** Our own settings: map service, outside pages, payment and sign-in modes. */
+export const settings = Object.freeze({
+  /** Google Maps browser key; without one the maps use Leaflet with the tiles below. */
+  mapsApiKey: setting('VITE_MAPS_API_KEY', ''),
+  mapTiles: {
+    roadmap: {
+      url: setting('VITE_TILES_ROADMAP', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+      attribution: '&copy; OpenStreetMap contributors',
+      maxZoom: 19,
+    },
+    terrain: {
+      url: setting('VITE_TILES_TERRAIN', 'https://{s}.tile.opentopomap.org/{z}/{x}/{y}.png'),
+      attribution: '&copy; OpenStreetMap contributors, SRTM | &copy; OpenTopoMap',
+      maxZoom: 17,
+    },
+    hybrid: {
+      url: setting(
+        'VITE_TILES_HYBRID',
+        'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
+      ),
+      attribution: 'Tiles &copy; Esri',
+      maxZoom: 19,
+    },
+  },
+  /** Host of the map service's directions pages. */
+  directionsHost: withSlash(setting('VITE_DIRECTIONS_HOST', 'https://www.google.com/')),
+  /** Online document viewer for ticket PDFs; empty = open the PDF itself. */
+  documentViewer: setting('VITE_DOCUMENT_VIEWER', ''),
+  /** The operator's site that holds the terms page "terms.php". */
+  termsSite: withSlash(setting('VITE_TERMS_SITE', SITE_URL)),
+  /** The advertising banner's site. */
+  advertisingSite: setting('VITE_ADVERTISING_SITE', 'https://www.velloro.example/servizi-aziende'),
+  cityMapCentre: point(setting('VITE_CITY_MAP_CENTRE', '45.698264,9.677270')),
+  lakeMapCentre: point(setting('VITE_LAKE_MAP_CENTRE', '45.721300,10.083500')),
+  /** "sandbox" talks to the reference server's payment sandbox; "live" to PayPal and Stripe. */
+  paymentMode: setting('VITE_PAYMENT_MODE', 'sandbox') as 'sandbox' | 'live',
+  /** PayPal's web checkout library. */
+  paypalSdkUrl: setting('VITE_PAYPAL_SDK_URL', 'https://www.paypal.com/sdk/js'),
+  /** "sandbox" signs in with the reference server's sandbox identities; "live" with the providers. */
+  signinMode: setting('VITE_SIGNIN_MODE', 'sandbox') as 'sandbox' | 'live',
+  facebookAppId: setting('VITE_FACEBOOK_APP_ID', ''),
+  appleServiceId: setting('VITE_APPLE_SERVICE_ID', ''),
+  /** The account the login logo gesture fills in ("email:password"); none by default. */
+  testAccount: testAccount(),
+  /** Version shown until the app-version plugin answers. */
+  defaultAppVersion: '0.0.11',
+})

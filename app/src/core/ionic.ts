@@ -1,0 +1,61 @@
+/** The Ionic components every screen may use without importing them. */
+import type { App } from 'vue'
+import {
+  IonApp,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenu,
+  IonModal,
+  IonSpinner,
+  IonTabBar,
+  IonTabButton,
+  IonText,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/vue'
+
+const components = {
+  IonApp,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenu,
+  IonModal,
+  IonSpinner,
+  IonTabBar,
+  IonTabButton,
+  IonText,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+}
+
+export function registerIonic(app: App): void {
+  for (const [name, component] of Object.entries(components)) app.component(name, component)
+}

@@ -1,0 +1,120 @@
+/**
+ * The one shared object of the app: language, selected area and the table of areas, the lists one
+ * screen loads and another reads, the cart, the saved card, the debug flag, and a few utilities.
+ */
+import { config } from '@/config'
+import { translate } from '@/i18n'
+import { AREAS } from './areas'
+import { encodeAddress, isOutsideAddress } from './links'
+import type { StorageServices } from './StorageServices'
+import type { AreaRecord } from './types'
+import type { Nav } from './nav'
+import type { WindowOpener } from '@/platform/bridge'
+
+export interface SavedCard {
+  expMonth: string
+  expYear: string
+  saveCard: true
+}
+
+export class MyService {
+  restpath = config.URL_API
+  uploadpath = config.URL_UPLOAD
+  site_url = config.SITE_URL
+  lang: string
+  /** A number once an area is selected; an empty record while nothing is stored. */
+  selectedArea: number | Record<string, never>
+  readonly areas: readonly AreaRecord[] = AREAS
+  readonly attivitaSearchableFields = [
+    'titolo_it',
+    'titolo_en',
+    'titolo_de',
+    'sottotitolo_it',
+    'sottotitolo_en',
+    'sottotitolo_de',
+    'indirizzo',
+    'descrizione',
+    'nome_comune',
+    'siglaprovincia_comune',
+  ] as const
+  readonly attivitaSearchableFieldsByLocation = ['nome_comune'] as const
+  percorsiList: any[] = []
+  percorsiTitologieList: any[] = []
+  percorsiDifficoltaList: any[] = []
+  acquistiList: any[] = []
+  cartList: any[] = []
+  totalTickets = 0
+  validCartList: any[] = []
+  savedCard: SavedCard | false
+  DEBUG = false
+
+  private readonly storage: StorageServices
+  private readonly opener: () => WindowOpener
+
+  constructor(storage: StorageServices, lang: string, opener: () => WindowOpener) {
+    this.storage = storage
+    this.lang = lang
+    this.opener = opener
+    const area = storage.getObject<number>('selectedArea')
+    this.selectedArea = typeof area === 'number' ? area : {}
+    this.savedCard = readSavedCard(storage)
+  }
+
+  /** The record of the selected area, or none while no area is selected. */
+  get selectedAreaRecord(): AreaRecord | undefined {
+    return typeof this.selectedArea === 'number' ? this.areas[this.selectedArea - 1] : undefined
+  }
+
+  gettext(text: string): string {
+    return translate(text)
+  }
+
+  /** The value as text with exactly two decimals (standard fixed-point formatting of the stored value). */
+  myRound10(value: number | string): string {
+    const n = Number(value)
+    return (Number.isFinite(n) ? n : 0).toFixed(2)
+  }
+
+  goToCart(nav: Nav): void {
+    nav.go('app.ticket-cart')
+  }
+
+  deleteCart(): void {
+    this.cartList = []
+    this.totalTickets = 0
+  }
+
+  saveCardData(record: SavedCard): void {
+    this.storage.setObject('savedCard', record)
+    this.savedCard = record
+  }
+
+  deleteCardData(): void {
+    this.storage.delete('savedCard')
+    this.savedCard = false
+  }
+
+  /** Takes a pending deep link: the address once, then false. */
+  checkEsternalURL(): string | false {
+    const address = this.storage.get('external_load', '')
+    if (!address || address === 'undefined') return false
+    this.storage.delete('external_load')
+    return address
+  }
+
+  /** Opens an outside address (web, phone, mail, maps) outside the app, 5 ms later. */
+  openLink(address: string): void {
+    const text = String(address ?? '')
+    if (!isOutsideAddress(text)) {
+      console.log('openLink: address not opened', text)
+      return
+    }
+    setTimeout(() => this.opener()(encodeAddress(text), '_system', 'location=yes'), 5)
+  }
+}
+
+function readSavedCard(storage: StorageServices): SavedCard | false {
+  const record = storage.getObject<Partial<SavedCard>>('savedCard')
+  if (!record || typeof record !== 'object' || !('expMonth' in record)) return false
+  return { expMonth: String(record.expMonth ?? ''), expYear: String(record.expYear ?? ''), saveCard: true }
+}

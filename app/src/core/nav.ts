@@ -1,0 +1,85 @@
+/**
+ * Navigation by state name and parameters. The navigation keeps its own idea of the history root so
+ * that it can tell whether the current screen has a back view: side-menu entries and tabs start a new
+ * history, ordinary navigation adds to it.
+ */
+import { reactive } from 'vue'
+import type { Router } from 'vue-router'
+import { stateByName } from './states'
+
+export interface NavOptions {
+  /** Show the next screen without the slide animation. */
+  noTransition?: boolean
+  /** The next screen starts a new history: it has no back view. */
+  root?: boolean
+  /** Replace the current history entry. */
+  replace?: boolean
+}
+
+export interface Nav {
+  go(state: string, params?: Record<string, unknown>, options?: NavOptions): void
+  back(): void
+  hasBackView(): boolean
+}
+
+/** What the frame reads to draw transitions and the back button. */
+export const navState = reactive({ transition: 'slide' as 'slide' | 'none', position: 0, rootPosition: 0 })
+
+const HIDDEN_KEY = 'velloroParams'
+
+function text(value: unknown): string | undefined {
+  return value === undefined || value === null || value === '' ? undefined : String(value)
+}
+
+export function locationFor(name: string, params: Record<string, unknown> = {}) {
+  const def = stateByName(name)
+  if (!def) throw new Error('unknown state ' + name)
+  const pathParams: Record<string, string> = {}
+  const query: Record<string, string> = {}
+  const hidden: Record<string, string> = {}
+  for (const [key, value] of Object.entries(params)) {
+    const t = text(value)
+    if (t === undefined) continue
+    if (def.query?.includes(key)) query[key] = t
+    else if (def.hidden?.includes(key)) hidden[key] = t
+    else if (key in def.params) pathParams[key] = t
+  }
+  return { name, params: pathParams, query, state: { [HIDDEN_KEY]: hidden } }
+}
+
+/** The parameters a screen was opened with that do not stand in its address. */
+export function hiddenParams(): Record<string, string> {
+  const state = typeof window !== 'undefined' ? window.history.state : null
+  return (state && state[HIDDEN_KEY]) || {}
+}
+
+function historyPosition(): number {
+  const state = typeof window !== 'undefined' ? window.history.state : null
+  return state && typeof state.position === 'number' ? state.position : 0
+}
+
+export function createNav(router: Router): Nav {
+  let pendingRoot = false
+  router.afterEach(() => {
+    navState.position = historyPosition()
+    if (pendingRoot || navState.position < navState.rootPosition) navState.rootPosition = navState.position
+    pendingRoot = false
+  })
+  return {
+    go(name, params = {}, options = {}) {
+      navState.transition = options.noTransition || options.root ? 'none' : 'slide'
+      pendingRoot = Boolean(options.root)
+      const location = locationFor(name, params)
+      const done = options.replace ? router.replace(location) : router.push(location)
+      done.catch((e) => console.log('navigation failed', e))
+    },
+    back() {
+      if (!this.hasBackView()) return
+      navState.transition = 'none'
+      router.back()
+    },
+    hasBackView() {
+      return navState.position > navState.rootPosition
+    },
+  }
+}

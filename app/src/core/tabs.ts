@@ -1,0 +1,43 @@
+/** The bottom tab bar's six tabs, each going straight to its state. */
+export interface Tab {
+  title: string
+  /** The title is a catalogue key. */
+  translated?: boolean
+  state: string
+  icon: string
+  /** Other states that belong to the tab. */
+  also?: string[]
+}
+
+export const TABS: readonly Tab[] = [
+  { title: 'Home', state: 'app.home', icon: 'home' },
+  {
+    title: 'Tickets',
+    state: 'app.tickets',
+    icon: 'ticket',
+    also: ['app.tickets-map', 'app.ticket-detail', 'app.ticket-buy', 'app.ticket-cart'],
+  },
+  { title: 'News', state: 'app.news', icon: 'newspaper', also: ['app.news-detail', 'app.news-map'] },
+  {
+    title: 'Attività',
+    translated: true,
+    state: 'app.attivitahome',
+    icon: 'storefront',
+    also: ['app.attivita', 'app.attivitahome-detail', 'app.attivita-detail'],
+  },
+  {
+    title: 'Percorsi',
+    translated: true,
+    state: 'app.percorsi',
+    icon: 'walk',
+    also: ['app.percorso-detail', 'app.percorso-map-detail'],
+  },
+  { title: 'Impostazioni', translated: true, state: 'app.settings', icon: 'settings' },
+]
+
+/** The tab a state belongs to, for the tab bar's selection. */
+export function tabFor(state: string): string | undefined {
+  if (state.startsWith('app.settings') || state === 'app.mytickets' || state === 'app.acquisto-detail')
+    return 'app.settings'
+  return TABS.find((t) => t.state === state || t.also?.includes(state))?.state
+}

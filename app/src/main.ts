@@ -1,0 +1,29 @@
+import { createApp } from 'vue'
+import { IonicVue } from '@ionic/vue'
+import App from './App.vue'
+import { gettext } from './i18n'
+import { createAppRouter } from './core/router'
+import { installNav } from './core/appNav'
+import { registerIonic } from './core/ionic'
+import { chooseLanguage, installDeepLinks, onPlatformReady } from './core/startup'
+import { vSafeHtml } from './platform/sanitize'
+import './core/icons'
+import './theme/app.css'
+
+// configuration phase: the state table becomes the routes, the navigation is set up
+const router = createAppRouter()
+installNav(router)
+
+// run phase: settings are modules read by every screen; the language comes from the phone
+chooseLanguage()
+installDeepLinks()
+
+const app = createApp(App)
+app.use(IonicVue, { swipeBackEnabled: false, hardwareBackButton: false, innerHTMLTemplatesEnabled: true })
+app.use(router)
+app.use(gettext)
+app.directive('safe-html', vSafeHtml)
+registerIonic(app)
+
+onPlatformReady(router)
+void router.isReady().then(() => app.mount('#app'))

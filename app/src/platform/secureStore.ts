@@ -1,0 +1,23 @@
+/** The platform's secure storage for secrets (the session token) on the phone. */
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
+import type { SecretStore } from '@/core/StorageServices'
+
+export const secureStore: SecretStore = {
+  async get(key) {
+    try {
+      return (await SecureStoragePlugin.get({ key })).value
+    } catch {
+      return null
+    }
+  },
+  async set(key, value) {
+    await SecureStoragePlugin.set({ key, value })
+  },
+  async remove(key) {
+    try {
+      await SecureStoragePlugin.remove({ key })
+    } catch {
+      // nothing stored
+    }
+  },
+}

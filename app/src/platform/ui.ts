@@ -1,0 +1,170 @@
+/**
+ * Popups, the loading overlay, action sheets and modal sheets. Screen logic sees only the `Ui`
+ * interface; this module draws them with Ionic's overlays. The loading overlay is one reactive flag
+ * drawn by the app's root, so showing and hiding are idempotent and safe in any order.
+ */
+import { reactive } from 'vue'
+import { actionSheetController, alertController, menuController } from '@ionic/vue'
+import { sanitizeInline } from './sanitize'
+
+export interface PopupButton {
+  text: string
+  /** The highlighted (positive) button. */
+  primary?: boolean
+  /** Runs when the button closes the popup. */
+  handler?: () => void
+}
+
+export interface PopupOptions {
+  title: string
+  /** Simple bold markup allowed. */
+  text: string
+  buttons: PopupButton[]
+}
+
+export interface SheetOptions {
+  title: string
+  buttons: { text: string; handler?: () => void }[]
+  cancelText: string
+}
+
+export interface ModalHandle {
+  readonly isOpen: boolean
+  open(): void
+  close(): void
+}
+
+export interface Ui {
+  /** A popup with one closing button; completes when it is closed. */
+  alert(title: string, text: string, buttonText?: string): Promise<void>
+  /** A popup with a list of buttons; completes with the index of the button that closed it (−1 when dismissed). */
+  popup(options: PopupOptions): Promise<number>
+  /** The system's plain alert. */
+  systemAlert(text: string): void
+  showLoading(): void
+  hideLoading(): void
+  readonly loadingVisible: boolean
+  /** Completes with the index of the tapped button, or −1 for the cancel button or a tap outside. */
+  actionSheet(options: SheetOptions): Promise<number>
+  modal(): ModalHandle
+  toggleMenu(): void
+  closeMenu(): void
+  /** Scrolls the current screen's content to the top. */
+  scrollToTop(): void
+}
+
+export const overlayState = reactive({ loading: false })
+
+export function createModalHandle(): ModalHandle {
+  return reactive({
+    isOpen: false,
+    open() {
+      this.isOpen = true
+    },
+    close() {
+      this.isOpen = false
+    },
+  })
+}
+
+/** The app-wide overlays; `forScreen` adds the sheets and modals owned by one screen. */
+export const ionicUi: Ui = {
+  async alert(title, text, buttonText = 'OK') {
+    await ionicUi.popup({ title, text, buttons: [{ text: buttonText }] })
+  },
+
+  async popup({ title, text, buttons }) {
+    let pressed = -1
+    const alert = await alertController.create({
+      header: title,
+      message: sanitizeInline(text),
+      backdropDismiss: false,
+      buttons: buttons.map((b, i) => ({
+        text: b.text,
+        cssClass: b.primary ? 'alert-button-primary' : undefined,
+        handler: () => {
+          pressed = i
+        },
+      })),
+    })
+    await alert.present()
+    await alert.onDidDismiss()
+    if (pressed >= 0) buttons[pressed].handler?.()
+    return pressed
+  },
+
+  systemAlert(text) {
+    window.alert(text)
+  },
+
+  showLoading() {
+    overlayState.loading = true
+  },
+
+  hideLoading() {
+    overlayState.loading = false
+  },
+
+  get loadingVisible() {
+    return overlayState.loading
+  },
+
+  async actionSheet({ title, buttons, cancelText }) {
+    let pressed = -1
+    const sheet = await actionSheetController.create({
+      header: title,
+      buttons: [
+        ...buttons.map((b, i) => ({ text: b.text, handler: () => void (pressed = i) })),
+        { text: cancelText, role: 'cancel' },
+      ],
+    })
+    await sheet.present()
+    await sheet.onDidDismiss()
+    if (pressed >= 0) buttons[pressed].handler?.()
+    return pressed
+  },
+
+  modal: createModalHandle,
+
+  toggleMenu() {
+    void menuController.toggle('start')
+  },
+
+  closeMenu() {
+    void menuController.close('start')
+  },
+
+  scrollToTop() {
+    const content = document.querySelector<HTMLIonContentElement>('.screen-current ion-content')
+    void content?.scrollToTop?.(0)
+  },
+}
+
+/** A screen's view of the overlays: its action sheets and modals end with it. */
+export function screenUi(base: Ui): Ui & { dispose(): void } {
+  const modals: ModalHandle[] = []
+  let sheetsOpen = 0
+  return {
+    ...base,
+    get loadingVisible() {
+      return base.loadingVisible
+    },
+    async actionSheet(options) {
+      sheetsOpen++
+      try {
+        return await base.actionSheet(options)
+      } finally {
+        sheetsOpen--
+      }
+    },
+    modal() {
+      const handle = base.modal()
+      modals.push(handle)
+      return handle
+    },
+    dispose() {
+      for (const m of modals) m.close()
+      if (sheetsOpen > 0) void actionSheetController.dismiss().catch(() => undefined)
+    },
+  }
+}

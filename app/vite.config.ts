@@ -1,0 +1,55 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import { contentSecurityPolicy } from './csp'
+
+/** Writes the content security policy and, when a measurement id is set, the tag library into the page. */
+function pageHead(env: Record<string, string>): Plugin {
+  return {
+    name: 'velloro-page-head',
+    transformIndexHtml(html) {
+      const csp = contentSecurityPolicy({ apiUrl: env.VITE_URL_API })
+      const id = env.VITE_GA_ID
+      const tag = id
+        ? `<script async src="https://www.googletagmanager.com/gtag/js?id=${encodeURIComponent(id)}"></script>` +
+          `<script src="./analytics-init.js" data-id="${id.replace(/[^A-Za-z0-9-]/g, '')}"></script>`
+        : ''
+      return html.replace('%VELLORO_CSP%', csp).replace('<!--velloro:analytics-->', tag)
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')
+  const server = env.VITE_DEV_API_TARGET || 'http://127.0.0.1:8101'
+  return {
+    base: './',
+    plugins: [vue(), pageHead(env)],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      chunkSizeWarningLimit: 800,
+      rolldownOptions: {
+        // Ionic's component modules register custom elements only when used: let unused ones go
+        treeshake: {
+          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        },
+      },
+    },
+    server: {
+      host: '127.0.0.1',
+      port: 8100,
+      strictPort: true,
+      proxy: {
+        '/REST': server,
+        '/media': server,
+        '/health': server,
+        '/dev': server,
+        '/account': server,
+        '/terms.php': server,
+        '/sandbox': server,
+      },
+    },
+  }
+})
