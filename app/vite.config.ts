@@ -19,12 +19,28 @@ function pageHead(env: Record<string, string>): Plugin {
   }
 }
 
+/** For the benchmarks: which modules each chunk holds (written only when asked for). */
+function chunkReport(): Plugin {
+  return {
+    name: 'velloro-chunk-report',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      if (!process.env.VELLORO_CHUNK_REPORT) return
+      const report: Record<string, string[]> = {}
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk') report[chunk.fileName] = Object.keys(chunk.modules).map((id) => id.split('node_modules/').pop() as string)
+      }
+      this.emitFile({ type: 'asset', fileName: 'chunk-report.json', source: JSON.stringify(report) })
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')
   const server = env.VITE_DEV_API_TARGET || 'http://127.0.0.1:8101'
   return {
     base: './',
-    plugins: [vue(), pageHead(env)],
+    plugins: [vue(), pageHead(env), chunkReport()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       target: 'es2022',
@@ -33,7 +49,8 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         // Ionic's component modules register custom elements only when used: let unused ones go
         treeshake: {
-          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
+          // (the catalogue runtime's file tools are never used in the app either)
+          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]|[\\/]pofile[\\/]/.test(id),
         },
       },
     },

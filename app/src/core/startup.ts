@@ -7,7 +7,7 @@
 import type { Router } from 'vue-router'
 import { Capacitor } from '@capacitor/core'
 import { App as CapApp } from '@capacitor/app'
-import { alertController, actionSheetController, menuController } from '@ionic/vue'
+import { menuController } from '@ionic/core/components'
 import { APP_CONSTS } from '@/config'
 import { languageFromTag, setLanguage } from '@/i18n'
 import { analytics } from '@/platform/analytics'
@@ -38,7 +38,8 @@ export function installDeepLinks(): void {
 function installHardwareBack(): void {
   if (Capacitor.getPlatform() !== 'android') return
   void CapApp.addListener('backButton', async () => {
-    const top = (await alertController.getTop()) ?? (await actionSheetController.getTop())
+    const overlays = document.querySelectorAll<HTMLIonAlertElement>('ion-alert, ion-action-sheet, ion-modal')
+    const top = overlays[overlays.length - 1]
     if (top) return void top.dismiss()
     if (await menuController.isOpen('start')) return void menuController.close('start')
     const nav = appNav()

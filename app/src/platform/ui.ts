@@ -4,8 +4,27 @@
  * drawn by the app's root, so showing and hiding are idempotent and safe in any order.
  */
 import { reactive } from 'vue'
-import { actionSheetController, alertController, menuController } from '@ionic/vue'
+import { menuController } from '@ionic/core/components'
 import { sanitizeInline } from './sanitize'
+
+// the popup and sheet components load with the first popup or sheet, not with the app
+async function alerts() {
+  const [{ alertController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-alert.js'),
+  ])
+  defineCustomElement()
+  return alertController
+}
+
+async function sheets() {
+  const [{ actionSheetController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-action-sheet.js'),
+  ])
+  defineCustomElement()
+  return actionSheetController
+}
 
 export interface PopupButton {
   text: string
@@ -57,7 +76,7 @@ export const overlayState = reactive({ loading: false })
 
 export function createModalHandle(): ModalHandle {
   return reactive({
-    isOpen: false,
+    isOpen: false as boolean,
     open() {
       this.isOpen = true
     },
@@ -75,7 +94,7 @@ export const ionicUi: Ui = {
 
   async popup({ title, text, buttons }) {
     let pressed = -1
-    const alert = await alertController.create({
+    const alert = await (await alerts()).create({
       header: title,
       message: sanitizeInline(text),
       backdropDismiss: false,
@@ -111,7 +130,7 @@ export const ionicUi: Ui = {
 
   async actionSheet({ title, buttons, cancelText }) {
     let pressed = -1
-    const sheet = await actionSheetController.create({
+    const sheet = await (await sheets()).create({
       header: title,
       buttons: [
         ...buttons.map((b, i) => ({ text: b.text, handler: () => void (pressed = i) })),
@@ -164,7 +183,7 @@ export function screenUi(base: Ui): Ui & { dispose(): void } {
     },
     dispose() {
       for (const m of modals) m.close()
-      if (sheetsOpen > 0) void actionSheetController.dismiss().catch(() => undefined)
+      if (sheetsOpen > 0) void sheets().then((c) => c.dismiss().catch(() => undefined))
     },
   }
 }

@@ -73,6 +73,7 @@ export interface RecordedSheet extends SheetOptions {
 }
 
 export interface FakeUi extends Ui {
+  loadingVisible: boolean
   popups: RecordedPopup[]
   sheets: RecordedSheet[]
   modals: ModalHandle[]

@@ -1,0 +1,29 @@
+/**
+ * The benchmark runner (`npm run bench`): runs every benchmark and prints each figure next to its
+ * budget; exits non-zero when a budget is missed.
+ */
+import type { Bench, BenchResult } from './types.ts'
+import { run as bundle } from './bundle.ts'
+import { run as throughput } from '../../server/bench/throughput.ts'
+
+const benches: [string, Bench][] = [
+  ['bundle', bundle],
+  ['server', throughput as Bench],
+]
+
+const results: BenchResult[] = []
+for (const [group, bench] of benches) {
+  try {
+    const rs = await bench()
+    for (const r of rs) {
+      results.push(r)
+      console.log(`${r.ok ? 'ok  ' : 'MISS'} [${group}] ${r.name}: ${r.figure} ${r.unit} (budget ${r.budget} ${r.unit})`)
+    }
+  } catch (e) {
+    results.push({ name: group, figure: NaN, unit: '', budget: 'runs', ok: false })
+    console.log(`FAIL [${group}] ${e instanceof Error ? e.stack : e}`)
+  }
+}
+const missed = results.filter((r) => !r.ok)
+console.log(missed.length ? `${missed.length} budget(s) missed` : 'every budget holds')
+process.exit(missed.length ? 1 : 0)
