@@ -8,7 +8,9 @@ export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } })],
+        plugins: [
+          vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+        ],
         resolve: { alias: { '@': appSrc } },
         test: {
           name: 'app',

@@ -28,7 +28,10 @@ function chunkReport(): Plugin {
       if (!process.env.VELLORO_CHUNK_REPORT) return
       const report: Record<string, string[]> = {}
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type === 'chunk') report[chunk.fileName] = Object.keys(chunk.modules).map((id) => id.split('node_modules/').pop() as string)
+        if (chunk.type === 'chunk')
+          report[chunk.fileName] = Object.keys(chunk.modules).map(
+            (id) => id.split('node_modules/').pop() as string,
+          )
       }
       this.emitFile({ type: 'asset', fileName: 'chunk-report.json', source: JSON.stringify(report) })
     },

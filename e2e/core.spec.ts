@@ -60,7 +60,10 @@ test.describe('the app frame', () => {
     expect(await page.evaluate(() => localStorage.getItem('selectedArea'))).toBe('1')
   })
 
-  test('in a desktop browser analytics is unavailable and the app keeps working', async ({ page, consoleLines }) => {
+  test('in a desktop browser analytics is unavailable and the app keeps working', async ({
+    page,
+    consoleLines,
+  }) => {
     await openApp(page, 'home')
     await expect.poll(() => consoleLines.some((l) => l.includes('Analytics unavailable'))).toBe(true)
     await page.locator('ion-tab-button[data-state="app.news"]').last().click()

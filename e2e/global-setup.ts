@@ -61,7 +61,7 @@ export default async function globalSetup() {
     await waitForHealth(base, child)
   } catch (e) {
     child.kill()
-    throw new Error(String(e) + '\n' + log)
+    throw new Error(String(e) + '\n' + log, { cause: e })
   }
   process.env.E2E_BASE_URL = base
   process.env.E2E_DATA_DIR = dataDir

@@ -25,7 +25,11 @@ function stop(code: number): void {
 process.on('SIGINT', () => stop(0))
 process.on('SIGTERM', () => stop(0))
 
-run(process.execPath, ['server/src/main.ts'], { PORT: '8101', HOST: '127.0.0.1', PUBLIC_URL: 'http://localhost:8100/' })
+run(process.execPath, ['server/src/main.ts'], {
+  PORT: '8101',
+  HOST: '127.0.0.1',
+  PUBLIC_URL: 'http://localhost:8100/',
+})
 run(process.execPath, [fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url)), 'app'], {
   VITE_DEV_API_TARGET: 'http://127.0.0.1:8101',
 })

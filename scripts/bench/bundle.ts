@@ -32,7 +32,13 @@ export async function run(): Promise<BenchResult[]> {
   }
   const kb = gz / 1024
   return [
-    { name: 'initial JavaScript (gzip)', figure: Number(kb.toFixed(1)), unit: 'KB', budget: `≤ ${BUDGET_KB}`, ok: kb <= BUDGET_KB },
+    {
+      name: 'initial JavaScript (gzip)',
+      figure: Number(kb.toFixed(1)),
+      unit: 'KB',
+      budget: `≤ ${BUDGET_KB}`,
+      ok: kb <= BUDGET_KB,
+    },
     {
       name: 'map, chart and payment modules in the initial JavaScript',
       figure: lateModules.length,

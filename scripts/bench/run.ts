@@ -17,7 +17,9 @@ for (const [group, bench] of benches) {
     const rs = await bench()
     for (const r of rs) {
       results.push(r)
-      console.log(`${r.ok ? 'ok  ' : 'MISS'} [${group}] ${r.name}: ${r.figure} ${r.unit} (budget ${r.budget} ${r.unit})`)
+      console.log(
+        `${r.ok ? 'ok  ' : 'MISS'} [${group}] ${r.name}: ${r.figure} ${r.unit} (budget ${r.budget} ${r.unit})`,
+      )
     }
   } catch (e) {
     results.push({ name: group, figure: NaN, unit: '', budget: 'runs', ok: false })

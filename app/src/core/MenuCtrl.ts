@@ -25,7 +25,11 @@ export interface MenuGroup {
 
 /** The side menu's groups, top to bottom, below the logo row that leads to the home. */
 export const MENU_GROUPS: readonly MenuGroup[] = [
-  { divider: 'News', when: 'guest', entries: [{ text: 'Accedi', translated: true, state: 'login', icon: 'at' }] },
+  {
+    divider: 'News',
+    when: 'guest',
+    entries: [{ text: 'Accedi', translated: true, state: 'login', icon: 'at' }],
+  },
   { divider: 'News', entries: [{ text: 'News home', state: 'app.news' }] },
   {
     divider: 'Tickets',
@@ -34,7 +38,11 @@ export const MENU_GROUPS: readonly MenuGroup[] = [
       { text: 'Tickets map', state: 'app.tickets-map' },
     ],
   },
-  { divider: 'Percorsi', translated: true, entries: [{ text: 'Percorsi', translated: true, state: 'app.percorsi' }] },
+  {
+    divider: 'Percorsi',
+    translated: true,
+    entries: [{ text: 'Percorsi', translated: true, state: 'app.percorsi' }],
+  },
   {
     divider: 'Impostazioni',
     translated: true,
@@ -61,7 +69,10 @@ export class MenuCtrl {
   /** The groups and entries shown for the current user (or guest). */
   get groups(): MenuGroup[] {
     const shows = (when?: 'guest' | 'user') => !when || (when === 'user') === (this.user !== false)
-    return MENU_GROUPS.filter((g) => shows(g.when)).map((g) => ({ ...g, entries: g.entries.filter((e) => shows(e.when)) }))
+    return MENU_GROUPS.filter((g) => shows(g.when)).map((g) => ({
+      ...g,
+      entries: g.entries.filter((e) => shows(e.when)),
+    }))
   }
 
   toggleLeft(): void {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { createHttp, encodeForm, encodeQuery, FORM_POST_CONTENT_TYPE, JSON_POST_CONTENT_TYPE, hasError } from './http'
+import {
+  createHttp,
+  encodeForm,
+  encodeQuery,
+  FORM_POST_CONTENT_TYPE,
+  JSON_POST_CONTENT_TYPE,
+  hasError,
+} from './http'
 
 interface Sent {
   url: string
@@ -97,14 +104,19 @@ describe('form posts', () => {
   })
 
   it('places the token right after the user id', () => {
-    expect(encodeForm({ tabella: 'tapp_percorsi', utente_id: 4, token: 't', azione: 'add', record_id: 7 })).toBe(
-      'tabella=tapp_percorsi&utente_id=4&token=t&azione=add&record_id=7',
-    )
+    expect(
+      encodeForm({ tabella: 'tapp_percorsi', utente_id: 4, token: 't', azione: 'add', record_id: 7 }),
+    ).toBe('tabella=tapp_percorsi&utente_id=4&token=t&azione=add&record_id=7')
   })
 
   it('adds the session token after the user id when it sends', async () => {
     const { http, sent } = client(() => ok({ result: {} }), 'abc')
-    await http.formPost('togglePreferito', { tabella: 'tapp_percorsi', utente_id: 4, azione: 'remove', id: 11 })
+    await http.formPost('togglePreferito', {
+      tabella: 'tapp_percorsi',
+      utente_id: 4,
+      azione: 'remove',
+      id: 11,
+    })
     expect(sent[0].body).toBe('tabella=tapp_percorsi&utente_id=4&token=abc&azione=remove&id=11')
   })
 })

@@ -12,7 +12,7 @@ export function isOutsideAddress(address: string): boolean {
  * standard URI encoding, leaving escapes already present as they are.
  */
 export function encodeAddress(address: string): string {
-  return address.trim().replace(/%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/gu, (c) =>
-    encodeURIComponent(c),
-  )
+  return address
+    .trim()
+    .replace(/%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/gu, (c) => encodeURIComponent(c))
 }

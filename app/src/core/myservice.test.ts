@@ -7,8 +7,10 @@ function make(stored: Record<string, string> = {}) {
   const store = new MemoryStore()
   for (const [k, v] of Object.entries(stored)) store.setItem(k, v)
   const opened: { url: string; target?: string; options?: string }[] = []
-  const service = new MyService(new StorageServices(store), 'it', () => (url, target, options) =>
-    opened.push({ url, target, options }),
+  const service = new MyService(
+    new StorageServices(store),
+    'it',
+    () => (url, target, options) => opened.push({ url, target, options }),
   )
   return { service, store, opened }
 }
@@ -17,7 +19,10 @@ describe('shared app service', () => {
   it('starts with an empty selected area when nothing is stored, and reads a stored one', () => {
     expect(make().service.selectedArea).toEqual({})
     expect(make({ selectedArea: '2' }).service.selectedArea).toBe(2)
-    expect(make({ selectedArea: '2' }).service.selectedAreaRecord).toMatchObject({ title: 'Mirandel City', slug: 'mirandel' })
+    expect(make({ selectedArea: '2' }).service.selectedAreaRecord).toMatchObject({
+      title: 'Mirandel City',
+      slug: 'mirandel',
+    })
   })
 
   it.each([
@@ -39,13 +44,19 @@ describe('shared app service', () => {
   })
 
   it('saves and deletes the card record, and reads only its three fields back', () => {
-    const { service, store } = make({ savedCard: JSON.stringify({ expMonth: '03', expYear: '2031', saveCard: true, number: '4242' }) })
+    const { service, store } = make({
+      savedCard: JSON.stringify({ expMonth: '03', expYear: '2031', saveCard: true, number: '4242' }),
+    })
     expect(service.savedCard).toEqual({ expMonth: '03', expYear: '2031', saveCard: true })
     service.deleteCardData()
     expect(store.getItem('savedCard')).toBeNull()
     expect(service.savedCard).toBe(false)
     service.saveCardData({ expMonth: '05', expYear: '2032', saveCard: true })
-    expect(JSON.parse(store.getItem('savedCard') as string)).toEqual({ expMonth: '05', expYear: '2032', saveCard: true })
+    expect(JSON.parse(store.getItem('savedCard') as string)).toEqual({
+      expMonth: '05',
+      expYear: '2032',
+      saveCard: true,
+    })
   })
 
   it('deleteCart gives a new empty list; screens holding the old one keep it', () => {
@@ -70,7 +81,9 @@ describe('openLink', () => {
     service.openLink('https://example.com/a page')
     expect(opened).toEqual([])
     vi.advanceTimersByTime(5)
-    expect(opened).toEqual([{ url: 'https://example.com/a%20page', target: '_system', options: 'location=yes' }])
+    expect(opened).toEqual([
+      { url: 'https://example.com/a%20page', target: '_system', options: 'location=yes' },
+    ])
   })
 
   it.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://x', '', 'data:text/html,<b>'])(
@@ -86,12 +99,15 @@ describe('openLink', () => {
     },
   )
 
-  it.each(['tel:+39 030 123', 'mailto:info@velloro.test', 'geo:0,0?q=45.7,10.1', 'http://x.test/'])('opens %s', (a) => {
-    const { service, opened } = make()
-    service.openLink(a)
-    vi.advanceTimersByTime(5)
-    expect(opened).toHaveLength(1)
-  })
+  it.each(['tel:+39 030 123', 'mailto:info@velloro.test', 'geo:0,0?q=45.7,10.1', 'http://x.test/'])(
+    'opens %s',
+    (a) => {
+      const { service, opened } = make()
+      service.openLink(a)
+      vi.advanceTimersByTime(5)
+      expect(opened).toHaveLength(1)
+    },
+  )
 })
 
 describe('encodeAddress', () => {

@@ -22,9 +22,9 @@ function screenComponent(def: StateDef): Component {
   return defineComponent({ name: screenName(def), setup: () => () => h(inner) })
 }
 
-export const cachedScreenNames: string[] = STATES.filter((s) => s.name.startsWith('app.') && s.cache !== 'no').map(
-  screenName,
-)
+export const cachedScreenNames: string[] = STATES.filter(
+  (s) => s.name.startsWith('app.') && s.cache !== 'no',
+).map(screenName)
 
 export function buildRoutes(): RouteRecordRaw[] {
   const top = STATES.filter((s) => !s.name.startsWith('app.'))

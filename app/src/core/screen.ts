@@ -51,7 +51,8 @@ export interface ScreenLogic {
 function routeParams(route: RouteLocationNormalizedLoaded): Record<string, string | undefined> {
   const out: Record<string, string | undefined> = {}
   for (const [k, v] of Object.entries(route.params)) out[k] = Array.isArray(v) ? v.join('/') : v || undefined
-  for (const [k, v] of Object.entries(route.query)) out[k] = Array.isArray(v) ? (v[0] ?? undefined) : (v ?? undefined)
+  for (const [k, v] of Object.entries(route.query))
+    out[k] = Array.isArray(v) ? (v[0] ?? undefined) : (v ?? undefined)
   return { ...out, ...hiddenParams() }
 }
 

@@ -34,6 +34,7 @@ let shared: MyService | null = null
 
 /** The shared app service; created after start-up has chosen the language. */
 export function myservice(): MyService {
-  if (!shared) shared = reactive(new MyService(storage, currentLanguage(), () => platform.openWindow)) as MyService
+  if (!shared)
+    shared = reactive(new MyService(storage, currentLanguage(), () => platform.openWindow)) as MyService
   return shared
 }

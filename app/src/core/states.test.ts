@@ -25,7 +25,9 @@ describe('state table', () => {
   })
 
   it('shares templates and logic where states share a screen', () => {
-    expect(stateByName('app.attivita-detail')?.template).toBe(stateByName('app.attivitahome-detail')?.template)
+    expect(stateByName('app.attivita-detail')?.template).toBe(
+      stateByName('app.attivitahome-detail')?.template,
+    )
     const settings = STATES.filter((s) => s.logic === 'SettingsCtrl').map((s) => s.name)
     expect(settings).toEqual([
       'app.settings',

@@ -46,7 +46,12 @@ export const STATES: readonly StateDef[] = [
     name: 'login',
     url: '/login?fblogin&parkRedirect&attivitaRedirect&visibleForm',
     path: '/login',
-    params: { fblogin: undefined, parkRedirect: undefined, attivitaRedirect: undefined, visibleForm: undefined },
+    params: {
+      fblogin: undefined,
+      parkRedirect: undefined,
+      attivitaRedirect: undefined,
+      visibleForm: undefined,
+    },
     query: ['fblogin', 'parkRedirect', 'attivitaRedirect', 'visibleForm'],
     template: 'templates/login',
     logic: 'LoginCtrl',
@@ -62,7 +67,13 @@ export const STATES: readonly StateDef[] = [
   state('app.news-detail', 'news/:id', 'templates/news-detail', 'NewsDetailCtrl', 'no'),
   state('app.news-map', '/news-map', 'templates/news-map', 'NewsMapCtrl', 'no'),
   state('app.percorsi', 'percorsi', 'templates/tab-percorsi', 'PercorsiCtrl', 'default'),
-  state('app.percorso-detail', 'percorso/:id', 'templates/percorsi/percorso-detail', 'PercorsiDetailCtrl', 'yes'),
+  state(
+    'app.percorso-detail',
+    'percorso/:id',
+    'templates/percorsi/percorso-detail',
+    'PercorsiDetailCtrl',
+    'yes',
+  ),
   {
     ...state(
       'app.percorso-map-detail',
@@ -101,9 +112,21 @@ export const STATES: readonly StateDef[] = [
     params: { searchstring: undefined, categoria_id: undefined },
     query: ['categoria_id'],
   },
-  state('app.attivita-detail', 'attivita-detail/:id', 'templates/attivita/attivita-detail', 'AttivitaDetailCtrl', 'no'),
+  state(
+    'app.attivita-detail',
+    'attivita-detail/:id',
+    'templates/attivita/attivita-detail',
+    'AttivitaDetailCtrl',
+    'no',
+  ),
   state('app.settings', '/settings', 'templates/tab-settings', 'SettingsCtrl', 'no'),
-  state('app.settings-profile', '/settings/profile', 'templates/settings/settings-profile', 'SettingsCtrl', 'default'),
+  state(
+    'app.settings-profile',
+    '/settings/profile',
+    'templates/settings/settings-profile',
+    'SettingsCtrl',
+    'default',
+  ),
   state(
     'app.settings-profile-new_password',
     '/settings/profile-new-password',
@@ -111,7 +134,13 @@ export const STATES: readonly StateDef[] = [
     'SettingsCtrl',
     'default',
   ),
-  state('app.settings-language', '/settings/language', 'templates/settings/settings-language', 'SettingsCtrl', 'default'),
+  state(
+    'app.settings-language',
+    '/settings/language',
+    'templates/settings/settings-language',
+    'SettingsCtrl',
+    'default',
+  ),
   state(
     'app.settings-app_version',
     '/settings/app_version',
@@ -119,7 +148,13 @@ export const STATES: readonly StateDef[] = [
     'SettingsCtrl',
     'default',
   ),
-  state('app.mytickets', '/settings/mytickets', 'templates/ticket-mytickets', 'TicketMyTicketsCtrl', 'default'),
+  state(
+    'app.mytickets',
+    '/settings/mytickets',
+    'templates/ticket-mytickets',
+    'TicketMyTicketsCtrl',
+    'default',
+  ),
   state('app.acquisto-detail', '/acquisto/:id', 'templates/acquisto-detail', 'AcquistoDetailCtrl', 'default'),
 ]
 

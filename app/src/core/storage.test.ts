@@ -108,6 +108,9 @@ describe('APIServices', () => {
     api.token = 'abc'
     api.tokencli = 'cli'
     await api.get('get-profile', { x: 1 })
-    expect(urls).toEqual(['https://x/REST/admin/get-profile', 'https://x/REST/admin/get-profile?x=1&token=abc&tokencli=cli'])
+    expect(urls).toEqual([
+      'https://x/REST/admin/get-profile',
+      'https://x/REST/admin/get-profile?x=1&token=abc&tokencli=cli',
+    ])
   })
 })

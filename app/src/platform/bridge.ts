@@ -58,7 +58,9 @@ class CapacitorPlatform implements Platform {
 
   ready(): Promise<void> {
     if (document.readyState !== 'loading') return Promise.resolve()
-    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
+    return new Promise((resolve) =>
+      document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+    )
   }
 
   /** Called once by start-up when the bridge reports the device ready. */

@@ -19,7 +19,10 @@ export function sanitizeHtml(html: unknown): string {
 /** Only simple inline markup (bold, italics, line breaks) for popup texts. */
 export function sanitizeInline(html: unknown): string {
   if (html === undefined || html === null) return ''
-  return DOMPurify.sanitize(String(html), { ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'br'], ALLOWED_ATTR: [] })
+  return DOMPurify.sanitize(String(html), {
+    ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'br'],
+    ALLOWED_ATTR: [],
+  })
 }
 
 function apply(el: HTMLElement, value: unknown): void {

@@ -94,7 +94,9 @@ export const ionicUi: Ui = {
 
   async popup({ title, text, buttons }) {
     let pressed = -1
-    const alert = await (await alerts()).create({
+    const alert = await (
+      await alerts()
+    ).create({
       header: title,
       message: sanitizeInline(text),
       backdropDismiss: false,
@@ -130,7 +132,9 @@ export const ionicUi: Ui = {
 
   async actionSheet({ title, buttons, cancelText }) {
     let pressed = -1
-    const sheet = await (await sheets()).create({
+    const sheet = await (
+      await sheets()
+    ).create({
       header: title,
       buttons: [
         ...buttons.map((b, i) => ({ text: b.text, handler: () => void (pressed = i) })),

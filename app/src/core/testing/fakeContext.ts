@@ -8,7 +8,13 @@ import { reactive } from 'vue'
 import { APP_CONSTS, config, settings } from '@/config'
 import type { Analytics } from '@/platform/analytics'
 import type { Platform } from '@/platform/bridge'
-import { createModalHandle, type ModalHandle, type PopupOptions, type SheetOptions, type Ui } from '@/platform/ui'
+import {
+  createModalHandle,
+  type ModalHandle,
+  type PopupOptions,
+  type SheetOptions,
+  type Ui,
+} from '@/platform/ui'
 import { APIServices } from '../APIServices'
 import { encodeForm, type Http, type Params, TransportFailure, withToken } from '../http'
 import { MyService } from '../myservice'
@@ -186,7 +192,8 @@ function fakeUi(): FakeUi {
         kind,
         async close(button = 0) {
           const i = typeof button === 'number' ? button : options.buttons.findIndex((b) => b.text === button)
-          if (i < 0 || i >= options.buttons.length) throw new Error(`popup "${options.title}" has no button ${button}`)
+          if (i < 0 || i >= options.buttons.length)
+            throw new Error(`popup "${options.title}" has no button ${button}`)
           popup.closed = true
           options.buttons[i].handler?.()
           resolve(i)
@@ -239,7 +246,8 @@ export function fakeContext(options: FakeOptions = {}): FakeContext {
   const views: string[] = []
   const answers = options.answers ?? {}
 
-  const opener = (url: string, target?: string, opts?: string) => void opened.push({ url, target, options: opts })
+  const opener = (url: string, target?: string, opts?: string) =>
+    void opened.push({ url, target, options: opts })
 
   function answer(request: FakeRequest): Promise<any> {
     requests.push(request)
@@ -259,8 +267,10 @@ export function fakeContext(options: FakeOptions = {}): FakeContext {
   }
 
   const http: Http = {
-    read: (endpoint, params = {}) => answer({ form: 'read', endpoint, params: withToken(params, user.token) }),
-    jsonPost: (endpoint, body = {}) => answer({ form: 'json', endpoint, params: withToken(body, user.token) }),
+    read: (endpoint, params = {}) =>
+      answer({ form: 'read', endpoint, params: withToken(params, user.token) }),
+    jsonPost: (endpoint, body = {}) =>
+      answer({ form: 'json', endpoint, params: withToken(body, user.token) }),
     formPost: (endpoint, fields = {}) => {
       const params = withToken(fields, user.token)
       return answer({ form: 'form', endpoint, params, body: encodeForm(params) })

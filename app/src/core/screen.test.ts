@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { installNav } from './appNav'
+import { useScreen, type ScreenContext } from './screen'
+
+class CounterCtrl {
+  count = 0
+  label = 'start'
+  destroyed = false
+  private readonly ctx: ScreenContext
+  constructor(ctx: ScreenContext) {
+    this.ctx = ctx
+  }
+  initialize() {
+    // a later change made by a timer must reach the template
+    this.ctx.timers.setTimeout(() => (this.label = 'later'), 100)
+    this.ctx.timers.setInterval(() => this.count++, 1000)
+  }
+  destroy() {
+    this.destroyed = true
+  }
+}
+
+let last: CounterCtrl | null = null
+const Screen = defineComponent({
+  setup() {
+    const ctrl = useScreen(CounterCtrl)
+    last = ctrl
+    return () => h('div', `${ctrl.label}:${ctrl.count}`)
+  },
+})
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+async function mountScreen() {
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Screen }] })
+  installNav(router)
+  await router.push('/')
+  return mount(defineComponent({ render: () => h(Screen) }), { global: { plugins: [router] } })
+}
+
+describe('the screen pattern', () => {
+  it('changes made by timers after initialize reach the template', async () => {
+    const wrapper = await mountScreen()
+    expect(wrapper.text()).toBe('start:0')
+    vi.advanceTimersByTime(100)
+    await nextTick()
+    expect(wrapper.text()).toBe('later:0')
+    vi.advanceTimersByTime(2000)
+    await nextTick()
+    expect(wrapper.text()).toBe('later:2')
+  })
+
+  it('ends the screen with the view: destroy runs and its timers stop', async () => {
+    const wrapper = await mountScreen()
+    const ctrl = last as CounterCtrl
+    wrapper.unmount()
+    expect(ctrl.destroyed).toBe(true)
+    vi.advanceTimersByTime(5000)
+    expect(ctrl.count).toBe(0)
+  })
+})

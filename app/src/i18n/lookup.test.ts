@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { currentLanguage, gettext, languageFromTag, setLanguage, translate } from './index'
+
+afterEach(() => setLanguage('it'))
+
+describe('catalogue lookup', () => {
+  it.each([
+    ['it', 'Accedi', 'Accedi'],
+    ['en', 'Accedi', 'Log in'],
+    ['de', 'Filtra per paese.', 'Nach Land filtern.'],
+    ['en', 'Dove vuoi andare oggi', 'Where do you want to go today'],
+    ['fr', 'Accedi', 'Accedi'],
+    ['de', 'Login fallito!', 'Login fallito!'],
+    ['en', '{{showListLabel}}', '{{showListLabel}}'],
+  ])('in %s, %j reads %j', (lang, key, text) => {
+    setLanguage(lang)
+    expect(translate(key)).toBe(text)
+    // templates look texts up through the catalogue runtime: the same answer
+    expect(gettext.$gettext(key)).toBe(text)
+  })
+
+  it('keeps the code of a language it has no table for', () => {
+    setLanguage('fr')
+    expect(currentLanguage()).toBe('fr')
+  })
+})
+
+describe('language from the phone', () => {
+  it.each([
+    ['de-DE', 'de'],
+    ['en', 'en'],
+    ['fr-CA', 'fr'],
+    ['IT-it', 'it'],
+    ['', 'it'],
+    [undefined, 'it'],
+    ['1x', 'it'],
+  ])('%j gives %j', (tag, code) => {
+    expect(languageFromTag(tag)).toBe(code)
+  })
+})

@@ -1,0 +1,56 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createAnalytics } from './analytics'
+import { sanitizeHtml, sanitizeInline } from './sanitize'
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('analytics', () => {
+  it('is unavailable without the tag library, logs it, and skips every view', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const analytics = createAnalytics(() => undefined)
+    analytics.start('G-ABCDEFGHIJ')
+    analytics.trackView('app.home')
+    expect(analytics.available).toBe(false)
+    expect(log).toHaveBeenCalledWith('Analytics unavailable')
+  })
+
+  it('reports views only once started, and a failing report is caught and logged', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const calls: unknown[][] = []
+    let failing = false
+    const tag = (...args: unknown[]) => {
+      if (failing) throw new Error('tag down')
+      calls.push(args)
+    }
+    const analytics = createAnalytics(() => tag)
+    analytics.trackView('before')
+    analytics.start('G-ABCDEFGHIJ')
+    analytics.trackView('app.home')
+    failing = true
+    expect(() => analytics.trackView('app.news')).not.toThrow()
+    expect(calls).toEqual([['event', 'screen_view', { screen_name: 'app.home', send_to: 'G-ABCDEFGHIJ' }]])
+    expect(log).toHaveBeenCalledWith('Analytics screen view failed', 'tag down')
+  })
+})
+
+describe('sanitising server HTML', () => {
+  it.each([
+    ['<p>ok <b>bold</b></p>', '<p>ok <b>bold</b></p>'],
+    ['<img src=x onerror=alert(1)>', '<img src="x">'],
+    ['<script>alert(1)</script><i>x</i>', '<i>x</i>'],
+    ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['<a href="geo:0,0?q=45,10">map</a>', '<a href="geo:0,0?q=45,10">map</a>'],
+    ['<a href="https://x.test" target="_blank">x</a>', '<a href="https://x.test" target="_blank">x</a>'],
+    ['<a href="tel:+39030">t</a>', '<a href="tel:+39030">t</a>'],
+    [null, ''],
+  ])('%j → %j', (input, output) => {
+    expect(sanitizeHtml(input)).toBe(output)
+  })
+
+  it('keeps only simple inline markup in popup texts', () => {
+    expect(sanitizeInline('Totale <b>3</b><br><a href="x">link</a><img src=x>')).toBe(
+      'Totale <b>3</b><br>link',
+    )
+  })
+})
