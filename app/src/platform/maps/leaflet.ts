@@ -1,0 +1,216 @@
+/**
+ * The Leaflet backend, the keyless default: raster tiles from the configured addresses. Its style
+ * sheet is imported here so that it loads with the map code and not with the app.
+ */
+import * as L from 'leaflet'
+import 'leaflet/dist/leaflet.css'
+import type { LatLngBounds } from './bounds'
+import {
+  LeafletInfoWindow,
+  LeafletMarker,
+  LeafletPath,
+  type LeafletOwner,
+  type Overlay,
+} from './leafletOverlays'
+import { SizeWatch, whenSized } from './sizing'
+import type {
+  AppMap,
+  InfoWindow,
+  InfoWindowOptions,
+  LatLng,
+  MapMarker,
+  MapOptions,
+  MapsPlatform,
+  MapStyleRule,
+  MapTypeId,
+  MarkerOptions,
+  Polygon,
+  PolygonOptions,
+  Polyline,
+  PolylineOptions,
+  TileSettings,
+  TileSource,
+  Unsubscribe,
+} from './types'
+
+const NO_GESTURES: L.MapOptions = {
+  dragging: false,
+  touchZoom: false,
+  doubleClickZoom: false,
+  scrollWheelZoom: false,
+  boxZoom: false,
+  keyboard: false,
+}
+
+/** The Leaflet map options for one of our maps (the controls beyond zoom are added as layers). */
+export function leafletMapOptions(options: MapOptions, tiles: TileSettings): L.MapOptions {
+  const zoomControl = options.controls === true || !!options.controls.zoom
+  return {
+    center: options.center,
+    zoom: options.zoom,
+    maxZoom: tileSource(tiles, options.mapType).maxZoom,
+    zoomControl,
+    // tile licences ask for their credit line on every map
+    attributionControl: true,
+    // every change of the container's size is reported by the size watch, also the window's
+    trackResize: false,
+    ...(options.gestures ? {} : NO_GESTURES),
+  }
+}
+
+function tileSource(tiles: TileSettings, type: MapTypeId): TileSource {
+  return type === 'satellite' ? tiles.hybrid : tiles[type]
+}
+
+function tileLayer(source: TileSource): L.Layer {
+  const base = L.tileLayer(source.url, { attribution: source.attribution, maxZoom: source.maxZoom })
+  if (!source.overlayUrl) return base
+  return L.layerGroup([base, L.tileLayer(source.overlayUrl, { maxZoom: source.maxZoom })])
+}
+
+class LeafletMap implements AppMap, LeafletOwner {
+  readonly backend = 'leaflet'
+  readonly map: L.Map
+  alive = true
+  private styles: readonly MapStyleRule[] | undefined
+  private readonly watch: SizeWatch
+  private readonly overlays = new Set<Overlay>()
+  private readonly idle = new Set<() => void>()
+  private moving = false
+
+  constructor(container: HTMLElement, options: MapOptions, tiles: TileSettings) {
+    this.map = L.map(container, leafletMapOptions(options, tiles))
+    this.styles = options.styles
+    this.addLayers(options, tiles)
+    this.map.on('movestart', () => (this.moving = true))
+    this.map.on('moveend', () => {
+      this.moving = false
+      this.settle()
+    })
+    this.watch = new SizeWatch(container, () => this.map.invalidateSize({ pan: true }))
+  }
+
+  private addLayers(options: MapOptions, tiles: TileSettings): void {
+    tileLayer(tileSource(tiles, options.mapType)).addTo(this.map)
+    // Leaflet has no map type, street view, rotation or full-screen control of its own
+    if (options.controls !== true && options.controls.scale)
+      L.control.scale({ imperial: false }).addTo(this.map)
+  }
+
+  setCenter(center: LatLng): void {
+    if (!this.alive) return
+    this.watch.cancel()
+    this.map.setView(center, this.map.getZoom())
+  }
+
+  getCenter(): LatLng {
+    const c = this.map.getCenter()
+    return { lat: c.lat, lng: c.lng }
+  }
+
+  setZoom(zoom: number): void {
+    if (!this.alive) return
+    this.watch.cancel()
+    this.map.setZoom(zoom)
+  }
+
+  getZoom(): number {
+    return this.map.getZoom()
+  }
+
+  panTo(position: LatLng): void {
+    if (!this.alive) return
+    this.watch.cancel()
+    this.map.panTo(position)
+  }
+
+  fitBounds(bounds: LatLngBounds): void {
+    const box = bounds.toJSON()
+    if (!this.alive || !box) return
+    this.watch.whenSized(() =>
+      this.map.fitBounds(L.latLngBounds([box.south, box.west], [box.north, box.east])),
+    )
+  }
+
+  resize(options: { keepCenter?: boolean } = {}): void {
+    // at no size Leaflet would take the corner for the centre: the watch resizes once it is shown
+    if (!this.alive || !this.watch.sized) return
+    this.map.invalidateSize({ pan: !!options.keepCenter })
+  }
+
+  onceIdle(cb: () => void): Unsubscribe {
+    if (!this.alive) return () => undefined
+    const once = () => cb()
+    this.idle.add(once)
+    setTimeout(() => this.settle(), 0)
+    return () => this.idle.delete(once)
+  }
+
+  /** Runs the idle callbacks once no move is running and no fit waits for a size. */
+  private settle(): void {
+    if (!this.alive || this.moving || this.watch.waiting) return
+    const waiting = [...this.idle]
+    this.idle.clear()
+    for (const cb of waiting) cb()
+  }
+
+  setStyle(rules: readonly MapStyleRule[]): void {
+    this.styles = rules
+  }
+
+  getStyle(): readonly MapStyleRule[] | undefined {
+    return this.styles
+  }
+
+  addMarker(options: MarkerOptions): MapMarker {
+    return new LeafletMarker(this, options)
+  }
+
+  createInfoWindow(options: InfoWindowOptions = {}): InfoWindow {
+    return new LeafletInfoWindow(this, options)
+  }
+
+  addPolyline(options: PolylineOptions): Polyline {
+    return new LeafletPath(this, 'line', options)
+  }
+
+  addPolygon(options: PolygonOptions): Polygon {
+    return new LeafletPath(this, 'area', options)
+  }
+
+  onClick(cb: (position: LatLng) => void): Unsubscribe {
+    if (!this.alive) return () => undefined
+    const handler = (e: L.LeafletMouseEvent) => cb({ lat: e.latlng.lat, lng: e.latlng.lng })
+    this.map.on('click', handler)
+    return () => this.map.off('click', handler)
+  }
+
+  track(overlay: Overlay): void {
+    this.overlays.add(overlay)
+  }
+
+  forget(overlay: Overlay): void {
+    this.overlays.delete(overlay)
+  }
+
+  destroy(): void {
+    if (!this.alive) return
+    for (const overlay of [...this.overlays]) overlay.detach()
+    this.overlays.clear()
+    this.idle.clear()
+    this.alive = false
+    this.watch.dispose()
+    this.map.off()
+    this.map.remove()
+  }
+}
+
+export function createLeafletPlatform(tiles: TileSettings): MapsPlatform {
+  return {
+    backend: 'leaflet',
+    async createMap(container, options) {
+      await whenSized(container)
+      return new LeafletMap(container, options, tiles)
+    },
+  }
+}
