@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mapstyle } from '@/core/mapstyle'
 import { LatLngBounds } from './bounds'
 import { createLeafletPlatform } from './leaflet'
-import { container, observerCount, resizeTo, useFakeResizeObserver } from './testing/fakeSize'
+import { container, observerCount, resizeTo, setSize, useFakeResizeObserver } from './testing/fakeSize'
 import type { AppMap, MapOptions, TileSettings } from './types'
 
 const TILES: TileSettings = {
@@ -179,6 +179,19 @@ describe('view', () => {
     expect(map.getCenter().lat).toBeCloseTo(45.71, 2)
     expect(map.getCenter().lng).toBeCloseTo(10.02, 2)
     expect(idle).toHaveBeenCalledTimes(1)
+  })
+
+  it('fits to the size the container has now, even before the size watch heard of it', async () => {
+    const bounds = new LatLngBounds([
+      { lat: 45.7, lng: 10.0 },
+      { lat: 45.72, lng: 10.04 },
+    ])
+    const big = await createLeafletPlatform(TILES).createMap(container(720, 600), ROAD)
+    big.fitBounds(bounds)
+    const { map, el } = await shownMap()
+    setSize(el, 720, 600)
+    map.fitBounds(bounds)
+    expect(map.getZoom()).toBe(big.getZoom())
   })
 
   it('keeps its centre when the container changes size', async () => {

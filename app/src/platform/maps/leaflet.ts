@@ -100,7 +100,7 @@ class LeafletMap implements AppMap, LeafletOwner {
   setCenter(center: LatLng): void {
     if (!this.alive) return
     this.watch.cancel()
-    this.map.setView(center, this.map.getZoom())
+    this.map.setView(center, this.map.getZoom(), { animate: false })
   }
 
   getCenter(): LatLng {
@@ -127,9 +127,11 @@ class LeafletMap implements AppMap, LeafletOwner {
   fitBounds(bounds: LatLngBounds): void {
     const box = bounds.toJSON()
     if (!this.alive || !box) return
-    this.watch.whenSized(() =>
-      this.map.fitBounds(L.latLngBounds([box.south, box.west], [box.north, box.east])),
-    )
+    this.watch.whenSized(() => {
+      // the container may have just been shown, before the size watch heard of it
+      this.map.invalidateSize({ pan: true })
+      this.map.fitBounds(L.latLngBounds([box.south, box.west], [box.north, box.east]))
+    })
   }
 
   resize(options: { keepCenter?: boolean } = {}): void {
