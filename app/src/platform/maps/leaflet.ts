@@ -80,6 +80,7 @@ class LeafletMap implements AppMap, LeafletOwner {
 
   constructor(container: HTMLElement, options: MapOptions, tiles: TileSettings) {
     this.map = L.map(container, leafletMapOptions(options, tiles))
+    this.watch = new SizeWatch(container, () => this.map.invalidateSize({ pan: true }))
     this.styles = options.styles
     this.addLayers(options, tiles)
     this.map.on('movestart', () => (this.moving = true))
@@ -87,7 +88,6 @@ class LeafletMap implements AppMap, LeafletOwner {
       this.moving = false
       this.settle()
     })
-    this.watch = new SizeWatch(container, () => this.map.invalidateSize({ pan: true }))
   }
 
   private addLayers(options: MapOptions, tiles: TileSettings): void {
