@@ -1,0 +1,75 @@
+/**
+ * The reference server as one Fastify instance: settings in, a migrated and seeded server out, ready
+ * to listen (main.ts) or to answer `inject` (tests). Route modules (routes/*.ts) are registered
+ * here; each fills its own file.
+ */
+import Fastify, { type FastifyServerOptions } from 'fastify'
+import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { openDatabase, type Db } from './db/index.ts'
+import { migrateToLatest } from './db/migrate.ts'
+import { runSeeds } from './db/seed.ts'
+import { installTokenRule } from './http/auth.ts'
+import { installBodyParsers } from './http/body.ts'
+import { installErrorHandling } from './http/errors.ts'
+import { installSecurity } from './http/security.ts'
+import { registerStatic } from './http/static.ts'
+import { registerTableRoutes, TableRegistry } from './http/tables.ts'
+import type { App } from './http/types.ts'
+import accounts from './routes/accounts.ts'
+import content from './routes/content.ts'
+import core from './routes/core.ts'
+import tickets from './routes/tickets.ts'
+import trails from './routes/trails.ts'
+import { createMailer } from './services/mail.ts'
+import type { Settings } from './settings.ts'
+
+export type { App } from './http/types.ts'
+
+export interface BuildOverrides {
+  /** An open database to use instead of the one the settings name; the caller destroys it. */
+  db?: Db
+  /** Logger options in place of `{ level: settings.logLevel }`. */
+  logger?: FastifyServerOptions['logger']
+  /** Further plugins, registered after the route modules (benchmarks, tests). */
+  plugins?: FastifyPluginAsyncTypebox[]
+}
+
+export async function buildApp(settings: Settings, overrides: BuildOverrides = {}): Promise<App> {
+  const db = overrides.db ?? (await openDatabase(settings.database))
+  const ownDb = overrides.db === undefined
+  const app = Fastify({
+    logger: overrides.logger ?? { level: settings.logLevel },
+    bodyLimit: settings.bodyLimit,
+  }).withTypeProvider<TypeBoxTypeProvider>()
+  try {
+    await migrateToLatest(db)
+    if (settings.seed) await runSeeds(db, settings, app.log)
+
+    const mail = createMailer(settings, db)
+    app.decorate('db', db)
+    app.decorate('settings', settings)
+    app.decorate('mail', mail)
+    app.decorateRequest('user', null)
+    app.addHook('onClose', async () => {
+      mail.close()
+      if (ownDb) await db.destroy()
+    })
+
+    installErrorHandling(app)
+    installBodyParsers(app)
+    installTokenRule(app, db)
+    await installSecurity(app, settings)
+    registerTableRoutes(app, new TableRegistry())
+
+    for (const group of [core, accounts, content, tickets, trails]) await app.register(group)
+    for (const plugin of overrides.plugins ?? []) await app.register(plugin)
+    await registerStatic(app, settings)
+
+    await app.ready()
+    return app
+  } catch (err) {
+    await app.close().catch(() => undefined)
+    if (ownDb) await db.destroy().catch(() => undefined)
+    throw err
+  }
+}

@@ -1,0 +1,36 @@
+/**
+ * The database handle: Kysely over SQLite (node:sqlite, the embedded default) or PostgreSQL (pg).
+ * Queries stay portable: no dialect's own functions, times as ISO texts, flags as 0/1.
+ */
+import { Kysely, PostgresAdapter, SqliteDialect, PostgresDialect, type Dialect } from 'kysely'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import type { DatabaseSetting } from '../settings.ts'
+import { openSqlite } from './sqlite.ts'
+import type { Database } from './types.ts'
+
+export type Db = Kysely<Database>
+
+async function postgresDialect(url: string): Promise<Dialect> {
+  // loaded only when used, so the embedded default does not pay for it
+  const { default: pg } = await import('pg')
+  return new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) })
+}
+
+/** Opens the database the setting names; the caller destroys it (`db.destroy()`) at shutdown. */
+export async function openDatabase(setting: DatabaseSetting): Promise<Db> {
+  if (setting.kind === 'postgres')
+    return new Kysely<Database>({ dialect: await postgresDialect(setting.url) })
+  if (setting.file !== ':memory:') mkdirSync(dirname(setting.file), { recursive: true })
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(setting.file) }) })
+}
+
+/** True when the handle talks to PostgreSQL (for the few schema statements that differ). */
+export function isPostgres(db: Kysely<any>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter
+}
+
+/** The current time as the database keeps it. */
+export function nowText(now: Date = new Date()): string {
+  return now.toISOString()
+}

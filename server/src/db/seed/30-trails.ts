@@ -1,0 +1,4 @@
+/** Seed data: trails, their types and difficulty levels, points of interest and KML routes of the three areas, in Italian, English and German. Inserts only what is missing. */
+import type { SeedContext } from '../seed.ts'
+
+export async function seed(_ctx: SeedContext): Promise<void> {}

@@ -1,0 +1,81 @@
+/**
+ * The database's tables as Kysely sees them. A migration that creates or changes a table adds or
+ * changes its interface here. Times are ISO 8601 texts in UTC ("2026-01-31T09:30:00.000Z"), so they
+ * compare as texts in SQLite and PostgreSQL alike; flags are the integers 0 and 1.
+ */
+import type { Generated, Insertable, Selectable } from 'kysely'
+
+/** The three areas of the region. */
+export interface AreeTable {
+  id: number
+  title: string
+  class: string
+  slug: string
+}
+
+/** How an account came to be. */
+export const ORIGIN = { email: 1, facebook: 3, apple: 4 } as const
+
+export interface UtentiTable {
+  utente_id: Generated<number>
+  utente_nome: string
+  utente_cognome: string
+  /** The address as the user typed it. */
+  utente_email: string
+  /** The address trimmed and lower-cased: unique among the accounts not deleted. */
+  email_norm: string
+  /** Argon2id hash; null for accounts made by social sign-in. */
+  password_hash: string | null
+  utente_data_creazione: string
+  utente_origine: number
+  /** 1 once the e-mail address was confirmed. */
+  utente_conferma_registrazione: number
+  lang: string
+  accettoeula: number
+  /** The device record sent at registration, as JSON text. */
+  device_info: string | null
+  uuid: string | null
+  /** "facebook" or "apple" for social accounts, with the provider's own user id. */
+  provider: string | null
+  provider_user_id: string | null
+  deleted_at: string | null
+}
+
+export interface TokensTable {
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  hash: string
+  utente_id: number
+  /** "session" for login tokens, the provider's name for a provider's token. */
+  kind: string
+  created_at: string
+  expires_at: string
+  revoked_at: string | null
+}
+
+/** Messages kept by the "outbox" mail transport instead of being sent. */
+export interface OutboxTable {
+  id: Generated<number>
+  created_at: string
+  mail_from: string
+  mail_to: string
+  subject: string
+  text_body: string | null
+  html_body: string | null
+  /** JSON list of the attachments' file names. */
+  attachments: string
+  /** The whole message as sent over SMTP (headers, parts, attachments). */
+  raw: string
+}
+
+export interface Database {
+  t_aree: AreeTable
+  t_utenti: UtentiTable
+  t_tokens: TokensTable
+  t_outbox: OutboxTable
+}
+
+export type AreaRow = Selectable<AreeTable>
+export type UserRow = Selectable<UtentiTable>
+export type NewUser = Insertable<UtentiTable>
+export type TokenRow = Selectable<TokensTable>
+export type OutboxRow = Selectable<OutboxTable>

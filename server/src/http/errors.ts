@@ -1,0 +1,44 @@
+/**
+ * Every failure answers JSON `{ error }`, never a stack trace or an HTML page. Failures of the
+ * request (bad body, wrong parameters, unknown endpoint, a refusal thrown with `httpError`) keep
+ * their 4xx status and a text for people; anything else is logged and answers 500 "Errore interno".
+ */
+import type { FastifyError, FastifyInstance } from 'fastify'
+
+export const INTERNAL_ERROR = 'Errore interno'
+export const UNKNOWN_ENDPOINT = 'Endpoint sconosciuto'
+
+export interface HttpError extends Error {
+  statusCode: number
+}
+
+/** A refusal whose text the client sees: `throw httpError(400, 'Email già esistente')`. */
+export function httpError(statusCode: number, message: string): HttpError {
+  return Object.assign(new Error(message), { statusCode })
+}
+
+const TEXTS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Richiesta troppo grande',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo di contenuto non supportato',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Lunghezza della richiesta non valida',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Corpo della richiesta vuoto',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Corpo della richiesta non valido',
+}
+
+function clientText(error: FastifyError): string {
+  if (error.validation) return `Parametri non validi: ${error.message}`
+  if (error.statusCode === 429) return 'Troppe richieste, riprova più tardi'
+  return (error.code && TEXTS[error.code]) || error.message || 'Richiesta non valida'
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: clientText(error) })
+    }
+    request.log.error({ err: error, url: request.url }, 'request failed')
+    return reply.code(500).send({ error: INTERNAL_ERROR })
+  })
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: UNKNOWN_ENDPOINT }))
+}

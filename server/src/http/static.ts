@@ -1,0 +1,46 @@
+/**
+ * Files: the built app at "/" and the uploads at /REST/upload/.
+ *
+ * The app's hashed bundles under /assets/ never change under one name, so they are cached for a
+ * year; every other file of the app (index.html first) is revalidated on each load, so a new build
+ * shows at once. The app's page declares its own content security policy, so its files go out
+ * without the server's header. When the app is not built, "/" says how to build it.
+ */
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, sep } from 'node:path'
+import type { Settings } from '../settings.ts'
+
+export const NOT_BUILT = 'The app is not built yet: run "npm run build" (or "npm start") in the repository.\n'
+
+const YEAR = 'public, max-age=31536000, immutable'
+const REVALIDATE = 'no-cache'
+
+function appHeaders(reply: FastifyReply, path: string): void {
+  reply.raw.removeHeader('content-security-policy')
+  reply.header('cache-control', path.includes(`${sep}assets${sep}`) ? YEAR : REVALIDATE)
+}
+
+export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
+  const uploads = join(settings.dataDir, 'upload')
+  mkdirSync(uploads, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: uploads,
+    prefix: '/REST/upload/',
+    decorateReply: false,
+    index: false,
+  })
+
+  if (existsSync(join(settings.appDist, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: settings.appDist,
+      prefix: '/',
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: appHeaders,
+    })
+  } else {
+    app.get('/', (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT))
+  }
+}

@@ -1,0 +1,37 @@
+/** What buildApp puts on the Fastify instance and on each request, for route modules to use. */
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+} from 'fastify'
+import type { RawServerDefault } from 'fastify'
+import type { Db } from '../db/index.ts'
+import type { UserRow } from '../db/types.ts'
+import type { Mailer } from '../services/mail.ts'
+import type { Settings } from '../settings.ts'
+import type { TableReader } from './tables.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    settings: Settings
+    mail: Mailer
+    /** Makes a table readable through the generic "list" and "item" endpoints. */
+    registerTable(name: string, reader: TableReader): void
+  }
+  interface FastifyRequest {
+    /** The user the request named and proved with its token (the token rule); null when none. */
+    user: UserRow | null
+  }
+}
+
+/** The server instance with TypeBox schemas typing the handlers' query, body and params. */
+export type App = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>

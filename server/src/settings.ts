@@ -1,0 +1,175 @@
+/**
+ * Every setting of the reference server, read from environment variables once at start. Each has a
+ * default that runs the server on one machine with no outside service. To add a setting: a field in
+ * `Settings`, its line in `settingsTable` and its reading in `loadSettings`.
+ */
+import { isAbsolute, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The repository's root folder (this file lives in server/src/). */
+export const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
+
+/** SQLite in a file (or ":memory:"), or PostgreSQL at an address. */
+export type DatabaseSetting = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string }
+
+export interface Settings {
+  port: number
+  host: string
+  /** Absolute folder of the server's own files (database, uploads, outbox). */
+  dataDir: string
+  /** Public base address of the server, always ending in "/". */
+  publicUrl: string
+  database: DatabaseSetting
+  /** Absolute folder of the built app. */
+  appDist: string
+  corsOrigins: string[]
+  bodyLimit: number
+  tokenTtlDays: number
+  demoPassword: string
+  seed: boolean
+  /** "outbox", or an SMTP address (smtp:// or smtps://). */
+  mailTransport: string
+  mailFrom: string
+  nodeEnv: string
+  logLevel: string
+}
+
+export interface SettingDoc {
+  name: string
+  default: string
+  meaning: string
+}
+
+/** The settings as the README lists them: variable, default, meaning. */
+export const settingsTable: readonly SettingDoc[] = [
+  { name: 'PORT', default: '8100', meaning: 'TCP port the server listens on' },
+  {
+    name: 'HOST',
+    default: '127.0.0.1',
+    meaning: 'address the server listens on (0.0.0.0 for every interface)',
+  },
+  {
+    name: 'DATA_DIR',
+    default: 'data/ in the repository',
+    meaning: 'folder of the server’s own files: SQLite database, upload/ (served at /REST/upload/), outbox',
+  },
+  {
+    name: 'PUBLIC_URL',
+    default: 'http://localhost:<PORT>/',
+    meaning: 'public base address of the server, used in links sent by e-mail and in pages (a "/" is added)',
+  },
+  {
+    name: 'DATABASE_URL',
+    default: '(empty)',
+    meaning:
+      'PostgreSQL address (postgres://user:password@host/db); empty = SQLite file DATA_DIR/velloro.sqlite; :memory: = in-memory SQLite (tests)',
+  },
+  {
+    name: 'APP_DIST',
+    default: 'app/dist in the repository',
+    meaning: 'folder of the built app, served at /',
+  },
+  {
+    name: 'CORS_ORIGINS',
+    default: 'capacitor://localhost,http://localhost,https://localhost',
+    meaning: 'comma-separated origins allowed to call the API from another origin (the phone builds)',
+  },
+  { name: 'BODY_LIMIT', default: '1048576', meaning: 'largest accepted request body, in bytes' },
+  { name: 'TOKEN_TTL_DAYS', default: '30', meaning: 'days a session token stays valid after login' },
+  { name: 'DEMO_PASSWORD', default: 'velloro-demo', meaning: 'password of the seeded demo accounts' },
+  { name: 'SEED', default: 'true', meaning: 'create the demo data at start when missing (true/false)' },
+  {
+    name: 'MAIL_TRANSPORT',
+    default: 'outbox',
+    meaning:
+      '"outbox" keeps every message in the database instead of sending it; or an SMTP address (smtp://…, smtps://…)',
+  },
+  { name: 'MAIL_FROM', default: 'Serravo <noreply@velloro.test>', meaning: 'sender of every message' },
+  { name: 'NODE_ENV', default: 'development', meaning: 'development, production or test' },
+  {
+    name: 'LOG_LEVEL',
+    default: 'info (silent when NODE_ENV=test)',
+    meaning: 'fatal, error, warn, info, debug or silent',
+  },
+]
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim()
+  return value === undefined || value === '' ? fallback : value
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name, String(fallback))
+  const value = Number(raw)
+  if (!/^\d+$/.test(raw) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`)
+  }
+  return value
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name, String(fallback)).toLowerCase()
+  if (['true', '1', 'yes', 'on'].includes(raw)) return true
+  if (['false', '0', 'no', 'off'].includes(raw)) return false
+  throw new Error(`${name} must be true or false, not "${raw}"`)
+}
+
+function folder(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name, fallback)
+  return isAbsolute(raw) ? raw : resolve(raw)
+}
+
+function database(raw: string, dataDir: string): DatabaseSetting {
+  if (raw === '') return { kind: 'sqlite', file: resolve(dataDir, 'velloro.sqlite') }
+  if (raw === ':memory:') return { kind: 'sqlite', file: ':memory:' }
+  if (/^postgres(ql)?:\/\//i.test(raw)) return { kind: 'postgres', url: raw }
+  throw new Error('DATABASE_URL must be empty, :memory: or a postgres:// address')
+}
+
+function publicUrl(raw: string): string {
+  try {
+    const url = new URL(raw)
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(url.protocol)
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http(s) address, not "${raw}"`)
+  }
+  return raw.endsWith('/') ? raw : raw + '/'
+}
+
+function mailTransport(raw: string): string {
+  if (raw === 'outbox' || /^smtps?:\/\//i.test(raw)) return raw
+  throw new Error('MAIL_TRANSPORT must be "outbox" or an smtp:// or smtps:// address')
+}
+
+/** Reads the settings; throws with the variable's name when a value cannot be used. */
+export function loadSettings(env: Env = process.env): Settings {
+  const port = integer(env, 'PORT', 8100, 0, 65535)
+  const dataDir = folder(env, 'DATA_DIR', resolve(repoRoot, 'data'))
+  const nodeEnv = text(env, 'NODE_ENV', 'development')
+  const logLevel = text(env, 'LOG_LEVEL', nodeEnv === 'test' ? 'silent' : 'info')
+  if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
+  return {
+    port,
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir,
+    publicUrl: publicUrl(text(env, 'PUBLIC_URL', `http://localhost:${port}/`)),
+    database: database(env.DATABASE_URL?.trim() ?? '', dataDir),
+    appDist: folder(env, 'APP_DIST', resolve(repoRoot, 'app/dist')),
+    corsOrigins: text(env, 'CORS_ORIGINS', 'capacitor://localhost,http://localhost,https://localhost')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
+    bodyLimit: integer(env, 'BODY_LIMIT', 1024 * 1024, 1, 1024 * 1024 * 1024),
+    tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'velloro-demo'),
+    seed: flag(env, 'SEED', true),
+    mailTransport: mailTransport(text(env, 'MAIL_TRANSPORT', 'outbox')),
+    mailFrom: text(env, 'MAIL_FROM', 'Serravo <noreply@velloro.test>'),
+    nodeEnv,
+    logLevel,
+  }
+}

@@ -1,0 +1,98 @@
+/**
+ * Test helpers: a fresh server on its own in-memory database and temporary data folder, and a
+ * session token for a seeded user.
+ */
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildApp, type App, type BuildOverrides } from '../src/app.ts'
+import type { PublicUser } from '../src/services/users.ts'
+import { findByEmail, hashPassword, normalizeEmail, publicUser } from '../src/services/users.ts'
+import { ORIGIN } from '../src/db/types.ts'
+import { issueToken, sessionTtl } from '../src/services/tokens.ts'
+import { loadSettings, type Settings } from '../src/settings.ts'
+
+/** Settings for a test: in-memory database, data in the given folder, no built app, quiet logs. */
+export function testSettings(dataDir: string, overrides: Partial<Settings> = {}): Settings {
+  const base = loadSettings({
+    DATABASE_URL: ':memory:',
+    DATA_DIR: dataDir,
+    APP_DIST: join(dataDir, 'no-app'),
+    NODE_ENV: 'test',
+    PORT: '0',
+  })
+  return { ...base, ...overrides }
+}
+
+/** A plugin that removes a folder when the server closes. */
+function removeOnClose(folder: string): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    app.addHook('onClose', async () => rmSync(folder, { recursive: true, force: true }))
+  }
+}
+
+/**
+ * A migrated and seeded server on a fresh in-memory database and a new data folder (unless the
+ * overrides name others). Close it when done (`afterAll(() => app.close())`); the new folder goes
+ * with it.
+ */
+export async function makeApp(overrides: Partial<Settings> = {}, build: BuildOverrides = {}): Promise<App> {
+  const folder = mkdtempSync(join(tmpdir(), 'velloro-test-'))
+  try {
+    return await buildApp(testSettings(folder, overrides), {
+      ...build,
+      plugins: [...(build.plugins ?? []), removeOnClose(folder)],
+    })
+  } catch (err) {
+    rmSync(folder, { recursive: true, force: true })
+    throw err
+  }
+}
+
+export interface Session {
+  user: PublicUser
+  utente_id: number
+  token: string
+}
+
+/** A fresh session token for the live account with this address, issued by the token service. */
+export async function loginAs(app: App, email: string): Promise<Session> {
+  const row = await findByEmail(app.db, email)
+  if (!row) throw new Error(`no account ${email}`)
+  const token = await issueToken(app.db, row.utente_id, { ttl: sessionTtl(app.settings) })
+  return { user: publicUser(row), utente_id: row.utente_id, token }
+}
+
+/** Adds a live e-mail account (password "secret" unless given) and returns its id. */
+export async function addUser(
+  app: App,
+  email: string,
+  fields: { confirmed?: boolean; password?: string } = {},
+): Promise<number> {
+  const row = await app.db
+    .insertInto('t_utenti')
+    .values({
+      utente_nome: '',
+      utente_cognome: '',
+      utente_email: email,
+      email_norm: normalizeEmail(email),
+      password_hash: await hashPassword(fields.password ?? 'secret'),
+      utente_data_creazione: new Date().toISOString(),
+      utente_origine: ORIGIN.email,
+      utente_conferma_registrazione: fields.confirmed ? 1 : 0,
+      lang: 'it',
+      accettoeula: 1,
+      device_info: null,
+      uuid: null,
+      provider: null,
+      provider_user_id: null,
+      deleted_at: null,
+    })
+    .returning('utente_id')
+    .executeTakeFirstOrThrow()
+  return row.utente_id
+}
+
+/** The body type the app uses for JSON posts and form posts. */
+export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
