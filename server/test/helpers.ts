@@ -83,11 +83,6 @@ export async function addUser(
       utente_conferma_registrazione: fields.confirmed ? 1 : 0,
       lang: 'it',
       accettoeula: 1,
-      device_info: null,
-      uuid: null,
-      provider: null,
-      provider_user_id: null,
-      deleted_at: null,
     })
     .returning('utente_id')
     .executeTakeFirstOrThrow()

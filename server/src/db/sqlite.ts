@@ -9,15 +9,20 @@ import type { SqliteDatabase, SqliteStatement } from 'kysely'
 /** How many prepared statements one database keeps; the oldest is dropped past that. */
 const STATEMENT_CACHE = 500
 
-/** Values SQLite cannot bind directly: booleans as 0/1, dates as ISO texts, undefined as NULL. */
+/**
+ * A parameter as SQLite should see it. node:sqlite binds every JavaScript number as a REAL, so whole
+ * numbers go as integers (else a text column would keep 1 as "1.0"); booleans go as 0/1, dates as
+ * ISO texts, undefined as NULL.
+ */
 function bindable(value: unknown): SQLInputValue {
   switch (typeof value) {
-    case 'string':
     case 'number':
+      return Number.isSafeInteger(value) ? BigInt(value) : value
+    case 'string':
     case 'bigint':
       return value
     case 'boolean':
-      return value ? 1 : 0
+      return value ? 1n : 0n
     case 'undefined':
       return null
   }

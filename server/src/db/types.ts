@@ -16,10 +16,11 @@ export interface AreeTable {
 /** How an account came to be. */
 export const ORIGIN = { email: 1, facebook: 3, apple: 4 } as const
 
+/** Columns with a default (Generated) may be left out of an insert; nullable ones too. */
 export interface UtentiTable {
   utente_id: Generated<number>
-  utente_nome: string
-  utente_cognome: string
+  utente_nome: Generated<string>
+  utente_cognome: Generated<string>
   /** The address as the user typed it. */
   utente_email: string
   /** The address trimmed and lower-cased: unique among the accounts not deleted. */
@@ -27,11 +28,11 @@ export interface UtentiTable {
   /** Argon2id hash; null for accounts made by social sign-in. */
   password_hash: string | null
   utente_data_creazione: string
-  utente_origine: number
+  utente_origine: Generated<number>
   /** 1 once the e-mail address was confirmed. */
-  utente_conferma_registrazione: number
-  lang: string
-  accettoeula: number
+  utente_conferma_registrazione: Generated<number>
+  lang: Generated<string>
+  accettoeula: Generated<number>
   /** The device record sent at registration, as JSON text. */
   device_info: string | null
   uuid: string | null

@@ -9,7 +9,7 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
-import { join, sep } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import type { Settings } from '../settings.ts'
 
 export const NOT_BUILT = 'The app is not built yet: run "npm run build" (or "npm start") in the repository.\n'
@@ -17,9 +17,11 @@ export const NOT_BUILT = 'The app is not built yet: run "npm run build" (or "npm
 const YEAR = 'public, max-age=31536000, immutable'
 const REVALIDATE = 'no-cache'
 
-function appHeaders(reply: FastifyReply, path: string): void {
-  reply.raw.removeHeader('content-security-policy')
-  reply.header('cache-control', path.includes(`${sep}assets${sep}`) ? YEAR : REVALIDATE)
+function appHeaders(root: string) {
+  return (reply: FastifyReply, path: string): void => {
+    reply.raw.removeHeader('content-security-policy')
+    reply.header('cache-control', relative(root, path).startsWith(`assets${sep}`) ? YEAR : REVALIDATE)
+  }
 }
 
 export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
@@ -38,7 +40,7 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
       prefix: '/',
       decorateReply: false,
       cacheControl: false,
-      setHeaders: appHeaders,
+      setHeaders: appHeaders(settings.appDist),
     })
   } else {
     app.get('/', (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT))

@@ -35,11 +35,6 @@ export async function seed({ db, settings }: SeedContext): Promise<void> {
         utente_conferma_registrazione: demo.confirmed,
         lang: 'it',
         accettoeula: 1,
-        device_info: null,
-        uuid: null,
-        provider: null,
-        provider_user_id: null,
-        deleted_at: null,
       })
       .execute()
   }
