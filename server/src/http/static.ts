@@ -19,7 +19,7 @@ const REVALIDATE = 'no-cache'
 
 function appHeaders(root: string) {
   return (reply: FastifyReply, path: string): void => {
-    reply.raw.removeHeader('content-security-policy')
+    reply.removeHeader('content-security-policy')
     reply.header('cache-control', relative(root, path).startsWith(`assets${sep}`) ? YEAR : REVALIDATE)
   }
 }
