@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { isCustomElement } from './app/vite.config'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
 

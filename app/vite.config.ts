@@ -19,6 +19,9 @@ function pageHead(env: Record<string, string>): Plugin {
   }
 }
 
+/** Ionic elements used directly, without their Vue wrappers (the tab bar's wrapper needs IonTabs). */
+export const isCustomElement = (tag: string) => tag === 'ion-tab-bar' || tag === 'ion-tab-button'
+
 /** For the benchmarks: which modules each chunk holds (written only when asked for). */
 function chunkReport(): Plugin {
   return {
@@ -43,7 +46,7 @@ export default defineConfig(({ mode }) => {
   const server = env.VITE_DEV_API_TARGET || 'http://127.0.0.1:8101'
   return {
     base: './',
-    plugins: [vue(), pageHead(env), chunkReport()],
+    plugins: [vue({ template: { compilerOptions: { isCustomElement } } }), pageHead(env), chunkReport()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       target: 'es2022',

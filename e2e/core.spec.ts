@@ -70,3 +70,11 @@ test.describe('the app frame', () => {
     await expect(page).toHaveURL(/#\/news$/)
   })
 })
+
+test.describe('language from the phone', () => {
+  test.use({ locale: 'de-DE' })
+  test('a German phone shows the catalogue texts in German', async ({ page }) => {
+    await openApp(page, 'home')
+    await expect(page.locator('ion-tab-button[data-state="app.settings"]').last()).toContainText('Einstellungen')
+  })
+})

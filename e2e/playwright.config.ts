@@ -17,6 +17,8 @@ export default defineConfig({
   use: {
     ...phone,
     browserName: 'chromium',
+    // the app takes its language from the phone: the tests run on an Italian phone unless they say otherwise
+    locale: 'it-IT',
     baseURL: process.env.E2E_BASE_URL,
     trace: 'off',
     screenshot: 'only-on-failure',

@@ -18,8 +18,6 @@ import {
   IonList,
   IonMenu,
   IonSpinner,
-  IonTabBar,
-  IonTabButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/vue'
@@ -39,8 +37,6 @@ const components = {
   IonList,
   IonMenu,
   IonSpinner,
-  IonTabBar,
-  IonTabButton,
   IonTitle,
   IonToolbar,
 }

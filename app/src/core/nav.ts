@@ -53,16 +53,23 @@ export function hiddenParams(): Record<string, string> {
   return (state && state[HIDDEN_KEY]) || {}
 }
 
-function historyPosition(): number {
+function historyState(): { position: number; back: unknown } {
   const state = typeof window !== 'undefined' ? window.history.state : null
-  return state && typeof state.position === 'number' ? state.position : 0
+  return {
+    position: state && typeof state.position === 'number' ? state.position : 0,
+    back: state ? state.back : null,
+  }
 }
 
 export function createNav(router: Router): Nav {
   let pendingRoot = false
   router.afterEach(() => {
-    navState.position = historyPosition()
-    if (pendingRoot || navState.position < navState.rootPosition) navState.rootPosition = navState.position
+    const { position, back } = historyState()
+    navState.position = position
+    // the first screen of the page's history, a root navigation, or going back below the root
+    if (pendingRoot || back === null || back === undefined || position < navState.rootPosition) {
+      navState.rootPosition = position
+    }
     pendingRoot = false
   })
   return {
