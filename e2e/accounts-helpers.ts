@@ -124,8 +124,10 @@ export function alertPopup(page: Page, title?: string | RegExp) {
 /** Closes the alert on screen with the button of this text. */
 export async function closeAlert(page: Page, button: string | RegExp = 'OK'): Promise<void> {
   const alert = page.locator('ion-alert').last()
+  const shown = await alert.elementHandle()
   await alert.locator('button.alert-button', { hasText: button }).click()
-  await expect(alert).toHaveCount(0)
+  // that alert is gone (another one may follow it)
+  await shown?.waitForElementState('hidden')
 }
 
 /** Logs in through the login screen (opened unless shown) and closes the "Login" popup. */
