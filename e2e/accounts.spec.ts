@@ -7,6 +7,7 @@ import {
   linkFromOutbox,
   loginAs,
   registerAndActivate,
+  submitLogin,
 } from './accounts-helpers.ts'
 import type { Page } from '@playwright/test'
 
@@ -26,6 +27,14 @@ async function expectGuestMenu(page: Page, accedi = 'Accedi') {
   await expect(menuEntry(page, 'login').filter({ hasText: accedi })).toHaveCount(1, {
     timeout: MENU_FOLLOWS_MS,
   })
+}
+
+/** A refused login shows no popup; its text stands on the password request form. */
+async function expectLoginRefused(page: Page, email: string, password: string) {
+  await openApp(page, 'login')
+  await submitLogin(page, email, password)
+  await page.locator('a.to-reset').click()
+  await expect(page.locator('.login-error')).toHaveText('Errore: Dati di accesso non validi, riprovare.')
 }
 
 async function openSettingsEntry(page: Page, entry: string) {
@@ -81,13 +90,7 @@ test.describe('accounts', () => {
     await expectGuestMenu(page)
 
     // the old password no longer opens the account, the new one does
-    await openApp(page, 'login')
-    await page.locator('a.to-login').first().click()
-    await page.locator('ion-input.login-email input').fill(email)
-    await page.locator('ion-input.login-password input').fill('first-pass')
-    await page.locator('form[data-form="2"] ion-button.submit').click()
-    await page.locator('a.to-reset').click()
-    await expect(page.locator('.login-error')).toHaveText('Errore: Dati di accesso non validi, riprovare.')
+    await expectLoginRefused(page, email, 'first-pass')
     await loginAs(page, email, 'second-pass')
     await expectLoggedInMenu(page)
   })
@@ -177,13 +180,7 @@ test.describe('accounts', () => {
     await expect(page).toHaveURL(/#\/home$/)
     await expectGuestMenu(page)
 
-    await openApp(page, 'login')
-    await page.locator('a.to-login').first().click()
-    await page.locator('ion-input.login-email input').fill(account.email)
-    await page.locator('ion-input.login-password input').fill(account.password)
-    await page.locator('form[data-form="2"] ion-button.submit').click()
-    await page.locator('a.to-reset').click()
-    await expect(page.locator('.login-error')).toHaveText('Errore: Dati di accesso non validi, riprovare.')
+    await expectLoginRefused(page, account.email, account.password)
   })
 
   test('the terms link opens the terms page in the screen language', async ({ page }) => {

@@ -91,19 +91,27 @@ describe('session restore at start', () => {
   })
 
   it.each([
-    ['a login', (u: UserServices) => ((u.user = { utente_id: 9 }), u.setToken('fresh')), { utente_id: 9 }, 'fresh'],
+    [
+      'a login',
+      (u: UserServices) => ((u.user = { utente_id: 9 }), u.setToken('fresh')),
+      { utente_id: 9 },
+      'fresh',
+    ],
     ['a logout', (u: UserServices) => u.logout(), false, ''],
-  ] as const)('an answer arriving after %s changes nothing', async (_case, act, expectedUser, expectedToken) => {
-    let answer: (r: Response) => void = () => undefined
-    const { user, urls } = session('tk', () => new Promise<Response>((resolve) => (answer = resolve)))
-    const restoring = user.restore()
-    await vi.waitFor(() => expect(urls).toHaveLength(1))
-    act(user)
-    answer(new Response(JSON.stringify({ result: { utente: USER } })))
-    await restoring
-    expect(user.user).toEqual(expectedUser)
-    expect(user.token).toBe(expectedToken)
-  })
+  ] as const)(
+    'an answer arriving after %s changes nothing',
+    async (_case, act, expectedUser, expectedToken) => {
+      let answer: (r: Response) => void = () => undefined
+      const { user, urls } = session('tk', () => new Promise<Response>((resolve) => (answer = resolve)))
+      const restoring = user.restore()
+      await vi.waitFor(() => expect(urls).toHaveLength(1))
+      act(user)
+      answer(new Response(JSON.stringify({ result: { utente: USER } })))
+      await restoring
+      expect(user.user).toEqual(expectedUser)
+      expect(user.token).toBe(expectedToken)
+    },
+  )
 })
 
 describe('the side menu after a restore', () => {

@@ -25,8 +25,9 @@ input[type=password]{box-sizing:border-box;width:100%;padding:.7rem;font-size:1r
 .button.secondary{background:#fff;color:#0b6e8a;border:1px solid #0b6e8a}
 .error{color:#b3261e;font-weight:600}
 .hint{color:#56707a;font-size:.92rem}
-table{border-collapse:collapse;width:100%}
-td,th{border-bottom:1px solid #d3dfe2;padding:.45rem;text-align:left;vertical-align:top;font-size:.92rem}
+h2{font-size:1.1rem;margin:.4rem 0}
+a{color:#0b6e8a;overflow-wrap:anywhere}
+.mail{border-bottom:1px solid #d3dfe2;padding:.4rem 0 .8rem}
 pre{white-space:pre-wrap;word-break:break-word;background:#fff;border:1px solid #d3dfe2;border-radius:6px;padding:.6rem;margin:.3rem 0}
 `
 
