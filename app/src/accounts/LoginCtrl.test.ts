@@ -332,6 +332,16 @@ describe('screen parameters and the rest of the screen', () => {
     expect(ctrl.loginForm).toEqual(form)
   })
 
+  it('the back button goes back, or home when the login screen opened the history', () => {
+    const { ctx, ctrl } = screen()
+    ctrl.back()
+    expect(ctx.nav.last).toMatchObject({ state: 'app.home', options: { root: true } })
+    ctx.nav.backView = true
+    ctrl.back()
+    expect(ctx.nav.backs).toBe(1)
+    expect(ctx.nav.history).toHaveLength(1)
+  })
+
   it('the count of double taps returns to 0 two seconds after the last one', () => {
     const { ctrl } = screen({ settings: { testAccount: { email: 't@velloro.test', password: 'tp' } } })
     ctrl.logoDoubleTap()

@@ -318,7 +318,9 @@ export class LoginCtrl {
     this.debug = true
   }
 
+  /** Back to the previous screen; the home when the login screen is the first of its history. */
   back(): void {
-    this.ctx.nav.back()
+    if (this.ctx.nav.hasBackView()) this.ctx.nav.back()
+    else this.ctx.nav.go('app.home', {}, { root: true })
   }
 }
