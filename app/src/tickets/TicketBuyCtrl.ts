@@ -15,7 +15,8 @@ export class TicketBuyCtrl {
     ctx.ui.showLoading()
     ctx.http.read<TicketRecord>('biglietto', { lang: ctx.myservice.lang, biglietto_id: ctx.params.id }).then(
       (ticket) => {
-        if (ticket && typeof ticket === 'object' && ticket.tipologia_biglietto_id !== undefined) this.biglietto = ticket
+        if (ticket && typeof ticket === 'object' && ticket.tipologia_biglietto_id !== undefined)
+          this.biglietto = ticket
         ctx.ui.hideLoading()
       },
       () => ctx.ui.hideLoading(),

@@ -130,10 +130,16 @@ export class TicketCartCtrl {
   openStripeModal(): void {
     const saved = this.ctx.myservice.savedCard
     this.cardForm = emptyCardForm()
-    if (saved) Object.assign(this.cardForm, { expMonth: saved.expMonth, expYear: saved.expYear, saveCard: saved.saveCard })
+    if (saved)
+      Object.assign(this.cardForm, {
+        expMonth: saved.expMonth,
+        expYear: saved.expYear,
+        saveCard: saved.saveCard,
+      })
     this.cardModal.open()
     const { appConsts } = this.ctx
-    const key = appConsts.stripeEnv === 'stripeEnvProduction' ? appConsts.stripe_live_key : appConsts.stripe_test_key
+    const key =
+      appConsts.stripeEnv === 'stripeEnvProduction' ? appConsts.stripe_live_key : appConsts.stripe_test_key
     void this.payments()
       .then((p) => p.cards.setPublishableKey(key))
       .catch(() => undefined)

@@ -28,7 +28,10 @@ export class TicketDetailCtrl {
   initialize(): void {
     const { ctx } = this
     this.cartList = ctx.myservice.cartList
-    const request = ctx.http.read<ParkRecord>('parcoTickets', { lang: ctx.myservice.lang, parco_id: ctx.params.id })
+    const request = ctx.http.read<ParkRecord>('parcoTickets', {
+      lang: ctx.myservice.lang,
+      parco_id: ctx.params.id,
+    })
     ctx.ui.showLoading()
     this.entrySnapshot = JSON.parse(JSON.stringify(ctx.myservice.cartList)) as TicketRecord[]
     request.then(
@@ -137,7 +140,10 @@ export class TicketDetailCtrl {
 
   private soldOut(): void {
     const t = (s: string) => this.ctx.myservice.gettext(s)
-    void this.ctx.ui.alert(t('Biglietti terminati'), t('Non sono più disponibili biglietti per questa tipologia'))
+    void this.ctx.ui.alert(
+      t('Biglietti terminati'),
+      t('Non sono più disponibili biglietti per questa tipologia'),
+    )
   }
 
   private guestSheet(): void {
@@ -147,7 +153,10 @@ export class TicketDetailCtrl {
       title: t('Non autorizzato'),
       buttons: [
         { text: t('Accedi via email'), handler: () => this.ctx.nav.go('login', { parkRedirect }) },
-        { text: t('Accedi via facebook'), handler: () => this.ctx.nav.go('login', { fblogin: 'true', parkRedirect }) },
+        {
+          text: t('Accedi via facebook'),
+          handler: () => this.ctx.nav.go('login', { fblogin: 'true', parkRedirect }),
+        },
       ],
       cancelText: t('Cancella'),
     })
@@ -158,7 +167,10 @@ export class TicketDetailCtrl {
     void this.ctx.ui.popup({
       title: t('Non confermato'),
       text: t('Il tuo account non è stato ancora confermato'),
-      buttons: [{ text: 'Ok' }, { text: t('Attiva account'), primary: true, handler: () => this.askActivation() }],
+      buttons: [
+        { text: 'Ok' },
+        { text: t('Attiva account'), primary: true, handler: () => this.askActivation() },
+      ],
     })
   }
 
@@ -196,7 +208,8 @@ export class TicketDetailCtrl {
     if (!user || id === '' || id !== String(user.utente_id)) return
     user.utente_conferma_registrazione = '1'
     const session = this.ctx.user.user
-    if (session && session !== user && String(session.utente_id) === id) session.utente_conferma_registrazione = '1'
+    if (session && session !== user && String(session.utente_id) === id)
+      session.utente_conferma_registrazione = '1'
     const t = (s: string) => this.ctx.myservice.gettext(s)
     void this.ctx.ui.alert(t('Confermato'), t('Il tuo account è stato ora confermato correttamente'))
   }

@@ -17,7 +17,10 @@ import {
 import type { ParkRecord, TicketRecord } from './types'
 
 function escapeText(text: unknown): string {
-  return String(text ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
+  return String(text ?? '').replace(
+    /[&<>"]/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!,
+  )
 }
 
 export class TicketsMapCtrl {

@@ -24,7 +24,7 @@ export function updateCart(cart: Cart, action: CartAction, ticket: TicketRecord)
     return
   }
   let matched = false
-  for (let i = 0; i < lines.length; ) {
+  for (let i = 0; i < lines.length;) {
     const line = lines[i]
     if (line.tipologia_biglietto_id !== ticket.tipologia_biglietto_id) {
       i++

@@ -22,7 +22,9 @@ export function availability(types: readonly TicketTypeRecord[], id: Id): number
  */
 export function cartQuantity(lines: readonly TicketRecord[], id: Id, sameKind: boolean): number {
   const line = lines.find((l) =>
-    sameKind ? l.tipologia_biglietto_id === id : Math.trunc(Number(l.tipologia_biglietto_id)) === Math.trunc(Number(id)),
+    sameKind
+      ? l.tipologia_biglietto_id === id
+      : Math.trunc(Number(l.tipologia_biglietto_id)) === Math.trunc(Number(id)),
   )
   return line?.totale ?? 0
 }
