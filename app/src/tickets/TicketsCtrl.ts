@@ -3,7 +3,7 @@
  * search, and the cart button. Both lists load together under a 10 000 ms connection timer.
  */
 import type { ScreenContext } from '@/core/screen'
-import { isListed, searchParks, searchTours } from './listing'
+import { isListed, searchParks, searchTours, selectedArea } from './listing'
 import type { ParkRecord, TicketRecord, TourRecord } from './types'
 
 export const CONNECTION_TIMEOUT = 10_000
@@ -26,7 +26,7 @@ export class TicketsCtrl {
 
   constructor(ctx: ScreenContext) {
     this.ctx = ctx
-    this.selectedArea = typeof ctx.myservice.selectedArea === 'number' ? ctx.myservice.selectedArea : 1
+    this.selectedArea = selectedArea(ctx)
     this.cartList = ctx.myservice.cartList
     this.DEBUG = ctx.myservice.DEBUG
   }

@@ -14,6 +14,7 @@ import {
   type LatLng,
   type MapMarker,
 } from '@/platform/maps'
+import { selectedArea } from './listing'
 import type { ParkRecord, TicketRecord } from './types'
 
 function escapeText(text: unknown): string {
@@ -47,7 +48,7 @@ export class TicketsMapCtrl {
   initialize(): void {
     const { ctx } = this
     ctx.http
-      .read<ParkRecord[]>('parchi', { lang: ctx.myservice.lang, area: ctx.myservice.selectedArea })
+      .read<ParkRecord[]>('parchi', { lang: ctx.myservice.lang, area: selectedArea(ctx) })
       .then(async (list) => {
         this.parksList = Array.isArray(list) ? list : []
         await this.buildMap(await this.container)

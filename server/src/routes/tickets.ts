@@ -32,7 +32,14 @@ export const NOT_ACTIVATED = 'Account non ancora confermato'
 const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,14}$' })])
 const Lang = Type.Optional(Type.String({ maxLength: 8 }))
 const UserBody = Type.Object({ utente_id: Id }, { additionalProperties: true })
+const Area = Type.Optional(Type.String({ maxLength: 16 }))
 const Cart = Type.Array(Type.Unknown(), { maxItems: 200 })
+
+/** The area asked for; area 1, the area in force, when none is named. */
+function areaOf(area: string | undefined): number {
+  const n = Number(area)
+  return Number.isSafeInteger(n) && n > 0 ? n : 1
+}
 
 function needUser(user: UserRow | null): UserRow {
   if (!user) throw httpError(401, UNAUTHORIZED)
