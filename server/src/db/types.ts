@@ -170,6 +170,32 @@ export interface SandboxCardsTable {
   created_at: string
 }
 
+/** Identities approved in the sign-in sandbox, with their access token's hash. */
+export interface SandboxSigninTable {
+  token_hash: string
+  provider: string
+  app_id: string
+  provider_user_id: string
+  email: string
+  first_name: string
+  last_name: string
+  created_at: string
+  expires_at: string
+}
+
+/** The sign-in sandbox's signing keys (JWK texts). */
+export interface SandboxKeysTable {
+  kid: string
+  private_jwk: string
+  public_jwk: string
+  created_at: string
+}
+
+export interface SandboxAppleSeenTable {
+  provider_user_id: string
+  created_at: string
+}
+
 export interface Database {
   t_aree: AreeTable
   t_utenti: UtentiTable
@@ -183,6 +209,9 @@ export interface Database {
   t_acquisti: AcquistiTable
   t_sandbox_paypal: SandboxPaypalTable
   t_sandbox_cards: SandboxCardsTable
+  t_sandbox_signin: SandboxSigninTable
+  t_sandbox_keys: SandboxKeysTable
+  t_sandbox_apple_seen: SandboxAppleSeenTable
 }
 
 export type AreaRow = Selectable<AreeTable>
