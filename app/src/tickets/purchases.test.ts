@@ -26,7 +26,7 @@ describe('purchases', () => {
   })
 
   it.each([
-    ['a guest', false, { acquistiList: [purchase(1)] }, 0, 0],
+    ['a guest', false as const, { acquistiList: [purchase(1)] }, 0, 0],
     ['a refusal', { utente_id: 5 }, { acquistiList: { error: 'Non autorizzato' } }, 1, 0],
     ['a failure', { utente_id: 5 }, { acquistiList: fail(500) }, 1, 0],
     ['a user', { utente_id: 5 }, { acquistiList: [purchase(1), purchase(2)] }, 1, 2],
