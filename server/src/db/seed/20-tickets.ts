@@ -228,7 +228,7 @@ function slug(text: string): string {
     .replace(/^-|-$/g, '')
 }
 
-function picture(title: string, hue: number, n: number): string {
+function picture(title: string, hue: number, n: number, caption = true): string {
   const a = `hsl(${(hue + n * 25) % 360} 70% 45%)`
   const b = `hsl(${(hue + n * 25 + 40) % 360} 75% 65%)`
   const safe = title.replace(/[<&>]/g, '')
@@ -237,7 +237,7 @@ function picture(title: string, hue: number, n: number): string {
 <rect width="800" height="450" fill="url(#g)"/>
 <circle cx="${620 - n * 40}" cy="${120 + n * 20}" r="70" fill="#fff" opacity="0.25"/>
 <path d="M0 360 Q200 ${290 - n * 10} 400 350 T800 330 V450 H0Z" fill="#fff" opacity="0.3"/>
-<text x="40" y="410" font-family="sans-serif" font-size="44" font-weight="700" fill="#fff">${safe}</text>
+${caption ? `<text x="40" y="410" font-family="sans-serif" font-size="44" font-weight="700" fill="#fff">${safe}</text>` : ''}
 </svg>
 `
 }
@@ -259,7 +259,7 @@ export async function seed({ db, settings }: SeedContext): Promise<void> {
     const base = `parchi/${slug(p.name)}`
     const files = Array.from({ length: p.pictures }, (_, n) => `${base}-${n + 1}.svg`)
     for (const [n, file] of files.entries()) await writePicture(uploadDir, file, picture(p.name, p.hue, n))
-    await writePicture(uploadDir, `${base}-small.svg`, picture(p.name, p.hue, 0))
+    await writePicture(uploadDir, `${base}-small.svg`, picture(p.name, p.hue, 0, false))
     if (known.has(p.name)) continue
     const park = await db
       .insertInto('t_parchi')
@@ -344,7 +344,7 @@ export async function seed({ db, settings }: SeedContext): Promise<void> {
   for (const [order, t] of TOURS.entries()) {
     if (tours.has(t.it)) continue
     const file = `parchi/tour-${slug(t.en)}.svg`
-    await writePicture(uploadDir, file, picture(t.it, 200 + order * 30, 1))
+    await writePicture(uploadDir, file, picture(t.it, 200 + order * 30, 1, false))
     await db
       .insertInto('t_tour')
       .values({
