@@ -122,6 +122,25 @@ describe('validation', () => {
     expect(await stockOf(app, typeId)).toMatchObject({ held: 2, free: 2 })
   })
 
+  it('lets tickets go when the hold runs out: another user takes them and the late charge is refused', async () => {
+    const typeId = await addType(app, 2, 1000)
+    await post(app, 'validaCart', { cart: [line(typeId, 2)], ...as(demo) })
+    await app.db
+      .updateTable('t_biglietti')
+      .set({ held_until: '2000-01-01T00:00:00.000Z' })
+      .where('tipologia_biglietto_id', '=', typeId)
+      .execute()
+    const theirs = await post(app, 'validaCart', { cart: [line(typeId, 2)], ...as(other) })
+    expect(theirs.body.error).toBeUndefined()
+    const late = await post(app, 'stripeCharge', {
+      id: 'tok_visa',
+      amount: '20.00',
+      description: 'Serravo order late',
+      ...as(demo),
+    })
+    expect(late.body.error).toBe('Carrello non validato o scaduto')
+  })
+
   it('refuses a request with another user token', async () => {
     const res = await post(app, 'validaCart', { cart: [], utente_id: demo.utente_id, token: other.token })
     expect(res.status).toBe(401)
