@@ -38,6 +38,9 @@ describe('parks and tickets', () => {
     expect(byName['Castello Incantato']).toBe(-1)
     const area2 = (await get(app, 'parchi', { lang: 'it', area: 2 })).body
     expect(area2.find((p: any) => p.nome_parco === 'Museo dei Giochi Mirandel').biglietti_disponibili).toBe(0)
+    // no area yet (the app sends its empty record): the area in force, area 1
+    const none = await get(app, 'parchi', { lang: 'it', area: '{}' })
+    expect(none.body.map((p: any) => p.nome_parco)).toContain('Ostera Aquapark')
   })
 
   it('answers a park with its types in the asked language, one free ticket per ticket left', async () => {

@@ -96,16 +96,12 @@ export function ticketRoutes(payments: Payments): FastifyPluginAsyncTypebox {
   return async (app) => {
     const { db, settings } = app
 
-    app.get(
-      api('parchi'),
-      { schema: { querystring: Type.Object({ lang: Lang, area: Type.Optional(Id) }) } },
-      (req) => parkList(db, settings, Number(req.query.area ?? 1)),
+    app.get(api('parchi'), { schema: { querystring: Type.Object({ lang: Lang, area: Area }) } }, (req) =>
+      parkList(db, settings, areaOf(req.query.area)),
     )
 
-    app.get(
-      api('tourList'),
-      { schema: { querystring: Type.Object({ lang: Lang, area: Type.Optional(Id) }) } },
-      (req) => tourList(db, settings, Number(req.query.area ?? 1), langOf(req.query.lang)),
+    app.get(api('tourList'), { schema: { querystring: Type.Object({ lang: Lang, area: Area }) } }, (req) =>
+      tourList(db, settings, areaOf(req.query.area), langOf(req.query.lang)),
     )
 
     app.get(
