@@ -72,5 +72,9 @@ describe('the parks list', () => {
     expect(ctrl.hasCart).toBe(true)
     ctrl.openPark(parks[1])
     expect(ctx.nav.last).toMatchObject({ state: 'app.ticket-detail', params: { id: '2' } })
+    // a purchase empties the cart while the screen waits in the view cache
+    ctx.myservice.deleteCart()
+    ctrl.enter()
+    expect(ctrl.hasCart).toBe(false)
   })
 })

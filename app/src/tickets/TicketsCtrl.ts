@@ -62,6 +62,11 @@ export class TicketsCtrl {
     ctx.platform.whenDeviceReady(() => ctx.analytics.trackView('Tickets'))
   }
 
+  /** Shown again from the view cache: the cart may have been emptied meanwhile (a purchase, a logout). */
+  enter(): void {
+    this.cartList = this.ctx.myservice.cartList
+  }
+
   private complete(): void {
     if (++this.completed < 2) return
     this.ctx.ui.hideLoading()
