@@ -34,6 +34,14 @@ export interface Settings {
   logLevel: string
   /** Coupon documents one user may have for one activity. */
   couponLimit: number
+  /** Sign-in sandbox: sandbox identities are accepted and its pages served (never in production). */
+  signinSandbox: boolean
+  facebookAppId: string
+  facebookAppSecret: string
+  facebookGraphUrl: string
+  /** Audiences accepted in Apple identity tokens: the app's bundle id and the web service id. */
+  appleAudiences: string[]
+  appleKeysUrl: string
 }
 
 export interface SettingDoc {
@@ -97,6 +105,34 @@ export const settingsTable: readonly SettingDoc[] = [
     name: 'LOG_LEVEL',
     default: 'info (silent when NODE_ENV=test)',
     meaning: 'fatal, error, warn, info, debug or silent',
+  },
+  {
+    name: 'SIGNIN_SANDBOX',
+    default: 'true (false when NODE_ENV=production)',
+    meaning:
+      'accept the sign-in sandbox’s Facebook and Apple identities, and serve its endpoints under /sandbox/signin/',
+  },
+  {
+    name: 'FACEBOOK_APP_ID',
+    default: '(empty)',
+    meaning: 'our Facebook app id: a Facebook token must belong to it',
+  },
+  {
+    name: 'FACEBOOK_APP_SECRET',
+    default: '(empty)',
+    meaning: 'the Facebook app secret, used to ask Facebook whether a token is ours (never sent to the app)',
+  },
+  { name: 'FACEBOOK_GRAPH_URL', default: 'https://graph.facebook.com/', meaning: 'Facebook’s Graph API' },
+  {
+    name: 'APPLE_AUDIENCES',
+    default: '(empty)',
+    meaning:
+      'comma-separated audiences accepted in Apple identity tokens (bundle id, Sign in with Apple service id)',
+  },
+  {
+    name: 'APPLE_KEYS_URL',
+    default: 'https://appleid.apple.com/auth/keys',
+    meaning: 'Apple’s published keys for identity tokens',
   },
 ]
 
@@ -179,5 +215,22 @@ export function loadSettings(env: Env = process.env): Settings {
     nodeEnv,
     logLevel,
     couponLimit: integer(env, 'COUPON_LIMIT', 3, 0, 1000000),
+    signinSandbox: flag(env, 'SIGNIN_SANDBOX', nodeEnv !== 'production'),
+    facebookAppId: text(env, 'FACEBOOK_APP_ID', ''),
+    facebookAppSecret: text(env, 'FACEBOOK_APP_SECRET', ''),
+    facebookGraphUrl: withSlash(text(env, 'FACEBOOK_GRAPH_URL', 'https://graph.facebook.com/')),
+    appleAudiences: list(text(env, 'APPLE_AUDIENCES', '')),
+    appleKeysUrl: text(env, 'APPLE_KEYS_URL', 'https://appleid.apple.com/auth/keys'),
   }
+}
+
+function withSlash(address: string): string {
+  return address.endsWith('/') ? address : address + '/'
+}
+
+function list(raw: string): string[] {
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
 }

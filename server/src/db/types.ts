@@ -188,6 +188,32 @@ export interface CouponInviiTable {
   created_at: string
 }
 
+/** Identities approved in the sign-in sandbox, with their access token's hash. */
+export interface SandboxSigninTable {
+  token_hash: string
+  provider: string
+  app_id: string
+  provider_user_id: string
+  email: string
+  first_name: string
+  last_name: string
+  created_at: string
+  expires_at: string
+}
+
+/** The sign-in sandbox's signing keys (JWK texts). */
+export interface SandboxKeysTable {
+  kid: string
+  private_jwk: string
+  public_jwk: string
+  created_at: string
+}
+
+export interface SandboxAppleSeenTable {
+  provider_user_id: string
+  created_at: string
+}
+
 export interface Database {
   t_aree: AreeTable
   t_utenti: UtentiTable
@@ -200,6 +226,9 @@ export interface Database {
   tapp_news: NewsTable
   t_coupon_contatori: CouponContatoriTable
   t_coupon_invii: CouponInviiTable
+  t_sandbox_signin: SandboxSigninTable
+  t_sandbox_keys: SandboxKeysTable
+  t_sandbox_apple_seen: SandboxAppleSeenTable
 }
 
 export type AreaRow = Selectable<AreeTable>
