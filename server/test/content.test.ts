@@ -2,6 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
 import { runSeeds } from '../src/db/seed.ts'
 import { api } from '../src/http/api.ts'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { ASSETS, smallPictures } from '../src/db/seed/content/draw-small.ts'
+import { scenePng } from '../src/db/seed/content/raster.ts'
+import { PALETTES, sceneModel } from '../src/db/seed/content/pictures.ts'
 import { cleanHtml } from '../src/services/content-html.ts'
 import { makeApp } from './helpers.ts'
 
@@ -99,14 +104,23 @@ describe('activities', () => {
     expect(record.coordinate).toMatch(/^45\.\d{6},10\.\d{6}$/)
   })
 
-  it('the pictures are served as SVG', async () => {
-    const record = (await list('tabella=t_attivita&lang=it'))[0]
-    for (const address of [record.anteprima_small, record.logo].filter(Boolean)) {
+  it('the pictures are served: small ones as PNG, large ones as SVG', async () => {
+    const [record] = await list('tabella=t_attivita&lang=it&in_evidenza=1&solo_evidenza=1')
+    const cases: [string, RegExp, (body: Buffer) => boolean][] = [
+      [record.anteprima_small, /^image\/png/, (b) => b.subarray(1, 4).toString() === 'PNG'],
+      [record.anteprima, /^image\/svg\+xml/, (b) => b.toString().startsWith('<svg ')],
+      [record.logo, /^image\/svg\+xml/, (b) => b.toString().startsWith('<svg ')],
+    ]
+    for (const [address, type, looksRight] of cases) {
       const res = await app.inject({ url: new URL(address).pathname })
-      expect(res.statusCode).toBe(200)
-      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
-      expect(res.body).toMatch(/^<svg /)
+      expect(res.statusCode, address).toBe(200)
+      expect(res.headers['content-type']).toMatch(type)
+      expect(looksRight(res.rawPayload), address).toBe(true)
     }
+  })
+
+  it('every small picture the seed names is kept under server/assets', () => {
+    for (const { path } of smallPictures()) expect(existsSync(join(ASSETS, path)), path).toBe(true)
   })
 })
 
@@ -257,5 +271,16 @@ describe('cleaning HTML on the way in', () => {
     ],
   ])('%s', (_case, input, output) => {
     expect(cleanHtml(input)).toBe(output)
+  })
+})
+
+describe('drawn pictures', () => {
+  it('a scene drawn as PNG has the asked size, and the same key always gives the same picture', () => {
+    const draw = () => scenePng(sceneModel('museo', PALETTES.city, { houses: true }), 90, 60)
+    const png = draw()
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([90, 60])
+    expect(draw().equals(png)).toBe(true)
+    expect(scenePng(sceneModel('cantina', PALETTES.city, {}), 90, 60).equals(png)).toBe(false)
   })
 })

@@ -3,36 +3,22 @@
  * with their pictures drawn into the uploads folder. Inserts only what is missing: categories by
  * id, activities and news by their slug, pictures by file name. HTML goes in cleaned.
  */
-import { join } from 'node:path'
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import type { SeedContext } from '../seed.ts'
 import type { NewAttivita, NewNews } from '../types.ts'
 import { cleanHtml, plainText } from '../../services/content-html.ts'
 import { ACTIVITIES, type ActivitySeed, type Social } from './content/activities.ts'
 import { CATEGORIES, MACRO_CATEGORIES, type CategorySeed } from './content/categories.ts'
 import { NEWS, type NewsSeed } from './content/news.ts'
-import { icon, logo, PALETTES, scene, writePicture, type Palette } from './content/pictures.ts'
+import { ASSETS, smallPictures } from './content/draw-small.ts'
+import { activityScene, attachmentScene, galleryScene, newsScene, paths } from './content/looks.ts'
+import { icon, logo, sceneSvg, writePicture } from './content/pictures.ts'
 import { TOWNS } from './content/towns.ts'
 
 /** The day the seeded news are dated from. */
 const REFERENCE_DAY = Date.UTC(2026, 5, 1, 9, 0, 0)
 const DAY = 24 * 60 * 60 * 1000
-
-const CATEGORY_LOOK: Record<number, { palette: string; houses: boolean }> = {
-  1: { palette: 'sunset', houses: true },
-  2: { palette: 'vineyard', houses: false },
-  3: { palette: 'morning', houses: true },
-  4: { palette: 'city', houses: true },
-  5: { palette: 'morning', houses: true },
-  6: { palette: 'evening', houses: true },
-  7: { palette: 'morning', houses: false },
-  8: { palette: 'morning', houses: false },
-  9: { palette: 'city', houses: true },
-  10: { palette: 'evening', houses: false },
-}
-
-function paletteFor(name: string): Palette {
-  return PALETTES[name] ?? PALETTES.morning
-}
 
 /** A number from 0 to 1 that a text always gives. */
 function spread(text: string, salt: number): number {
@@ -56,8 +42,8 @@ function categoryRow(c: CategorySeed) {
     categoria_it: cleanHtml(c.name[0]),
     categoria_en: cleanHtml(c.name[1]),
     categoria_de: cleanHtml(c.name[2]),
-    categoria_icona_svg: `content/categorie/${c.id}-icona.svg`,
-    app_cover: `content/categorie/${c.id}-cover.svg`,
+    categoria_icona_svg: paths.categoryIcon(c.id),
+    app_cover: paths.categoryCover(c.id),
     attiva: 1,
     ordine: c.id,
   }
@@ -69,7 +55,6 @@ function activityRow(a: ActivitySeed, index: number): NewAttivita {
   const hours = a.hours === undefined ? category?.hours : a.hours
   const lat = town.lat + (spread(a.slug, 1) - 0.5) * 0.008
   const lng = town.lng + (spread(a.slug, 2) - 0.5) * 0.01
-  const picture = `content/attivita/${a.slug}.svg`
   const socials = new Set(a.social ?? [])
   const social = (name: Social) => (socials.has(name) ? SOCIAL_HOSTS[name] + a.slug : null)
   return {
@@ -92,9 +77,9 @@ function activityRow(a: ActivitySeed, index: number): NewAttivita {
     nome_comune: plainText(a.writtenTown ?? town.name),
     siglaprovincia_comune: town.province,
     coordinate: a.noPosition ? null : `${lat.toFixed(6)},${lng.toFixed(6)}`,
-    anteprima: picture,
-    anteprima_small: picture,
-    logo: a.logo ? `content/attivita/${a.slug}-logo.svg` : null,
+    anteprima: paths.activity(a.slug),
+    anteprima_small: paths.activitySmall(a.slug),
+    logo: a.logo ? paths.logo(a.slug) : null,
     tipo_coupon: a.coupon ?? null,
     sconto: a.coupon ? 1 : 0,
     ...Object.fromEntries((a.amenities ?? []).map((name) => [name, 1])),
@@ -113,7 +98,7 @@ function activityRow(a: ActivitySeed, index: number): NewAttivita {
 }
 
 function activityPictures(a: ActivitySeed): { slider: string[]; attachments: string[] } {
-  const preview = `content/attivita/${a.slug}.svg`
+  const preview = paths.activity(a.slug)
   const gallery = a.gallery ?? 0
   const slider = gallery === 0 ? [] : [preview]
   for (let n = 2; n <= gallery; n++) slider.push(`content/attivita/${a.slug}-${n}.svg`)
@@ -124,7 +109,6 @@ function activityPictures(a: ActivitySeed): { slider: string[]; attachments: str
 }
 
 function newsRow(n: NewsSeed): NewNews {
-  const picture = `content/news/${n.slug}.svg`
   return {
     slug: n.slug,
     area_id: n.area,
@@ -134,8 +118,8 @@ function newsRow(n: NewsSeed): NewNews {
     testo_it: cleanHtml(n.text[0]),
     testo_en: cleanHtml(n.text[1]),
     testo_de: cleanHtml(n.text[2]),
-    anteprima: picture,
-    anteprima_small: picture,
+    anteprima: paths.news(n.slug),
+    anteprima_small: paths.newsSmall(n.slug),
     pos_lat: n.position?.[0] ?? null,
     pos_long: n.position?.[1] ?? null,
     in_evidenza_home: n.home ? 1 : 0,
@@ -144,48 +128,24 @@ function newsRow(n: NewsSeed): NewNews {
   }
 }
 
+/** Draws the large pictures (SVG) and copies the small ones (PNG, kept under server/assets/). */
 function drawPictures(uploads: string): void {
-  for (const c of CATEGORIES) {
-    writePicture(uploads, `content/categorie/${c.id}-icona.svg`, icon(c.glyph, c.colour))
-    const look = CATEGORY_LOOK[c.id] ?? CATEGORY_LOOK[7]
-    writePicture(
-      uploads,
-      `content/categorie/${c.id}-cover.svg`,
-      scene(`categoria-${c.id}`, paletteFor(look.palette), look),
-    )
-  }
+  for (const c of CATEGORIES) writePicture(uploads, paths.categoryIcon(c.id), icon(c.glyph, c.colour))
   for (const a of ACTIVITIES) {
-    const look = CATEGORY_LOOK[a.category] ?? CATEGORY_LOOK[7]
-    const palette = TOWNS[a.town].area === 2 && look.palette === 'morning' ? 'city' : look.palette
-    writePicture(uploads, `content/attivita/${a.slug}.svg`, scene(a.slug, paletteFor(palette), look))
+    writePicture(uploads, paths.activity(a.slug), sceneSvg(activityScene(a)))
     const { slider, attachments } = activityPictures(a)
-    const others = Object.keys(PALETTES)
-    slider.slice(1).forEach((path, i) => {
-      writePicture(
-        uploads,
-        path,
-        scene(path, paletteFor(others[(i + a.slug.length) % others.length]), { houses: i % 2 === 0 }),
-      )
-    })
-    attachments.forEach((path, i) => {
-      writePicture(uploads, path, scene(path, paletteFor(others[(i + 3) % others.length]), { houses: true }))
-    })
+    slider.slice(1).forEach((path, n) => writePicture(uploads, path, sceneSvg(galleryScene(a, path, n))))
+    attachments.forEach((path, n) => writePicture(uploads, path, sceneSvg(attachmentScene(path, n))))
     const category = CATEGORIES.find((c) => c.id === a.category)
-    if (a.logo)
-      writePicture(
-        uploads,
-        `content/attivita/${a.slug}-logo.svg`,
-        logo(a.title[0], category?.colour ?? '#4f6d9a'),
-      )
+    if (a.logo) writePicture(uploads, paths.logo(a.slug), logo(a.title[0], category?.colour ?? '#4f6d9a'))
   }
-  const newsPalettes = ['morning', 'sunset', 'evening', 'vineyard', 'city']
-  NEWS.forEach((n, i) => {
-    writePicture(
-      uploads,
-      `content/news/${n.slug}.svg`,
-      scene(`news-${n.slug}`, paletteFor(newsPalettes[i % 5]), { houses: i % 3 !== 0 }),
-    )
-  })
+  NEWS.forEach((n, i) => writePicture(uploads, paths.news(n.slug), sceneSvg(newsScene(n, i))))
+  for (const { path } of smallPictures()) {
+    const target = join(uploads, path)
+    if (existsSync(target)) continue
+    mkdirSync(dirname(target), { recursive: true })
+    copyFileSync(join(ASSETS, path), target)
+  }
 }
 
 export async function seed({ db, settings }: SeedContext): Promise<void> {

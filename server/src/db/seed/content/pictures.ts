@@ -68,71 +68,98 @@ export const PALETTES: Record<string, Palette> = {
   },
 }
 
-function ridge(rnd: () => number, w: number, base: number, amp: number, h: number): string {
-  const waves = 2 + Math.floor(rnd() * 3)
-  const phase = rnd() * Math.PI * 2
-  const points: string[] = []
-  for (let x = 0; x <= w; x += w / 24) {
-    const y =
-      base - amp * (0.6 * Math.sin((x / w) * Math.PI * waves + phase) + 0.4 * Math.sin(x / 37 + phase))
-    points.push(`${x.toFixed(1)},${y.toFixed(1)}`)
-  }
-  return `M0,${h} L${points.join(' L')} L${w},${h} Z`
+/** What a scene holds, in a 600 × 400 box, drawn the same way as SVG or as PNG. */
+export interface SceneModel {
+  palette: Palette
+  sun: { x: number; y: number; r: number }
+  /** Three ridges, back to front: the hill's top edge, sampled every 25 px from x = 0 to 600. */
+  ridges: { colour: string; top: number[] }[]
+  houses: { x: number; y: number; w: number; h: number; wall: string }[]
+  trees: { x: number; size: number }[]
+  lake: number
+  ripples: { x: number; y: number; w: number }[]
 }
 
-/** A lake scene: sky, sun, three ridges of hills, the lake with its ripples and a few trees or roofs. */
-export function scene(key: string, palette: Palette, options: { houses?: boolean } = {}): string {
-  const w = 600
-  const h = 400
+const W = 600
+const H = 400
+const STEP = W / 24
+
+/** The scene a key always gives. */
+export function sceneModel(key: string, palette: Palette, options: { houses?: boolean } = {}): SceneModel {
   const rnd = random(key)
-  const sunX = 80 + rnd() * 440
-  const sunY = 70 + rnd() * 60
+  const sun = { x: 80 + rnd() * 440, y: 70 + rnd() * 60, r: 0 }
   const lake = 290 + rnd() * 30
-  const parts: string[] = []
-  parts.push(
-    `<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${palette.skyTop}"/><stop offset="1" stop-color="${palette.skyBottom}"/></linearGradient>` +
-      `<linearGradient id="w" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${palette.water}" stop-opacity="0.85"/><stop offset="1" stop-color="${palette.water}"/></linearGradient></defs>`,
-  )
-  parts.push(`<rect width="${w}" height="${h}" fill="url(#s)"/>`)
-  parts.push(
-    `<circle cx="${sunX.toFixed(0)}" cy="${sunY.toFixed(0)}" r="${(26 + rnd() * 18).toFixed(0)}" fill="${palette.sun}"/>`,
-  )
-  palette.hills.forEach((colour, i) => {
-    parts.push(`<path d="${ridge(rnd, w, 170 + i * 45 + rnd() * 20, 30 + rnd() * 30, h)}" fill="${colour}"/>`)
+  sun.r = 26 + rnd() * 18
+  const ridges = palette.hills.map((colour, i) => {
+    const base = 170 + i * 45 + rnd() * 20
+    const amp = 30 + rnd() * 30
+    const waves = 2 + Math.floor(rnd() * 3)
+    const phase = rnd() * Math.PI * 2
+    const top: number[] = []
+    for (let x = 0; x <= W + 0.1; x += STEP)
+      top.push(
+        base - amp * (0.6 * Math.sin((x / W) * Math.PI * waves + phase) + 0.4 * Math.sin(x / 37 + phase)),
+      )
+    return { colour, top }
   })
+  const houses: SceneModel['houses'] = []
+  const trees: SceneModel['trees'] = []
   if (options.houses) {
     let x = 40 + rnd() * 60
-    while (x < w - 60) {
-      const bw = 22 + rnd() * 26
-      const bh = 24 + rnd() * 40
-      const top = lake - bh
-      const wall = ['#f3e3c3', '#e9c9a8', '#f0d9b5', '#dcb99a'][Math.floor(rnd() * 4)]
-      parts.push(
-        `<rect x="${x.toFixed(0)}" y="${top.toFixed(0)}" width="${bw.toFixed(0)}" height="${bh.toFixed(0)}" fill="${wall}"/>`,
-      )
-      parts.push(
-        `<path d="M${(x - 3).toFixed(0)},${top.toFixed(0)} L${(x + bw / 2).toFixed(0)},${(top - 14).toFixed(0)} L${(x + bw + 3).toFixed(0)},${top.toFixed(0)} Z" fill="#b5553c"/>`,
-      )
-      x += bw + 6 + rnd() * 40
+    while (x < W - 60) {
+      const w = 22 + rnd() * 26
+      const h = 24 + rnd() * 40
+      houses.push({
+        x,
+        y: lake - h,
+        w,
+        h,
+        wall: ['#f3e3c3', '#e9c9a8', '#f0d9b5', '#dcb99a'][Math.floor(rnd() * 4)],
+      })
+      x += w + 6 + rnd() * 40
     }
   } else {
-    for (let i = 0; i < 7; i++) {
-      const x = rnd() * w
-      const size = 14 + rnd() * 18
-      parts.push(
-        `<path d="M${x.toFixed(0)},${(lake - size * 2).toFixed(0)} L${(x + size / 2).toFixed(0)},${lake.toFixed(0)} L${(x - size / 2).toFixed(0)},${lake.toFixed(0)} Z" fill="${palette.hills[2]}" opacity="0.9"/>`,
-      )
-    }
+    for (let i = 0; i < 7; i++) trees.push({ x: rnd() * W, size: 14 + rnd() * 18 })
   }
-  parts.push(`<rect y="${lake.toFixed(0)}" width="${w}" height="${(h - lake).toFixed(0)}" fill="url(#w)"/>`)
+  const ripples: SceneModel['ripples'] = []
   for (let i = 0; i < 9; i++) {
-    const y = lake + 12 + rnd() * (h - lake - 20)
-    const x = rnd() * (w - 120)
+    const y = lake + 12 + rnd() * (H - lake - 20)
+    ripples.push({ x: rnd() * (W - 120), y, w: 40 + rnd() * 80 })
+  }
+  return { palette, sun, ridges, houses, trees, lake, ripples }
+}
+
+const f = (n: number) => n.toFixed(0)
+
+/** The scene as an SVG text (large pictures: the detail and its galleries). */
+export function sceneSvg(m: SceneModel): string {
+  const { palette } = m
+  const parts: string[] = [
+    `<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${palette.skyTop}"/><stop offset="1" stop-color="${palette.skyBottom}"/></linearGradient>` +
+      `<linearGradient id="w" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${palette.water}" stop-opacity="0.85"/><stop offset="1" stop-color="${palette.water}"/></linearGradient></defs>`,
+    `<rect width="${W}" height="${H}" fill="url(#s)"/>`,
+    `<circle cx="${f(m.sun.x)}" cy="${f(m.sun.y)}" r="${f(m.sun.r)}" fill="${palette.sun}"/>`,
+  ]
+  for (const r of m.ridges)
     parts.push(
-      `<rect x="${x.toFixed(0)}" y="${y.toFixed(0)}" width="${(40 + rnd() * 80).toFixed(0)}" height="2" rx="1" fill="#ffffff" opacity="0.35"/>`,
+      `<path d="M0,${H} L${r.top.map((y, i) => `${(i * STEP).toFixed(1)},${y.toFixed(1)}`).join(' L')} L${W},${H} Z" fill="${r.colour}"/>`,
+    )
+  for (const b of m.houses) {
+    parts.push(`<rect x="${f(b.x)}" y="${f(b.y)}" width="${f(b.w)}" height="${f(b.h)}" fill="${b.wall}"/>`)
+    parts.push(
+      `<path d="M${f(b.x - 3)},${f(b.y)} L${f(b.x + b.w / 2)},${f(b.y - 14)} L${f(b.x + b.w + 3)},${f(b.y)} Z" fill="#b5553c"/>`,
     )
   }
-  return svg(w, h, parts.join(''))
+  for (const t of m.trees)
+    parts.push(
+      `<path d="M${f(t.x)},${f(m.lake - t.size * 2)} L${f(t.x + t.size / 2)},${f(m.lake)} L${f(t.x - t.size / 2)},${f(m.lake)} Z" fill="${palette.hills[2]}" opacity="0.9"/>`,
+    )
+  parts.push(`<rect y="${f(m.lake)}" width="${W}" height="${f(H - m.lake)}" fill="url(#w)"/>`)
+  for (const r of m.ripples)
+    parts.push(
+      `<rect x="${f(r.x)}" y="${f(r.y)}" width="${f(r.w)}" height="2" rx="1" fill="#ffffff" opacity="0.35"/>`,
+    )
+  return svg(W, H, parts.join(''))
 }
 
 /** Glyphs drawn in a 64 × 64 box, white on the icon's colour. */
