@@ -3,6 +3,7 @@
  * The server only filters by category; every search runs here over the list it sent. A screen
  * opened with "@town" stays a town-only screen for its whole life.
  */
+import { toRaw } from 'vue'
 import type { ScreenContext } from '@/core/screen'
 import type { SessionUser } from '@/core/types'
 import { searchActivities, townList } from './search'
@@ -125,7 +126,13 @@ export class AttivitaCtrl {
     const fields = location
       ? this.ctx.myservice.attivitaSearchableFieldsByLocation
       : this.ctx.myservice.attivitaSearchableFields
-    const { found, anyCandidate } = searchActivities(this.attivitaList, this.searchInput, fields, location)
+    // the search reads the plain records, not their reactive views
+    const { found, anyCandidate } = searchActivities(
+      toRaw(this.attivitaList),
+      this.searchInput,
+      fields,
+      location,
+    )
     this.fAttivitaList = found
     if (anyCandidate) this.townDropdownVisible = false
   }

@@ -68,11 +68,7 @@ export interface CategoriaRecord {
   [field: string]: unknown
 }
 
-/** A town of the town sheet: taken from the first activity met in it. */
-export interface TownEntry {
-  nome_comune: string
-  siglaprovincia_comune: string
-}
+export type { TownEntry } from './search'
 
 /** A "list" answer's records, or none when the answer holds no list. */
 export function resultList<T>(answer: unknown): T[] {
