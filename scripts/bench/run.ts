@@ -4,10 +4,14 @@
  */
 import type { Bench, BenchResult } from './types.ts'
 import { run as bundle } from './bundle.ts'
+import { run as home } from './home.ts'
+import { run as search } from './search.ts'
 import { run as throughput } from '../../server/bench/throughput.ts'
 
 const benches: [string, Bench][] = [
   ['bundle', bundle],
+  ['search', search],
+  ['home', home],
   ['server', throughput as Bench],
 ]
 
