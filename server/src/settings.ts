@@ -34,6 +34,15 @@ export interface Settings {
   logLevel: string
   /** Coupon documents one user may have for one activity. */
   couponLimit: number
+  /** "sandbox": payments go to the server's own sandbox; "live": to Stripe and PayPal. */
+  paymentMode: 'sandbox' | 'live'
+  stripeSecretKey: string
+  paypalClientId: string
+  paypalClientSecret: string
+  /** PayPal's REST address (live or PayPal's own sandbox). */
+  paypalApiUrl: string
+  /** Minutes a validated cart keeps its tickets for its user. */
+  holdMinutes: number
   /** Sign-in sandbox: sandbox identities are accepted and its pages served (never in production). */
   signinSandbox: boolean
   facebookAppId: string
@@ -105,6 +114,25 @@ export const settingsTable: readonly SettingDoc[] = [
     name: 'LOG_LEVEL',
     default: 'info (silent when NODE_ENV=test)',
     meaning: 'fatal, error, warn, info, debug or silent',
+  },
+  {
+    name: 'PAYMENT_MODE',
+    default: 'sandbox',
+    meaning:
+      'sandbox = card tokens, charges and PayPal orders of the server’s own sandbox; live = Stripe and PayPal',
+  },
+  { name: 'STRIPE_SECRET_KEY', default: '(empty)', meaning: 'Stripe secret key (sk_…), needed in live mode' },
+  { name: 'PAYPAL_CLIENT_ID', default: '(empty)', meaning: 'PayPal REST client id, needed in live mode' },
+  { name: 'PAYPAL_CLIENT_SECRET', default: '(empty)', meaning: 'PayPal REST secret, needed in live mode' },
+  {
+    name: 'PAYPAL_API_URL',
+    default: 'https://api-m.paypal.com/',
+    meaning: 'PayPal REST address used to verify orders in live mode',
+  },
+  {
+    name: 'HOLD_MINUTES',
+    default: '15',
+    meaning: 'minutes a validated cart keeps its tickets for the user while the payment is made',
   },
   {
     name: 'SIGNIN_SANDBOX',
@@ -221,6 +249,7 @@ export function loadSettings(env: Env = process.env): Settings {
     facebookGraphUrl: withSlash(text(env, 'FACEBOOK_GRAPH_URL', 'https://graph.facebook.com/')),
     appleAudiences: list(text(env, 'APPLE_AUDIENCES', '')),
     appleKeysUrl: text(env, 'APPLE_KEYS_URL', 'https://appleid.apple.com/auth/keys'),
+    ...paymentSettings(env),
   }
 }
 
@@ -233,4 +262,22 @@ function list(raw: string): string[] {
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '')
+}
+
+function paymentSettings(env: Env) {
+  const paymentMode = text(env, 'PAYMENT_MODE', 'sandbox')
+  if (paymentMode !== 'sandbox' && paymentMode !== 'live')
+    throw new Error('PAYMENT_MODE must be sandbox or live')
+  const settings = {
+    paymentMode: paymentMode as 'sandbox' | 'live',
+    stripeSecretKey: text(env, 'STRIPE_SECRET_KEY', ''),
+    paypalClientId: text(env, 'PAYPAL_CLIENT_ID', ''),
+    paypalClientSecret: text(env, 'PAYPAL_CLIENT_SECRET', ''),
+    paypalApiUrl: text(env, 'PAYPAL_API_URL', 'https://api-m.paypal.com/').replace(/\/?$/, '/'),
+    holdMinutes: integer(env, 'HOLD_MINUTES', 15, 1, 24 * 60),
+  }
+  if (paymentMode === 'live' && (!settings.stripeSecretKey || !settings.paypalClientSecret)) {
+    throw new Error('PAYMENT_MODE live needs STRIPE_SECRET_KEY, PAYPAL_CLIENT_ID and PAYPAL_CLIENT_SECRET')
+  }
+  return settings
 }
