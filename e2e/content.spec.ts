@@ -181,4 +181,26 @@ test.describe('news', () => {
     await detail.locator('.news-detail-text a').click()
     await expect(page).toHaveURL(/#\/news\/\d+$/)
   })
+
+  test('the news map has a marker for each item with a position; "Read all" opens the item', async ({
+    page,
+    request,
+  }) => {
+    const list = await (await request.get('REST/admin/newsList?attive=true&lang=it&area=1')).json()
+    const placed = list.filter((n: { pos_lat: number | null }) => n.pos_lat !== null)
+    expect(placed.length).toBeLessThan(list.length)
+    // the home selects area 1 on a first start
+    await openApp(page, 'home')
+    await expect(currentScreen(page).locator('.home-news .picture-page').first()).toBeVisible()
+    await openApp(page, 'news-map')
+    const markers = page.locator('.news-map-canvas .leaflet-marker-icon')
+    await expect(markers).toHaveCount(placed.length)
+    await markers.first().click()
+    await expect(page.locator('.leaflet-popup')).toHaveCount(1)
+    await markers.nth(1).click()
+    await expect(page.locator('.leaflet-popup')).toHaveCount(1)
+    await page.locator('.leaflet-popup').getByText('Read all').click()
+    await expect(page).toHaveURL(/#\/news\/\d+$/)
+    await expect(currentScreen(page).locator('.news-detail-title')).toBeVisible()
+  })
 })

@@ -200,3 +200,12 @@ describe('strips and user button', () => {
     ])
   })
 })
+
+describe('leaving the home', () => {
+  it('closes the town sheet, so that it does not stay over the next screen', () => {
+    const { ctrl } = start()
+    ctrl.showLocationDropdown()
+    ctrl.leave()
+    expect(ctrl.locationModal?.isOpen).toBe(false)
+  })
+})

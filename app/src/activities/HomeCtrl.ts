@@ -63,6 +63,11 @@ export class HomeCtrl {
     this.loadCategorieAttivitaJson()
   }
 
+  /** The town sheet does not stay over other screens while the home waits in the view cache. */
+  leave(): void {
+    this.closeLocationModal()
+  }
+
   private userParam(): { utente_id?: number | string } {
     return this.user ? { utente_id: this.user.utente_id } : {}
   }
