@@ -181,6 +181,13 @@ describe('news', () => {
     }
   })
 
+  it.each(['%7B%7D', '7', 'x'])('an area that is none of the three (%s) reads as area 1', async (area) => {
+    const ids = (list: any[]) => list.map((n) => n.app_news_id)
+    expect(ids(await news(`attive=true&lang=it&area=${area}`))).toEqual(
+      ids(await news('attive=true&lang=it&area=1')),
+    )
+  })
+
   it('gives title and text in the asked language, and no position for the news that have none', async () => {
     const [de] = await news('attive=true&lang=de&area=1&in_evidenza_home=1')
     expect(de.titolo).toBe(de.titolo_de)

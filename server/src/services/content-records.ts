@@ -36,6 +36,16 @@ export function id(query: Query, name: string): number | undefined {
   return Number(v)
 }
 
+/**
+ * The area filter: none when the request names no area; area 1, the area in force, for an area
+ * that is not one of the three (a phone that has not selected one yet sends an empty record).
+ */
+export function areaOf(query: Query): number | undefined {
+  if (query.area === undefined) return undefined
+  const n = Number(first(query.area))
+  return n === 1 || n === 2 || n === 3 ? n : 1
+}
+
 /** Picture paths are kept relative to the uploads; full web addresses pass as they are. */
 export function pictureUrl(publicUrl: string, path: string | null | undefined): string {
   if (!path) return ''
@@ -75,7 +85,7 @@ function activityRecord(r: Readers, row: AttivitaRow, lang: Lang) {
  * `solo_evidenza` only the featured ones; `in_evidenza` puts the featured ones first.
  */
 export async function listActivities(r: Readers, query: Query) {
-  const area = id(query, 'area')
+  const area = areaOf(query)
   const category = id(query, 'categoria_id')
   let q = r.db.selectFrom('t_attivita').selectAll()
   if (flag(query, 'attive')) q = q.where('attiva', '=', 1)
@@ -120,7 +130,7 @@ function categoryRecord(r: Readers, row: CategoriaRow, query: Query) {
 
 /** Categories, each with `tot_attivita`: its active activities (in the asked area when one is given). */
 export async function listCategories(r: Readers, query: Query) {
-  const area = id(query, 'area')
+  const area = areaOf(query)
   let q = r.db
     .selectFrom('t_categorie as c')
     .selectAll('c')
@@ -183,7 +193,7 @@ function newsRecord(r: Readers, row: NewsRow, lang: Lang) {
 
 /** News, newest first: `attive` only the active ones, `area` one area, `in_evidenza_home` the home's. */
 export async function listNews(r: Readers, query: Query) {
-  const area = id(query, 'area')
+  const area = areaOf(query)
   let q = r.db.selectFrom('tapp_news').selectAll()
   if (flag(query, 'attive')) q = q.where('attiva', '=', 1)
   if (area !== undefined) q = q.where('area_id', '=', area)
