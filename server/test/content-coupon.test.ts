@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
 import { api } from '../src/http/api.ts'
 import { listOutbox } from '../src/services/mail.ts'
+import { couponCode } from '../src/services/coupon.ts'
+import { couponPdf } from '../src/services/coupon-pdf.ts'
 import { addUser, FORM_TYPE, loginAs, makeApp, type Session } from './helpers.ts'
 
 let app: App
@@ -138,5 +140,58 @@ describe('a coupon whose mail cannot be sent', () => {
     } finally {
       await failing.close()
     }
+  })
+})
+
+describe('the coupon document', () => {
+  /** The texts a page draws, decoded from the hex strings of its text operators. */
+  function pageTexts(pdf: Buffer): string {
+    return [...pdf.toString('latin1').matchAll(/<([0-9a-f]+)>/g)]
+      .map((m) => Buffer.from(m[1], 'hex').toString('latin1'))
+      .join('')
+  }
+
+  it.each([
+    ['it', 'Coupon sconto', 'Intestato a'],
+    ['de', 'Gutschein', 'Ausgestellt für'],
+  ] as const)(
+    'names the activity, the user and the code, in the user’s language (%s)',
+    async (lang, kind, issued) => {
+      const pdf = await couponPdf(
+        {
+          kind: lang === 'it' ? 'coupon' : 'voucher',
+          code: 'SRV-ABCD-EFGH-JK',
+          lang,
+          activity: {
+            title: 'Cantina &amp; Vigne',
+            address: 'Via del Vino 1',
+            town: 'Vigne Alte',
+            province: 'BE',
+          },
+          user: { name: 'Anna Rossi', email: 'anna@velloro.test' },
+          issuedAt: new Date('2026-06-01T10:00:00Z'),
+        },
+        { compress: false },
+      )
+      expect(pdf.subarray(0, 5).toString()).toBe('%PDF-')
+      const text = pageTexts(pdf)
+      for (const part of [
+        kind,
+        'Cantina & Vigne',
+        'Via del Vino 1, Vigne Alte (BE)',
+        'Anna Rossi',
+        'anna@velloro.test',
+        'SRV-ABCD-EFGH-JK',
+        '2026-06-01',
+      ])
+        expect(text).toContain(part)
+      expect(text.toLowerCase()).toContain(issued.toLowerCase())
+    },
+  )
+
+  it('codes are unique and hard to guess', () => {
+    const codes = new Set(Array.from({ length: 2000 }, couponCode))
+    expect(codes.size).toBe(2000)
+    for (const c of codes) expect(c).toMatch(/^SRV-[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{2}$/)
   })
 })

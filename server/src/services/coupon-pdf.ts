@@ -66,10 +66,12 @@ function text(html: string): string {
     .replace(/&amp;/g, '&')
 }
 
-export async function couponPdf(doc: CouponDocument): Promise<Buffer> {
+/** `compress: false` leaves the page's text readable in the file (for tests). */
+export async function couponPdf(doc: CouponDocument, options: { compress?: boolean } = {}): Promise<Buffer> {
   const t = TEXTS[doc.lang]
   const qr = await QRCode.toBuffer(doc.code, { margin: 1, width: 240 })
   const pdf = new PDFDocument({
+    compress: options.compress ?? true,
     size: 'A5',
     margin: 36,
     info: { Title: `${t[doc.kind]} ${doc.code}`, Author: 'Serravo' },
