@@ -48,6 +48,8 @@ export interface Settings {
   activationLimitAccount: RateLimit
   /** The phone app's custom URL scheme, which the activation page hands the account to. */
   appScheme: string
+  /** Coupon documents one user may have for one activity. */
+  couponLimit: number
   /** "sandbox": payments go to the server's own sandbox; "live": to Stripe and PayPal. */
   paymentMode: 'sandbox' | 'live'
   stripeSecretKey: string
@@ -125,6 +127,11 @@ export const settingsTable: readonly SettingDoc[] = [
   },
   { name: 'MAIL_FROM', default: 'Serravo <noreply@velloro.test>', meaning: 'sender of every message' },
   { name: 'NODE_ENV', default: 'development', meaning: 'development, production or test' },
+  {
+    name: 'COUPON_LIMIT',
+    default: '3',
+    meaning: 'coupon documents ("inviaCouponAUtente") one user may have for one activity',
+  },
   {
     name: 'LOG_LEVEL',
     default: 'info (silent when NODE_ENV=test)',
@@ -315,6 +322,7 @@ export function loadSettings(env: Env = process.env): Settings {
     registerLimitAddress: rateLimit(env, 'REGISTER_LIMIT_ADDRESS', '30/1m'),
     activationLimitAccount: rateLimit(env, 'ACTIVATION_LIMIT_ACCOUNT', '5/1h'),
     appScheme: scheme(text(env, 'APP_SCHEME', 'serravo')),
+    couponLimit: integer(env, 'COUPON_LIMIT', 3, 0, 1000000),
     signinSandbox: flag(env, 'SIGNIN_SANDBOX', nodeEnv !== 'production'),
     facebookAppId: text(env, 'FACEBOOK_APP_ID', ''),
     facebookAppSecret: text(env, 'FACEBOOK_APP_SECRET', ''),
