@@ -20,6 +20,7 @@
  * "velloro-demo" unless DEMO_PASSWORD says otherwise).
  */
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import type { OutboxMessage } from '../server/src/routes/accounts/outbox.ts'
 
 export interface TestAccount {
   email: string
@@ -27,15 +28,7 @@ export interface TestAccount {
   utente_id: number
 }
 
-export interface OutboxMessage {
-  id: number
-  created_at: string
-  to: string
-  subject: string
-  text: string
-  html: string
-  links: string[]
-}
+export type { OutboxMessage } from '../server/src/routes/accounts/outbox.ts'
 
 export const DEMO_ACCOUNT = { email: 'demo@velloro.test', password: 'velloro-demo' } as const
 
@@ -124,12 +117,14 @@ export function alertPopup(page: Page, title?: string | RegExp) {
 /** Closes the alert on screen with the button of this text. */
 export async function closeAlert(page: Page, button: string | RegExp = 'OK'): Promise<void> {
   const alert = page.locator('ion-alert').last()
+  const shown = await alert.elementHandle()
   await alert.locator('button.alert-button', { hasText: button }).click()
-  await expect(alert).toHaveCount(0)
+  // that alert is gone (another one may follow it)
+  await shown?.waitForElementState('hidden')
 }
 
-/** Logs in through the login screen (opened unless shown) and closes the "Login" popup. */
-export async function loginAs(page: Page, email: string, password: string): Promise<void> {
+/** Fills the login form (opening the login screen unless it is shown) and presses "Log in". */
+export async function submitLogin(page: Page, email: string, password: string): Promise<void> {
   if (!/#\/login/.test(page.url())) await page.goto('./#/login')
   const screen = page.locator('.login-screen')
   await expect(screen).toBeVisible()
@@ -139,6 +134,11 @@ export async function loginAs(page: Page, email: string, password: string): Prom
   await form.locator('ion-input.login-email input').fill(email)
   await form.locator('ion-input.login-password input').fill(password)
   await form.locator('ion-button.submit').click()
+}
+
+/** Logs in through the login screen (opened unless shown) and closes the "Login" popup. */
+export async function loginAs(page: Page, email: string, password: string): Promise<void> {
+  await submitLogin(page, email, password)
   await expect(alertPopup(page, /^\s*Login\s*$/)).toBeVisible()
   await closeAlert(page)
 }

@@ -48,6 +48,17 @@ export interface Settings {
   activationLimitAccount: RateLimit
   /** The phone app's custom URL scheme, which the activation page hands the account to. */
   appScheme: string
+  /** Coupon documents one user may have for one activity. */
+  couponLimit: number
+  /** "sandbox": payments go to the server's own sandbox; "live": to Stripe and PayPal. */
+  paymentMode: 'sandbox' | 'live'
+  stripeSecretKey: string
+  paypalClientId: string
+  paypalClientSecret: string
+  /** PayPal's REST address (live or PayPal's own sandbox). */
+  paypalApiUrl: string
+  /** Minutes a validated cart keeps its tickets for its user. */
+  holdMinutes: number
   /** Sign-in sandbox: sandbox identities are accepted and its pages served (never in production). */
   signinSandbox: boolean
   facebookAppId: string
@@ -117,6 +128,11 @@ export const settingsTable: readonly SettingDoc[] = [
   { name: 'MAIL_FROM', default: 'Serravo <noreply@velloro.test>', meaning: 'sender of every message' },
   { name: 'NODE_ENV', default: 'development', meaning: 'development, production or test' },
   {
+    name: 'COUPON_LIMIT',
+    default: '3',
+    meaning: 'coupon documents ("inviaCouponAUtente") one user may have for one activity',
+  },
+  {
     name: 'LOG_LEVEL',
     default: 'info (silent when NODE_ENV=test)',
     meaning: 'fatal, error, warn, info, debug or silent',
@@ -154,6 +170,25 @@ export const settingsTable: readonly SettingDoc[] = [
     name: 'APP_SCHEME',
     default: 'serravo',
     meaning: 'the phone app’s custom URL scheme; the activation page hands the confirmed account to it',
+  },
+  {
+    name: 'PAYMENT_MODE',
+    default: 'sandbox',
+    meaning:
+      'sandbox = card tokens, charges and PayPal orders of the server’s own sandbox; live = Stripe and PayPal',
+  },
+  { name: 'STRIPE_SECRET_KEY', default: '(empty)', meaning: 'Stripe secret key (sk_…), needed in live mode' },
+  { name: 'PAYPAL_CLIENT_ID', default: '(empty)', meaning: 'PayPal REST client id, needed in live mode' },
+  { name: 'PAYPAL_CLIENT_SECRET', default: '(empty)', meaning: 'PayPal REST secret, needed in live mode' },
+  {
+    name: 'PAYPAL_API_URL',
+    default: 'https://api-m.paypal.com/',
+    meaning: 'PayPal REST address used to verify orders in live mode',
+  },
+  {
+    name: 'HOLD_MINUTES',
+    default: '15',
+    meaning: 'minutes a validated cart keeps its tickets for the user while the payment is made',
   },
   {
     name: 'SIGNIN_SANDBOX',
@@ -287,12 +322,14 @@ export function loadSettings(env: Env = process.env): Settings {
     registerLimitAddress: rateLimit(env, 'REGISTER_LIMIT_ADDRESS', '30/1m'),
     activationLimitAccount: rateLimit(env, 'ACTIVATION_LIMIT_ACCOUNT', '5/1h'),
     appScheme: scheme(text(env, 'APP_SCHEME', 'serravo')),
+    couponLimit: integer(env, 'COUPON_LIMIT', 3, 0, 1000000),
     signinSandbox: flag(env, 'SIGNIN_SANDBOX', nodeEnv !== 'production'),
     facebookAppId: text(env, 'FACEBOOK_APP_ID', ''),
     facebookAppSecret: text(env, 'FACEBOOK_APP_SECRET', ''),
     facebookGraphUrl: withSlash(text(env, 'FACEBOOK_GRAPH_URL', 'https://graph.facebook.com/')),
     appleAudiences: list(text(env, 'APPLE_AUDIENCES', '')),
     appleKeysUrl: text(env, 'APPLE_KEYS_URL', 'https://appleid.apple.com/auth/keys'),
+    ...paymentSettings(env),
   }
 }
 
@@ -305,4 +342,22 @@ function list(raw: string): string[] {
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '')
+}
+
+function paymentSettings(env: Env) {
+  const paymentMode = text(env, 'PAYMENT_MODE', 'sandbox')
+  if (paymentMode !== 'sandbox' && paymentMode !== 'live')
+    throw new Error('PAYMENT_MODE must be sandbox or live')
+  const settings = {
+    paymentMode: paymentMode as 'sandbox' | 'live',
+    stripeSecretKey: text(env, 'STRIPE_SECRET_KEY', ''),
+    paypalClientId: text(env, 'PAYPAL_CLIENT_ID', ''),
+    paypalClientSecret: text(env, 'PAYPAL_CLIENT_SECRET', ''),
+    paypalApiUrl: text(env, 'PAYPAL_API_URL', 'https://api-m.paypal.com/').replace(/\/?$/, '/'),
+    holdMinutes: integer(env, 'HOLD_MINUTES', 15, 1, 24 * 60),
+  }
+  if (paymentMode === 'live' && (!settings.stripeSecretKey || !settings.paypalClientSecret)) {
+    throw new Error('PAYMENT_MODE live needs STRIPE_SECRET_KEY, PAYPAL_CLIENT_ID and PAYPAL_CLIENT_SECRET')
+  }
+  return settings
 }

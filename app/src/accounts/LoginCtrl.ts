@@ -234,7 +234,10 @@ export class LoginCtrl {
     void this.afterLogin()
   }
 
-  /** Asks for a new password. These texts are Italian in every language. */
+  /**
+   * Asks for a new password. An answer may hold both an error and a result: both popups show, the
+   * result's once the error's is closed. These texts are Italian in every language.
+   */
   async sendNewPasswordRequest(): Promise<void> {
     if (this.locked) return
     this.ctx.ui.showLoading()
@@ -244,24 +247,21 @@ export class LoginCtrl {
     } catch (e) {
       this.ctx.ui.hideLoading()
       const error = e instanceof TransportFailure ? e.error : ''
-      await this.ctx.ui.alert('Invio fallito!', 'controlla di aver inserito i corretti dati: ' + error)
+      void this.ctx.ui.alert('Invio fallito!', 'controlla di aver inserito i corretti dati: ' + error)
       return
     }
     this.ctx.ui.hideLoading()
     const result = answer.result
-    if (hasError(answer)) {
-      await this.ctx.ui.alert(
-        'Invio fallito!',
-        "controlla di aver inserito un'email corretta: " + answer.error,
-      )
-    }
-    if (result !== undefined && result !== null && result !== '' && result !== false) {
-      this.visibleForm = 2
-      await this.ctx.ui.alert(
-        'Dati inviati!',
-        'controlla il tuo indirizzo email, ti abbiamo inviato una nuova password',
-      )
-    }
+    const failed = hasError(answer)
+      ? this.ctx.ui.alert('Invio fallito!', "controlla di aver inserito un'email corretta: " + answer.error)
+      : null
+    if (result === undefined || result === null || result === '' || result === false) return
+    this.visibleForm = 2
+    if (failed) await failed
+    void this.ctx.ui.alert(
+      'Dati inviati!',
+      'controlla il tuo indirizzo email, ti abbiamo inviato una nuova password',
+    )
   }
 
   /** After every way of logging in: the popup, then back to the park, back to the activity, or home. */
@@ -318,7 +318,9 @@ export class LoginCtrl {
     this.debug = true
   }
 
+  /** Back to the previous screen; the home when the login screen is the first of its history. */
   back(): void {
-    this.ctx.nav.back()
+    if (this.ctx.nav.hasBackView()) this.ctx.nav.back()
+    else this.ctx.nav.go('app.home', {}, { root: true })
   }
 }

@@ -147,7 +147,7 @@ export class SettingsCtrl {
   logout(): void {
     this.ctx.myservice.deleteCart()
     this.ctx.user.logout()
-    this.ctx.nav.go('login', {}, { root: true })
+    this.ctx.nav.go('login')
   }
 
   changeLanguage(code: string): void {

@@ -90,6 +90,228 @@ export interface AccountAttemptsTable {
   at: string
 }
 
+/** Content: macro-categories of activities (loaded by the app, not shown). */
+export interface MacroCategorieTable {
+  macrocategoria_id: number
+  macrocategoria_it: string
+  macrocategoria_en: string
+  macrocategoria_de: string
+  attiva: Generated<number>
+  ordine: Generated<number>
+}
+
+/** Categories of activities; the ids are fixed (5, 8 and 9 are shown without search and map). */
+export interface CategorieTable {
+  categoria_id: number
+  macrocategoria_id: number | null
+  categoria_it: string
+  categoria_en: string
+  categoria_de: string
+  /** Picture addresses: a path under the uploads, or a full http(s) address. */
+  categoria_icona_svg: string | null
+  app_cover: string | null
+  attiva: Generated<number>
+  ordine: Generated<number>
+}
+
+/** The activities of the directory. HTML texts are stored already cleaned. */
+export interface AttivitaTable {
+  attivita_id: Generated<number>
+  /** Stable key of a seeded record. */
+  slug: string
+  area_id: number
+  categoria_id: number
+  titolo_it: string
+  titolo_en: string
+  titolo_de: string
+  sottotitolo_it: Generated<string>
+  sottotitolo_en: Generated<string>
+  sottotitolo_de: Generated<string>
+  descrizione_it: Generated<string>
+  descrizione_en: Generated<string>
+  descrizione_de: Generated<string>
+  orari_it: Generated<string>
+  orari_en: Generated<string>
+  orari_de: Generated<string>
+  indirizzo: Generated<string>
+  nome_comune: Generated<string>
+  siglaprovincia_comune: Generated<string>
+  /** "latitude,longitude" in decimal degrees. */
+  coordinate: string | null
+  anteprima: string | null
+  anteprima_small: string | null
+  logo: string | null
+  /** "coupon", "voucher", "promo" or "flyer". */
+  tipo_coupon: string | null
+  parcheggio: Generated<number>
+  acqua: Generated<number>
+  natura: Generated<number>
+  ristorazione: Generated<number>
+  bambini: Generated<number>
+  disabili: Generated<number>
+  animali: Generated<number>
+  sconto: Generated<number>
+  telefono: string | null
+  sito: string | null
+  email: string | null
+  soc_facebook: string | null
+  soc_instagram: string | null
+  soc_twitter: string | null
+  soc_youtube: string | null
+  soc_google_plus: string | null
+  in_evidenza: Generated<number>
+  attiva: Generated<number>
+  ordine: Generated<number>
+}
+
+/** Pictures of an activity: its gallery ("slider") and its attachments ("allegato"). */
+export interface AttivitaAllegatiTable {
+  allegato_id: Generated<number>
+  attivita_id: number
+  tipo: 'slider' | 'allegato'
+  anteprima: string
+  ordine: Generated<number>
+}
+
+/** News of the areas. */
+export interface NewsTable {
+  app_news_id: Generated<number>
+  slug: string
+  area_id: number
+  titolo_it: string
+  titolo_en: string
+  titolo_de: string
+  testo_it: Generated<string>
+  testo_en: Generated<string>
+  testo_de: Generated<string>
+  anteprima: string | null
+  anteprima_small: string | null
+  pos_lat: number | null
+  pos_long: number | null
+  in_evidenza_home: Generated<number>
+  attiva: Generated<number>
+  data_pubblicazione: string
+}
+
+/** How many coupon documents a user has had for one activity. */
+export interface CouponContatoriTable {
+  utente_id: number
+  attivita_id: number
+  inviati: Generated<number>
+}
+
+/** One coupon document sent, with its unique code. */
+export interface CouponInviiTable {
+  invio_id: Generated<number>
+  codice: string
+  utente_id: number
+  attivita_id: number
+  tipo_coupon: string
+  created_at: string
+}
+
+/** A park of an area; `immagini` is a JSON list of picture addresses. */
+export interface ParchiTable {
+  parco_id: Generated<number>
+  area_id: number
+  nome_parco: string
+  anteprima: string | null
+  anteprima_small: string | null
+  immagini: Generated<string>
+  pos_lat: number | null
+  pos_long: number | null
+  descrizione_parco_it: Generated<string>
+  descrizione_parco_en: Generated<string>
+  descrizione_parco_de: Generated<string>
+  /** 0 for a park that sells no tickets through the app. */
+  vendita_app: Generated<number>
+  ordine: Generated<number>
+}
+
+export interface TourTable {
+  tour_id: Generated<number>
+  area_id: number
+  nome_it: string
+  nome_en: string
+  nome_de: string
+  anteprima_small: string | null
+  ordine: Generated<number>
+}
+
+/** A ticket type of a park; prices in euro cents. */
+export interface TipologieBigliettiTable {
+  tipologia_biglietto_id: Generated<number>
+  parco_id: number
+  tipologia_it: string
+  tipologia_en: string
+  tipologia_de: string
+  label_it: Generated<string>
+  label_en: Generated<string>
+  label_de: Generated<string>
+  descrizione_it: Generated<string>
+  descrizione_en: Generated<string>
+  descrizione_de: Generated<string>
+  prezzo_cents: number
+  prezzo_non_scontato_cents: number | null
+  ordine: Generated<number>
+}
+
+/** One ticket on sale: free, held by a user until a time, or sold. */
+export interface BigliettiTable {
+  biglietto_id: Generated<number>
+  tipologia_biglietto_id: number
+  sold: Generated<number>
+  held_by: number | null
+  held_until: string | null
+}
+
+/** A payment of one user under one order name: "charging", "paid", "failed" or "recorded". */
+export interface OrdiniTable {
+  ordine_id: Generated<number>
+  utente_id: number
+  order_name: string
+  tipo: string
+  status: string
+  amount_cents: number
+  /** JSON list of the tickets the payment is for. */
+  ticket_ids: Generated<string>
+  /** The provider's id of the charge or order ("stripe:ch_…", "paypal:…"): unique, so none is used twice. */
+  provider_ref: string | null
+  failure: string | null
+  created_at: string
+  updated_at: string
+}
+
+export interface AcquistiTable {
+  id: Generated<number>
+  utente_id: number
+  ordine_id: number | null
+  biglietto_id: number
+  prezzo_cents: number
+  codice: string
+  pdf_file: string | null
+  qrcode_filename: string | null
+  created_at: string
+}
+
+/** Orders of the PayPal sandbox: "CREATED", then "APPROVED" by the buyer. */
+export interface SandboxPaypalTable {
+  id: string
+  amount_cents: number
+  status: string
+  created_at: string
+}
+
+/** Card tokens of the card sandbox; single use, as a provider's tokens are. */
+export interface SandboxCardsTable {
+  id: string
+  last4: string
+  brand: string
+  declines: Generated<number>
+  used: Generated<number>
+  created_at: string
+}
+
 /** Identities approved in the sign-in sandbox, with their access token's hash. */
 export interface SandboxSigninTable {
   token_hash: string
@@ -123,6 +345,21 @@ export interface Database {
   t_outbox: OutboxTable
   t_account_codes: AccountCodesTable
   t_account_attempts: AccountAttemptsTable
+  t_macro_categorie: MacroCategorieTable
+  t_categorie: CategorieTable
+  t_attivita: AttivitaTable
+  t_attivita_allegati: AttivitaAllegatiTable
+  tapp_news: NewsTable
+  t_coupon_contatori: CouponContatoriTable
+  t_coupon_invii: CouponInviiTable
+  t_parchi: ParchiTable
+  t_tour: TourTable
+  t_tipologie_biglietti: TipologieBigliettiTable
+  t_biglietti: BigliettiTable
+  t_ordini: OrdiniTable
+  t_acquisti: AcquistiTable
+  t_sandbox_paypal: SandboxPaypalTable
+  t_sandbox_cards: SandboxCardsTable
   t_sandbox_signin: SandboxSigninTable
   t_sandbox_keys: SandboxKeysTable
   t_sandbox_apple_seen: SandboxAppleSeenTable
@@ -134,3 +371,11 @@ export type NewUser = Insertable<UtentiTable>
 export type TokenRow = Selectable<TokensTable>
 export type OutboxRow = Selectable<OutboxTable>
 export type AccountCodeRow = Selectable<AccountCodesTable>
+export type AttivitaRow = Selectable<AttivitaTable>
+export type NewAttivita = Insertable<AttivitaTable>
+export type CategoriaRow = Selectable<CategorieTable>
+export type NewsRow = Selectable<NewsTable>
+export type NewNews = Insertable<NewsTable>
+export type ParcoRow = Selectable<ParchiTable>
+export type TipologiaRow = Selectable<TipologieBigliettiTable>
+export type OrdineRow = Selectable<OrdiniTable>

@@ -34,18 +34,23 @@ export function wellFormedCode(code: unknown): code is string {
   return typeof code === 'string' && /^[A-Za-z0-9_-]{43}$/.test(code)
 }
 
-/** The live account a usable code of this kind belongs to, without using the code up. */
-export async function userForCode(db: Db, code: unknown, kind: CodeKind): Promise<UserRow | undefined> {
-  if (!wellFormedCode(code)) return undefined
+/** The live account of a code of this kind, whatever the code's state (narrowed by the callers). */
+function accountOfCode(db: Db, code: string, kind: CodeKind) {
   return db
     .selectFrom('t_account_codes')
     .innerJoin('t_utenti', 't_utenti.utente_id', 't_account_codes.utente_id')
     .selectAll('t_utenti')
     .where('t_account_codes.hash', '=', tokenHash(code))
     .where('t_account_codes.kind', '=', kind)
+    .where('t_utenti.deleted_at', 'is', null)
+}
+
+/** The live account a usable code of this kind belongs to, without using the code up. */
+export async function userForCode(db: Db, code: unknown, kind: CodeKind): Promise<UserRow | undefined> {
+  if (!wellFormedCode(code)) return undefined
+  return accountOfCode(db, code, kind)
     .where('t_account_codes.used_at', 'is', null)
     .where('t_account_codes.expires_at', '>', nowText())
-    .where('t_utenti.deleted_at', 'is', null)
     .executeTakeFirst()
 }
 
@@ -88,13 +93,7 @@ export async function userForUsedCode(
   withinMs: number,
 ): Promise<UserRow | undefined> {
   if (!wellFormedCode(code)) return undefined
-  return db
-    .selectFrom('t_account_codes')
-    .innerJoin('t_utenti', 't_utenti.utente_id', 't_account_codes.utente_id')
-    .selectAll('t_utenti')
-    .where('t_account_codes.hash', '=', tokenHash(code))
-    .where('t_account_codes.kind', '=', kind)
+  return accountOfCode(db, code, kind)
     .where('t_account_codes.used_at', '>', nowText(new Date(Date.now() - withinMs)))
-    .where('t_utenti.deleted_at', 'is', null)
     .executeTakeFirst()
 }

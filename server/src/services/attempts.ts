@@ -3,10 +3,11 @@
  * address, a user id) within a sliding window. They live in the database, so they hold across
  * restarts and across several server processes on one database.
  *
- * An attempt is written first and counted after, so requests arriving together cannot all slip under
- * the limit: each one sees itself and every attempt written before it. An attempt refused by the
- * limit is taken back at once (the limit lets `max` attempts through per window, however hard it is
- * hammered); one that turns out not to count, such as a login that succeeds, is taken back by the caller.
+ * An attempt is written first and then counted with the attempts written before it (a lower id), so
+ * requests arriving together cannot all slip under the limit, and the first `max` of a burst pass
+ * whatever the order in which their counts run. An attempt refused by the limit is taken back at once
+ * (so hammering does not stretch the window); one that turns out not to count, such as a login that
+ * succeeds, is taken back by the caller.
  */
 import type { Db } from '../db/index.ts'
 import { nowText } from '../db/index.ts'
@@ -24,13 +25,15 @@ export interface Attempt {
   ids: number[]
 }
 
-async function countSince(db: Db, c: Counter, since: string): Promise<number> {
+/** The attempts of the window written up to (and with) this one. */
+async function countUpTo(db: Db, c: Counter, since: string, id: number): Promise<number> {
   const row = await db
     .selectFrom('t_account_attempts')
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
     .where('kind', '=', c.kind)
     .where('subject', '=', c.subject)
     .where('at', '>', since)
+    .where('id', '<=', id)
     .executeTakeFirst()
   return Number(row?.n ?? 0)
 }
@@ -54,7 +57,7 @@ export async function takeAttempt(db: Db, counters: readonly Counter[], now = Da
       .returning('id')
       .executeTakeFirstOrThrow()
     ids.push(row.id)
-    if ((await countSince(db, c, since)) > c.limit.max) allowed = false
+    if ((await countUpTo(db, c, since, row.id)) > c.limit.max) allowed = false
   }
   const attempt = { allowed, ids }
   if (!allowed) await releaseAttempt(db, attempt)

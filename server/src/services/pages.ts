@@ -1,8 +1,9 @@
 /**
  * The pages the server itself shows (account activation, password reset, terms, the outbox): plain
  * HTML with no script at all, under a strict content security policy whose only allowance is the
- * page's own style sheet, by nonce. They are never cached and send no referrer, since their
- * addresses may hold a single-use code.
+ * page's own style sheet, by nonce. They are never cached, and their addresses (which may hold a
+ * single-use code) never go to another site as a referrer. ("no-referrer" would be stricter still,
+ * but with it the browser sends "Origin: null" with the page's own form posts.)
  *
  * Their forms are safe against cross-site posting in three ways: the post must come from our own
  * origin (Origin / Sec-Fetch-Site), it must carry the form key that the page set both in a SameSite
@@ -24,8 +25,9 @@ input[type=password]{box-sizing:border-box;width:100%;padding:.7rem;font-size:1r
 .button.secondary{background:#fff;color:#0b6e8a;border:1px solid #0b6e8a}
 .error{color:#b3261e;font-weight:600}
 .hint{color:#56707a;font-size:.92rem}
-table{border-collapse:collapse;width:100%}
-td,th{border-bottom:1px solid #d3dfe2;padding:.45rem;text-align:left;vertical-align:top;font-size:.92rem}
+h2{font-size:1.1rem;margin:.4rem 0}
+a{color:#0b6e8a;overflow-wrap:anywhere}
+.mail{border-bottom:1px solid #d3dfe2;padding:.4rem 0 .8rem}
 pre{white-space:pre-wrap;word-break:break-word;background:#fff;border:1px solid #d3dfe2;border-radius:6px;padding:.6rem;margin:.3rem 0}
 `
 
@@ -54,7 +56,7 @@ export function sendPage(reply: FastifyReply, page: Page): FastifyReply {
     .code(page.status ?? 200)
     .header('content-security-policy', pageCsp(nonce))
     .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
+    .header('referrer-policy', 'same-origin')
     .type('text/html; charset=utf-8')
   return reply.send(`<!doctype html>
 <html lang="${esc(page.lang)}">

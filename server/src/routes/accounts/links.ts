@@ -50,8 +50,9 @@ function langFor(request: FastifyRequest, user?: UserRow): PageLang {
 }
 
 /**
- * The way back into the app: on a phone the app's own address comes first (and is followed at once),
- * in a desktop browser the web app does.
+ * The way back into the app: on a phone the app's own address comes first, in a desktop browser the
+ * web app does. The app's address is a link the user follows, not a redirect: on a phone without the
+ * app a redirect to an unknown scheme only shows an error.
  */
 function handOver(request: FastifyRequest, settings: Settings, t: AccountTexts, appAddress: string): string {
   const links = [
@@ -118,7 +119,6 @@ ${formKeyField(key)}
     if (!done) return invalid(reply, lang, t.invalidActivation)
     if (user) request.log.info({ utente_id: user.utente_id }, 'account confirmed')
     const address = appConfirmationAddress(settings, done.utente_id)
-    if (isPhone(request)) reply.header('refresh', `0; url=${address}`)
     return sendPage(reply, {
       lang,
       title: t.confirmedTitle,

@@ -61,14 +61,16 @@ const outbox: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/dev/outbox', { schema: { querystring: OutboxQuery } }, async (request, reply) => {
     const list = await messages(request.query.to, request.query.limit)
-    const rows = list.map((m) => {
+    const items = list.map((m) => {
       const links = m.links.map((l) => `<a href="${esc(l)}">${esc(l)}</a>`).join('<br>')
-      return `<tr><td>${esc(m.created_at.replace('T', ' ').slice(0, 19))}</td><td>${esc(m.to)}</td>
-<td><strong>${esc(m.subject)}</strong><pre>${esc(m.text)}</pre>${links}</td></tr>`
+      return `<article class="mail">
+<p class="hint">${esc(m.created_at.replace('T', ' ').slice(0, 19))} · ${esc(m.to)}</p>
+<h2>${esc(m.subject)}</h2>
+<pre>${esc(m.text)}</pre>
+<p>${links}</p>
+</article>`
     })
-    const body = list.length
-      ? `<table><thead><tr><th>Data</th><th>A</th><th>Messaggio</th></tr></thead><tbody>\n${rows.join('\n')}\n</tbody></table>`
-      : '<p>Nessun messaggio.</p>'
+    const body = list.length ? items.join('\n') : '<p>Nessun messaggio.</p>'
     return sendPage(reply, { lang: 'it', title: 'Outbox', body })
   })
 }
