@@ -7,6 +7,7 @@ import { installNav } from './core/appNav'
 import { registerIonic } from './core/ionic'
 import { chooseLanguage, installDeepLinks, onPlatformReady } from './core/startup'
 import { vSafeHtml } from './platform/sanitize'
+import { installSignIn } from './platform/signin-setup'
 import { userServices } from './core/services'
 import './core/icons'
 import './theme/app.css'
@@ -18,6 +19,7 @@ installNav(router)
 // run phase: settings are modules read by every screen; the language comes from the phone
 chooseLanguage()
 installDeepLinks()
+installSignIn()
 
 const app = createApp(App)
 app.use(IonicVue, { swipeBackEnabled: false, hardwareBackButton: false, innerHTMLTemplatesEnabled: true })

@@ -6,7 +6,7 @@
 import type { ScreenContext } from '@/core/screen'
 import { hasError, TransportFailure } from '@/core/http'
 import type { DeviceInformation, UserRecord } from '@/core/types'
-import { signIn, type SignInFailure } from '@/platform/signin'
+import { signIn, type AppleSignInResult, type SignInFailure } from '@/platform/signin'
 import { emailExistsTexts } from './popups'
 
 export const MIN_PASSWORD = 6
@@ -52,6 +52,15 @@ export interface UserRequest {
 interface LoginAnswer {
   error?: unknown
   result?: { token?: string; utente?: UserRecord }
+}
+
+/** A result for the debug box: tokens are never shown in full. */
+export function debugView(result: object): string {
+  return JSON.stringify(result, (key, value) =>
+    typeof value === 'string' && /token/i.test(key) && value.length > 8
+      ? `${value.slice(0, 6)}…(${value.length})`
+      : value,
+  )
 }
 
 export class LoginCtrl {
@@ -279,28 +288,79 @@ export class LoginCtrl {
     }
   }
 
-  /** Facebook sign-in; until a provider is set up it reports that it is unavailable. */
+  /**
+   * Facebook sign-in: the provider's login, then the profile, then the social sign-in record to
+   * "utente". A cancelled or failed login is only logged; a profile that cannot be read gets the
+   * system alert.
+   */
   async facebookLogin(): Promise<void> {
-    const result = await signIn().facebookLogin(['public_profile'])
-    if (!result.ok) this.signInFailed('Facebook', result)
+    const login = await signIn().facebookLogin(['public_profile'])
+    if (!login.ok) return this.signInFailed('Facebook', login)
+    const device = await this.deviceRecord()
+    const profile = await signIn().facebookProfile('/me?fields=id,name,email,first_name,last_name', [
+      'public_profile',
+      'email',
+    ])
+    if (!profile.ok) {
+      console.log('Facebook profile not read', profile.reason, profile.detail ?? '')
+      this.ctx.ui.systemAlert('There was a problem getting your Facebook profile.')
+      return
+    }
+    await this.createUser({
+      email: profile.email ?? '',
+      nome: profile.first_name ?? '',
+      cognome: profile.last_name ?? '',
+      deviceInformation: device,
+      uuid: device.uuid,
+      lang: this.lang,
+      origine: 3,
+      token: login.accessToken,
+      note: profile.id,
+      utente_conferma_registrazione: 1,
+    })
   }
 
-  /** Sign in with Apple (iOS); until a provider is set up it reports that it is unavailable. */
+  /** Sign in with Apple (iOS): a failure only goes to the debug text. */
   async appleLogin(): Promise<void> {
     const result = await signIn().appleSignIn([0, 1])
     if (!result.ok) {
       this.debugtext += '\n' + String(result.detail ?? result.reason)
-      this.signInFailed('Apple', result)
+      if (result.reason === 'unavailable') this.signInFailed('Apple', result)
+      return
     }
+    await this.succesfulAppleLogin(result)
+  }
+
+  /**
+   * Apple gives the e-mail only at a person's first sign-in: without one the identity token opens the
+   * session at once (and `afterLogin` runs), then in every case the sign-in record goes to "utente".
+   */
+  async succesfulAppleLogin(result: AppleSignInResult): Promise<void> {
+    this.debugtext = debugView(result)
+    const device = await this.deviceRecord()
+    if (result.email === '') {
+      this.ctx.user.setToken(result.identityToken)
+      await this.ctx.user.checkLogin()
+      void this.afterLogin()
+    }
+    await this.createUser({
+      email: result.email,
+      nome: result.fullName?.givenName ?? '',
+      cognome: result.fullName?.familyName ?? '',
+      deviceInformation: device,
+      uuid: device.uuid,
+      lang: this.lang,
+      origine: 4,
+      token: result.identityToken,
+      utente_conferma_registrazione: 1,
+    })
   }
 
   private signInFailed(provider: string, failure: SignInFailure): void {
     console.log(`${provider} sign-in failed`, failure.reason, failure.detail ?? '')
+    // a build without the provider set up says so; a cancelled or failed sign-in shows nothing
     if (failure.reason === 'unavailable')
-      void this.ctx.ui.alert(
-        provider,
-        `L'accesso con ${provider} non è ancora disponibile: entra con la tua email.`,
-      )
+      void this.ctx.ui.alert(provider, `L'accesso con ${provider} non è disponibile: entra con la tua email.`)
   }
 
   /** Three double taps on the logo within 2 s fill in the test account and show the debug box. */

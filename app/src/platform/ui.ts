@@ -8,7 +8,7 @@ import { menuController } from '@ionic/core/components'
 import { sanitizeInline } from './sanitize'
 
 // the popup and sheet components load with the first popup or sheet, not with the app
-async function alerts() {
+export async function alerts() {
   const [{ alertController }, { defineCustomElement }] = await Promise.all([
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-alert.js'),

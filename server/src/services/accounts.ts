@@ -33,17 +33,17 @@ export interface EmailRegistration {
   uuid?: unknown
 }
 
-function deviceText(device: unknown): string | null {
+export function deviceText(device: unknown): string | null {
   if (device === undefined || device === null) return null
   const text = JSON.stringify(device)
   return text.length <= MAX_DEVICE_INFO ? text : null
 }
 
-function shortText(value: unknown, max: number): string | null {
+export function shortText(value: unknown, max: number): string | null {
   return typeof value === 'string' && value !== '' ? value.slice(0, max) : null
 }
 
-function isUniqueViolation(err: unknown): boolean {
+export function isUniqueViolation(err: unknown): boolean {
   const e = err as { code?: unknown; message?: unknown }
   return e?.code === '23505' || /UNIQUE constraint failed/i.test(String(e?.message ?? ''))
 }

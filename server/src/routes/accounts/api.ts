@@ -22,6 +22,8 @@ import {
 } from '../../services/accounts.ts'
 import { releaseAttempt, takeAttempt, type Counter } from '../../services/attempts.ts'
 import { issueToken, sessionTtl, userForToken } from '../../services/tokens.ts'
+import { createSocialVerifier, TokenRefused } from '../../services/social/index.ts'
+import { signInWithProvider } from '../../services/socialAccounts.ts'
 import { findByEmail, hashPassword, normalizeEmail, publicUser } from '../../services/users.ts'
 import type { RateLimit } from '../../settings.ts'
 
@@ -32,7 +34,7 @@ export const TOO_MANY = 'Troppi tentativi, riprova più tardi'
 export const INVALID_EMAIL = 'Indirizzo email non valido'
 export const SHORT_PASSWORD = `La password deve avere almeno ${MIN_PASSWORD} caratteri`
 export const TERMS_NEEDED = "Per registrarti devi accettare le condizioni d'uso"
-export const SOCIAL_UNAVAILABLE = 'Accesso con Facebook o Apple non ancora disponibile'
+export const SOCIAL_REFUSED = 'Accesso con Facebook o Apple non riuscito'
 export const RESET_SENT =
   "Se l'indirizzo appartiene a un account, riceverai un'email con il link per scegliere una nuova password."
 
@@ -48,6 +50,12 @@ const RegistrationBody = Type.Object({
   uuid: Type.Optional(Type.Unknown()),
   lang: Type.Optional(Type.String({ maxLength: 10 })),
   origine: Type.Optional(Type.Union([Type.Number(), Type.String()])),
+  // a social sign-in record
+  nome: Type.Optional(Type.String({ maxLength: 200 })),
+  cognome: Type.Optional(Type.String({ maxLength: 200 })),
+  token: Type.Optional(Type.String({ maxLength: 8192 })),
+  note: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Number()])),
+  utente_conferma_registrazione: Type.Optional(Type.Union([Type.Number(), Type.String()])),
 })
 const ResetBody = Type.Object({ email: Type.Optional(Type.String({ maxLength: 320 })) })
 const ProfileQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 512 })) })
@@ -76,6 +84,7 @@ const accountApi: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings, accountJobs: jobs } = app
   // a child context closes before the server's own hooks end the mailer and the database
   app.addHook('onClose', () => jobs.idle())
+  const social = createSocialVerifier(settings, db)
 
   app.post(api('login'), { schema: { body: LoginBody } }, async (request, reply) => {
     const email = normalizeEmail(request.body.email)
@@ -96,7 +105,19 @@ const accountApi: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(api('utente'), { schema: { body: RegistrationBody } }, async (request, reply) => {
     const body = request.body
-    if (isSocialRecord(body)) return { error: SOCIAL_UNAVAILABLE }
+    if (isSocialRecord(body)) {
+      // the provider's token is checked (outside any transaction) before any field is trusted
+      let identity
+      try {
+        identity = await social.verify(Number(body.origine), body.token ?? '', body.note?.toString())
+      } catch (err) {
+        if (!(err instanceof TokenRefused)) throw err
+        request.log.info({ reason: err.message }, 'social sign-in refused')
+        return { error: SOCIAL_REFUSED }
+      }
+      const user = await signInWithProvider(db, identity, body.token ?? '', body, sessionTtl(settings))
+      return publicUser(user)
+    }
     const email = body.email ?? ''
     const password = body.password ?? ''
     if (!validEmail(email)) throw httpError(400, INVALID_EMAIL)
