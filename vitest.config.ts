@@ -1,16 +1,19 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { isCustomElement } from './app/custom-elements.ts'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
+const ioniconsSvg = join(dirname(createRequire(import.meta.url).resolve('ionicons')), 'svg')
 
 export default defineConfig({
   test: {
     projects: [
       {
         plugins: [vue({ template: { compilerOptions: { isCustomElement } } })],
-        resolve: { alias: { '@': appSrc } },
+        resolve: { alias: { '@': appSrc, 'ionicons-svg': ioniconsSvg } },
         test: {
           name: 'app',
           root: './app',

@@ -1,5 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { contentSecurityPolicy } from './csp'
 import { isCustomElement } from './custom-elements'
@@ -39,13 +41,18 @@ function chunkReport(): Plugin {
   }
 }
 
+/** The icon set's single SVG files, which its package does not export one by one. */
+export const ioniconsSvg = join(dirname(createRequire(import.meta.url).resolve('ionicons')), 'svg')
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')
   const server = env.VITE_DEV_API_TARGET || 'http://127.0.0.1:8101'
   return {
     base: './',
     plugins: [vue({ template: { compilerOptions: { isCustomElement } } }), pageHead(env), chunkReport()],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), 'ionicons-svg': ioniconsSvg },
+    },
     build: {
       target: 'es2022',
       sourcemap: false,

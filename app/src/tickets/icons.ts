@@ -1,18 +1,16 @@
 /** The icons of the ticket screens. */
-import { addIcons } from 'ionicons'
-import {
-  addCircle,
-  arrowBack,
-  cart,
-  chevronBack,
-  chevronForward,
-  close,
-  card,
-  documentText,
-  removeCircle,
-} from 'ionicons/icons'
+import { registerIcons } from '@/platform/icons'
+import addCircle from 'ionicons-svg/add-circle.svg?raw'
+import arrowBack from 'ionicons-svg/arrow-back.svg?raw'
+import cart from 'ionicons-svg/cart.svg?raw'
+import chevronBack from 'ionicons-svg/chevron-back.svg?raw'
+import chevronForward from 'ionicons-svg/chevron-forward.svg?raw'
+import close from 'ionicons-svg/close.svg?raw'
+import card from 'ionicons-svg/card.svg?raw'
+import documentText from 'ionicons-svg/document-text.svg?raw'
+import removeCircle from 'ionicons-svg/remove-circle.svg?raw'
 
-addIcons({
+registerIcons({
   'add-circle': addCircle,
   'arrow-back': arrowBack,
   card,
