@@ -32,6 +32,8 @@ export interface Settings {
   mailFrom: string
   nodeEnv: string
   logLevel: string
+  /** Largest trail KML document the route store serves, in bytes. */
+  kmlMaxBytes: number
 }
 
 export interface SettingDoc {
@@ -86,6 +88,12 @@ export const settingsTable: readonly SettingDoc[] = [
   },
   { name: 'MAIL_FROM', default: 'Serravo <noreply@velloro.test>', meaning: 'sender of every message' },
   { name: 'NODE_ENV', default: 'development', meaning: 'development, production or test' },
+  {
+    name: 'KML_MAX_BYTES',
+    default: '5242880',
+    meaning:
+      'largest trail KML document served under /media/route/kml/ (route files and the kml.php proxy), in bytes',
+  },
   {
     name: 'LOG_LEVEL',
     default: 'info (silent when NODE_ENV=test)',
@@ -171,5 +179,6 @@ export function loadSettings(env: Env = process.env): Settings {
     mailFrom: text(env, 'MAIL_FROM', 'Serravo <noreply@velloro.test>'),
     nodeEnv,
     logLevel,
+    kmlMaxBytes: integer(env, 'KML_MAX_BYTES', 5 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
   }
 }

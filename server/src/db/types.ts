@@ -68,11 +68,86 @@ export interface OutboxTable {
   raw: string
 }
 
+/** A trail type (hiking, cycling, wine, …); its id is also its place in the app's type filter. */
+export interface PercorsiTipologieTable {
+  id: number
+  tipo_percorso_it: string
+  tipo_percorso_en: Generated<string>
+  tipo_percorso_de: Generated<string>
+  icona: string
+  ordine: Generated<number>
+  attivo: Generated<number>
+}
+
+/** The five difficulty levels, 1 (easy) to 5 (experts), with the app's style key. */
+export interface PercorsiDifficoltaTable {
+  id: number
+  difficolta_percorso_it: string
+  difficolta_percorso_en: Generated<string>
+  difficolta_percorso_de: Generated<string>
+  cssclass_diff: string
+  attivo: Generated<number>
+}
+
+/** The route store: KML documents by file name. */
+export interface PercorsiKmlTable {
+  filename: string
+  contents: string
+  updated_at: string
+}
+
+export interface PercorsiTable {
+  id: Generated<number>
+  slug: string
+  area_id: number
+  nome_percorso_it: string
+  nome_percorso_en: Generated<string>
+  nome_percorso_de: Generated<string>
+  descrizione_it: Generated<string>
+  descrizione_en: Generated<string>
+  descrizione_de: Generated<string>
+  pos_lat: number | null
+  pos_long: number | null
+  tipo_percorso: number
+  difficolta_id: number
+  /** Metres. */
+  lunghezza: number
+  /** Minutes. */
+  tempo_complessivo: number
+  /** Base name of the pictures under the uploads' percorsi/ folder; empty for none. */
+  immagine: Generated<string>
+  kml_filename: string | null
+  ordine: Generated<number>
+  attivo: Generated<number>
+}
+
+export interface PercorsiPuntiInteresseTable {
+  id: Generated<number>
+  percorso_id: number
+  coordinate: string
+  titolo_it: string
+  attivita_id: number
+  ordine: Generated<number>
+}
+
+export interface PercorsiPreferitiTable {
+  id: Generated<number>
+  utente_id: number
+  percorso_id: number
+  created_at: string
+}
+
 export interface Database {
   t_aree: AreeTable
   t_utenti: UtentiTable
   t_tokens: TokensTable
   t_outbox: OutboxTable
+  tapp_percorsi_tipologie: PercorsiTipologieTable
+  tapp_percorsi_difficolta: PercorsiDifficoltaTable
+  tapp_percorsi_kml: PercorsiKmlTable
+  tapp_percorsi: PercorsiTable
+  tapp_percorsi_punti_interesse: PercorsiPuntiInteresseTable
+  tapp_percorsi_preferiti: PercorsiPreferitiTable
 }
 
 export type AreaRow = Selectable<AreeTable>
@@ -80,3 +155,4 @@ export type UserRow = Selectable<UtentiTable>
 export type NewUser = Insertable<UtentiTable>
 export type TokenRow = Selectable<TokensTable>
 export type OutboxRow = Selectable<OutboxTable>
+export type PercorsoRow = Selectable<PercorsiTable>
