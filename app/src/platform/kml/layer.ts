@@ -6,7 +6,7 @@
  */
 import { sanitizeHtml } from '@/platform/sanitize'
 import { LatLngBounds } from '@/platform/maps/bounds'
-import type { AppMap, InfoWindow, LatLng, MapMarker, MapPath } from '@/platform/maps/types'
+import type { AppMap, InfoWindow, LatLng, MapMarker, MapPath, MarkerIcon } from '@/platform/maps/types'
 import { balloonHtml, directionsLink, directionsUrl, plainText } from './balloon'
 import { parseKml, type KmlPlacemarkData, type XmlParser } from './parse'
 
@@ -42,8 +42,8 @@ export interface KmlLayerOptions {
   zoom?: boolean
   /** One window shared by every placemark (else one each). */
   singleInfoWindow?: boolean
-  /** Icon of every point marker, whatever the KML asks for. */
-  markerIcon?: string
+  /** Icon of every point marker, whatever the KML asks for (an image address, or an icon with its size). */
+  markerIcon?: string | MarkerIcon
   /** Presentation options; `hideMarkers` hides every point marker, whatever the KML says. */
   myVars?: PresentationOptions
   /** Runs after each document is drawn, with the documents of that load. */
@@ -191,7 +191,7 @@ export class KmlLayer {
         const marker = map.addMarker({
           position,
           title: plainText(myVars.name ?? p.name),
-          icon: markerIcon ? { url: markerIcon } : undefined,
+          icon: typeof markerIcon === 'string' ? { url: markerIcon } : markerIcon,
           visible: !myVars.hideMarkers,
         })
         marker.onClick(() => open(() => this.balloon(p, position), marker))
