@@ -1,10 +1,18 @@
 /**
  * Stand-ins for the trail screens' tests: a chart kit that records what it draws and lets a test
- * touch a column, an elevation service whose answers the test gives, and trail records.
+ * touch a column, an elevation service whose answers the test gives, trail records, and the whole
+ * set of what the screens load.
  */
 import type { ChartKit, ColumnChart, ColumnChartOptions, ColumnRow } from '@/platform/chart'
+import type { KmlKit } from '@/platform/kml'
+import { altitudeElevation } from '@/platform/kml/elevation'
+import { KmlLayer } from '@/platform/kml/layer'
+import { fakeMapsPlatform } from '@/platform/kml/testing/fakeMap'
+import type { LightboxItem } from '@/platform/lightbox'
 import type { ElevationAnswer, ElevationService, LatLng } from '@/platform/maps/types'
+import type { TrailDeps } from '../deps'
 import type { Trail } from '../types'
+import { WtTrek } from '../wtTrek'
 
 export class FakeColumnChart implements ColumnChart {
   draws: { rows: ColumnRow[]; options: ColumnChartOptions }[] = []
@@ -100,4 +108,37 @@ export function trail(fields: Partial<Trail> = {}): Trail {
     filename_full: `http://localhost:8100/media/route/kml/files/p${id}.kml`,
     ...fields,
   }
+}
+
+/** What the trail screens load, all fake: maps, KML reader (fetching from a table), chart, lightbox. */
+export function fakeTrailDeps(
+  options: { kmlFiles?: Record<string, string>; elevation?: ElevationService; chartLoaded?: boolean } = {},
+) {
+  const maps = fakeMapsPlatform(options.elevation)
+  const chart = fakeChartKit()
+  const fetched: string[] = []
+  const pictures: LightboxItem[][] = []
+  let chartLoaded = options.chartLoaded ?? false
+  const fetchText = async (url: string) => {
+    fetched.push(url)
+    const text = options.kmlFiles?.[url]
+    // an address the test gave no file for never answers
+    return text ?? new Promise<string>(() => undefined)
+  }
+  const kml: KmlKit = {
+    createLayer: (o) => new KmlLayer({ ...o, fetchText: o.fetchText ?? fetchText }),
+    altitudeElevation,
+  }
+  const deps: TrailDeps = {
+    loadMaps: async () => maps,
+    loadKml: async () => kml,
+    loadChart: async () => {
+      chartLoaded = true
+      return chart
+    },
+    chartLoaded: () => chartLoaded,
+    openLightbox: async (items) => void pictures.push(items),
+    trek: new WtTrek(),
+  }
+  return { deps, maps, chart, fetched, pictures, map: () => maps.maps[0] }
 }
