@@ -250,6 +250,19 @@ export class PercorsiCtrl {
     this.filterModal.close()
   }
 
+  /** The sheet's controls write straight into the filter; applying is a separate step. */
+  setFilterType(index: number, on: boolean): void {
+    this.filter.tipi[index] = on
+  }
+
+  setFilterDifficulty(value: number): void {
+    this.filter.difficolta = value
+  }
+
+  setFilterLength(value: number): void {
+    this.filter.lunghezza = value
+  }
+
   applyFilter(favouritesOnly = false): void {
     this.filter.active = true
     this.favouritesOnly = favouritesOnly
