@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { isCustomElement } from './app/vite.config'
+import { isCustomElement } from './app/custom-elements.ts'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
 
@@ -9,9 +9,7 @@ export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [
-          vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
-        ],
+        plugins: [vue({ template: { compilerOptions: { isCustomElement } } })],
         resolve: { alias: { '@': appSrc } },
         test: {
           name: 'app',

@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { contentSecurityPolicy } from './csp'
+import { isCustomElement } from './custom-elements'
 
 /** Writes the content security policy and, when a measurement id is set, the tag library into the page. */
 function pageHead(env: Record<string, string>): Plugin {
@@ -18,9 +19,6 @@ function pageHead(env: Record<string, string>): Plugin {
     },
   }
 }
-
-/** Ionic elements used directly, without their Vue wrappers (the tab bar's wrapper needs IonTabs). */
-export const isCustomElement = (tag: string) => tag === 'ion-tab-bar' || tag === 'ion-tab-button'
 
 /** For the benchmarks: which modules each chunk holds (written only when asked for). */
 function chunkReport(): Plugin {

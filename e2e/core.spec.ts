@@ -75,6 +75,8 @@ test.describe('language from the phone', () => {
   test.use({ locale: 'de-DE' })
   test('a German phone shows the catalogue texts in German', async ({ page }) => {
     await openApp(page, 'home')
-    await expect(page.locator('ion-tab-button[data-state="app.settings"]').last()).toContainText('Einstellungen')
+    await expect(page.locator('ion-tab-button[data-state="app.settings"]').last()).toContainText(
+      'Einstellungen',
+    )
   })
 })

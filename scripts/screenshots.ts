@@ -20,9 +20,15 @@ const profile = mkdtempSync(join(tmpdir(), 'velloro-shots-'))
 
 const teardown = await globalSetup()
 const base = process.env.E2E_BASE_URL as string
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--no-first-run'],
+})
 try {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: process.env.SHOTS_LOCALE ?? 'it-IT' })
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    locale: process.env.SHOTS_LOCALE ?? 'it-IT',
+  })
   await context.route('**/*', (route) =>
     new URL(route.request().url()).host === new URL(base).host ? route.continue() : route.abort(),
   )

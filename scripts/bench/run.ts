@@ -5,10 +5,12 @@
 import type { Bench, BenchResult } from './types.ts'
 import { run as bundle } from './bundle.ts'
 import { run as throughput } from '../../server/bench/throughput.ts'
+import { run as purchases } from './purchases.ts'
 
 const benches: [string, Bench][] = [
   ['bundle', bundle],
   ['server', throughput as Bench],
+  ['purchases', purchases],
 ]
 
 const results: BenchResult[] = []

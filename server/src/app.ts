@@ -20,6 +20,7 @@ import content from './routes/content.ts'
 import core from './routes/core.ts'
 import tickets from './routes/tickets.ts'
 import trails from './routes/trails.ts'
+import signinSandbox from './routes/signin-sandbox.ts'
 import { createMailer } from './services/mail.ts'
 import type { Settings } from './settings.ts'
 
@@ -61,7 +62,7 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
     await installSecurity(app, settings)
     registerTableRoutes(app, new TableRegistry())
 
-    for (const group of [core, accounts, content, tickets, trails]) await app.register(group)
+    for (const group of [core, accounts, content, tickets, trails, signinSandbox]) await app.register(group)
     for (const plugin of overrides.plugins ?? []) await app.register(plugin)
     await registerStatic(app, settings)
 

@@ -32,6 +32,23 @@ export interface Settings {
   mailFrom: string
   nodeEnv: string
   logLevel: string
+  /** "sandbox": payments go to the server's own sandbox; "live": to Stripe and PayPal. */
+  paymentMode: 'sandbox' | 'live'
+  stripeSecretKey: string
+  paypalClientId: string
+  paypalClientSecret: string
+  /** PayPal's REST address (live or PayPal's own sandbox). */
+  paypalApiUrl: string
+  /** Minutes a validated cart keeps its tickets for its user. */
+  holdMinutes: number
+  /** Sign-in sandbox: sandbox identities are accepted and its pages served (never in production). */
+  signinSandbox: boolean
+  facebookAppId: string
+  facebookAppSecret: string
+  facebookGraphUrl: string
+  /** Audiences accepted in Apple identity tokens: the app's bundle id and the web service id. */
+  appleAudiences: string[]
+  appleKeysUrl: string
   /** Largest trail KML document the route store serves, in bytes. */
   kmlMaxBytes: number
 }
@@ -98,6 +115,53 @@ export const settingsTable: readonly SettingDoc[] = [
     name: 'LOG_LEVEL',
     default: 'info (silent when NODE_ENV=test)',
     meaning: 'fatal, error, warn, info, debug or silent',
+  },
+  {
+    name: 'PAYMENT_MODE',
+    default: 'sandbox',
+    meaning:
+      'sandbox = card tokens, charges and PayPal orders of the server’s own sandbox; live = Stripe and PayPal',
+  },
+  { name: 'STRIPE_SECRET_KEY', default: '(empty)', meaning: 'Stripe secret key (sk_…), needed in live mode' },
+  { name: 'PAYPAL_CLIENT_ID', default: '(empty)', meaning: 'PayPal REST client id, needed in live mode' },
+  { name: 'PAYPAL_CLIENT_SECRET', default: '(empty)', meaning: 'PayPal REST secret, needed in live mode' },
+  {
+    name: 'PAYPAL_API_URL',
+    default: 'https://api-m.paypal.com/',
+    meaning: 'PayPal REST address used to verify orders in live mode',
+  },
+  {
+    name: 'HOLD_MINUTES',
+    default: '15',
+    meaning: 'minutes a validated cart keeps its tickets for the user while the payment is made',
+  },
+  {
+    name: 'SIGNIN_SANDBOX',
+    default: 'true (false when NODE_ENV=production)',
+    meaning:
+      'accept the sign-in sandbox’s Facebook and Apple identities, and serve its endpoints under /sandbox/signin/',
+  },
+  {
+    name: 'FACEBOOK_APP_ID',
+    default: '(empty)',
+    meaning: 'our Facebook app id: a Facebook token must belong to it',
+  },
+  {
+    name: 'FACEBOOK_APP_SECRET',
+    default: '(empty)',
+    meaning: 'the Facebook app secret, used to ask Facebook whether a token is ours (never sent to the app)',
+  },
+  { name: 'FACEBOOK_GRAPH_URL', default: 'https://graph.facebook.com/', meaning: 'Facebook’s Graph API' },
+  {
+    name: 'APPLE_AUDIENCES',
+    default: '(empty)',
+    meaning:
+      'comma-separated audiences accepted in Apple identity tokens (bundle id, Sign in with Apple service id)',
+  },
+  {
+    name: 'APPLE_KEYS_URL',
+    default: 'https://appleid.apple.com/auth/keys',
+    meaning: 'Apple’s published keys for identity tokens',
   },
 ]
 
@@ -179,6 +243,42 @@ export function loadSettings(env: Env = process.env): Settings {
     mailFrom: text(env, 'MAIL_FROM', 'Serravo <noreply@velloro.test>'),
     nodeEnv,
     logLevel,
+    signinSandbox: flag(env, 'SIGNIN_SANDBOX', nodeEnv !== 'production'),
+    facebookAppId: text(env, 'FACEBOOK_APP_ID', ''),
+    facebookAppSecret: text(env, 'FACEBOOK_APP_SECRET', ''),
+    facebookGraphUrl: withSlash(text(env, 'FACEBOOK_GRAPH_URL', 'https://graph.facebook.com/')),
+    appleAudiences: list(text(env, 'APPLE_AUDIENCES', '')),
+    appleKeysUrl: text(env, 'APPLE_KEYS_URL', 'https://appleid.apple.com/auth/keys'),
+    ...paymentSettings(env),
     kmlMaxBytes: integer(env, 'KML_MAX_BYTES', 5 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
   }
+}
+
+function withSlash(address: string): string {
+  return address.endsWith('/') ? address : address + '/'
+}
+
+function list(raw: string): string[] {
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
+}
+
+function paymentSettings(env: Env) {
+  const paymentMode = text(env, 'PAYMENT_MODE', 'sandbox')
+  if (paymentMode !== 'sandbox' && paymentMode !== 'live')
+    throw new Error('PAYMENT_MODE must be sandbox or live')
+  const settings = {
+    paymentMode: paymentMode as 'sandbox' | 'live',
+    stripeSecretKey: text(env, 'STRIPE_SECRET_KEY', ''),
+    paypalClientId: text(env, 'PAYPAL_CLIENT_ID', ''),
+    paypalClientSecret: text(env, 'PAYPAL_CLIENT_SECRET', ''),
+    paypalApiUrl: text(env, 'PAYPAL_API_URL', 'https://api-m.paypal.com/').replace(/\/?$/, '/'),
+    holdMinutes: integer(env, 'HOLD_MINUTES', 15, 1, 24 * 60),
+  }
+  if (paymentMode === 'live' && (!settings.stripeSecretKey || !settings.paypalClientSecret)) {
+    throw new Error('PAYMENT_MODE live needs STRIPE_SECRET_KEY, PAYPAL_CLIENT_ID and PAYPAL_CLIENT_SECRET')
+  }
+  return settings
 }

@@ -12,6 +12,7 @@ beforeAll(async () => {
       plugins: [
         async (a) => {
           a.post(api('echo'), async (req) => ({ body: req.body }))
+          a.get(api('echo'), async (req) => ({ query: req.query }))
         },
       ],
     },
@@ -73,6 +74,11 @@ describe('request bodies as the app sends them', () => {
     expect(res.json().error).toEqual(expect.any(String))
     expect(res.json().error).not.toBe('')
     expect(res.body).not.toMatch(/\bat \S+:\d+/)
+  })
+
+  it('a read request decodes "+" and %20 as spaces and %2B as a plus', async () => {
+    const res = await app.inject({ url: `${api('echo')}?q=a+b%20c%2B&lang=it&area=1` })
+    expect(res.json().query).toEqual({ q: 'a b c+', lang: 'it', area: '1' })
   })
 
   it('stays up after a refused body', async () => {

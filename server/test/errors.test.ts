@@ -16,6 +16,7 @@ const failing: FastifyPluginAsyncTypebox = async (a) => {
   a.get(api('refuse'), async () => {
     throw httpError(409, 'Email già esistente')
   })
+  a.get(api('limited'), { config: { rateLimit: { max: 2, timeWindow: 60_000 } } }, async () => ({ ok: true }))
   a.post(api('typed'), { schema: { body: Type.Object({ attivita_id: Type.Integer() }) } }, async (req) => ({
     got: req.body.attivita_id,
   }))
@@ -76,6 +77,15 @@ describe('error answers', () => {
 
   it('a refusal thrown with its status keeps it and its text', async () => {
     expect(expectJsonError(await app.inject({ url: api('refuse') }), 409)).toBe('Email già esistente')
+  })
+
+  it('a route that opts into rate limiting answers 429 with an error past its limit', async () => {
+    const codes = []
+    for (let i = 0; i < 3; i++) codes.push((await app.inject({ url: api('limited') })).statusCode)
+    expect(codes).toEqual([200, 200, 429])
+    expectJsonError(await app.inject({ url: api('limited') }), 429)
+    // the others are not limited
+    for (let i = 0; i < 3; i++) expect((await app.inject({ url: api('refuse') })).statusCode).toBe(409)
   })
 
   it('an unexpected failure answers 500 "Errore interno", without its detail, and is logged', async () => {

@@ -3,6 +3,7 @@
  * session token for a seeded user.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -25,10 +26,30 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
   return { ...base, ...overrides }
 }
 
-/** A plugin that removes a folder when the server closes. */
-function removeOnClose(folder: string): FastifyPluginAsyncTypebox {
-  return async (app) => {
-    app.addHook('onClose', async () => rmSync(folder, { recursive: true, force: true }))
+/**
+ * With TEST_DATABASE_URL set to a PostgreSQL address, each test server gets a schema of its own in
+ * that database instead of an in-memory SQLite, so the whole suite can be run on PostgreSQL:
+ * `TEST_DATABASE_URL=postgres://… npx vitest run --project server`.
+ */
+async function postgresSchema(
+  url: string,
+): Promise<{ setting: Settings['database']; drop: () => Promise<void> }> {
+  const { default: pg } = await import('pg')
+  const schema = `test_${randomBytes(6).toString('hex')}`
+  const admin = new pg.Client({ connectionString: url })
+  await admin.connect()
+  await admin.query(`create schema ${schema}`)
+  await admin.end()
+  const scoped = new URL(url)
+  scoped.searchParams.set('options', `-c search_path=${schema}`)
+  return {
+    setting: { kind: 'postgres', url: scoped.href },
+    drop: async () => {
+      const client = new pg.Client({ connectionString: url })
+      await client.connect()
+      await client.query(`drop schema ${schema} cascade`)
+      await client.end()
+    },
   }
 }
 
@@ -39,13 +60,20 @@ function removeOnClose(folder: string): FastifyPluginAsyncTypebox {
  */
 export async function makeApp(overrides: Partial<Settings> = {}, build: BuildOverrides = {}): Promise<App> {
   const folder = mkdtempSync(join(tmpdir(), 'velloro-test-'))
-  try {
-    return await buildApp(testSettings(folder, overrides), {
-      ...build,
-      plugins: [...(build.plugins ?? []), removeOnClose(folder)],
+  const pgUrl = process.env.TEST_DATABASE_URL
+  const pgSchema = pgUrl && !build.db ? await postgresSchema(pgUrl) : undefined
+  const cleanup: FastifyPluginAsyncTypebox = async (app) => {
+    app.addHook('onClose', async () => {
+      rmSync(folder, { recursive: true, force: true })
+      await pgSchema?.drop()
     })
+  }
+  const settings = testSettings(folder, pgSchema ? { database: pgSchema.setting, ...overrides } : overrides)
+  try {
+    return await buildApp(settings, { ...build, plugins: [...(build.plugins ?? []), cleanup] })
   } catch (err) {
     rmSync(folder, { recursive: true, force: true })
+    await pgSchema?.drop()
     throw err
   }
 }

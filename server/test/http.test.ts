@@ -24,7 +24,7 @@ beforeAll(async () => {
   app = await makeApp({ appDist: dist, dataDir })
 })
 afterAll(async () => {
-  await app.close()
+  await app?.close()
   rmSync(fixture, { recursive: true, force: true })
 })
 

@@ -2,7 +2,7 @@
  * The Ionic components of the frame and of nearly every screen, usable without importing them.
  * Screens import the others themselves, so those load with the screens that use them.
  */
-import type { App } from 'vue'
+import type { App, Component } from 'vue'
 import {
   IonApp,
   IonBadge,
@@ -22,7 +22,7 @@ import {
   IonToolbar,
 } from '@ionic/vue'
 
-const components = {
+const components: Component[] = [
   IonApp,
   IonBadge,
   IonButton,
@@ -39,8 +39,9 @@ const components = {
   IonSpinner,
   IonTitle,
   IonToolbar,
-}
+]
 
 export function registerIonic(app: App): void {
-  for (const [name, component] of Object.entries(components)) app.component(name, component)
+  // each component carries the name templates use for it ("ion-content", "IonApp")
+  for (const component of components) app.component((component as { name: string }).name, component)
 }

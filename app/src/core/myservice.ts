@@ -10,6 +10,8 @@ import type { StorageServices } from './StorageServices'
 import type { AreaRecord } from './types'
 import type { Nav } from './nav'
 import type { WindowOpener } from '@/platform/bridge'
+import { cartTotal, updateCart, validCartTotal, type CartAction } from '@/tickets/cart'
+import type { TicketRecord, ValidatedEntry } from '@/tickets/types'
 
 export interface SavedCard {
   expMonth: string
@@ -42,9 +44,9 @@ export class MyService {
   percorsiTitologieList: any[] = []
   percorsiDifficoltaList: any[] = []
   acquistiList: any[] = []
-  cartList: any[] = []
+  cartList: TicketRecord[] = []
   totalTickets = 0
-  validCartList: any[] = []
+  validCartList: ValidatedEntry[] = []
   savedCard: SavedCard | false
   DEBUG = false
 
@@ -73,6 +75,25 @@ export class MyService {
   myRound10(value: number | string): string {
     const n = Number(value)
     return (Number.isFinite(n) ? n : 0).toFixed(2)
+  }
+
+  /** Changes the cart line of the ticket's type (the cart's rules live in tickets/cart.ts). */
+  updateCart(action: CartAction, ticket: TicketRecord): void {
+    updateCart(this, action, ticket)
+  }
+
+  addToCart(ticket: TicketRecord): void {
+    this.updateCart('add', ticket)
+  }
+
+  /** The cart's total: price times quantity over the lines, two decimals. */
+  CartTotal(): string {
+    return cartTotal(this.cartList, (v) => this.myRound10(v))
+  }
+
+  /** The validated cart's total: the sum of its entries' prices, two decimals. */
+  ValidCartTotal(): string {
+    return validCartTotal(this.validCartList, (v) => this.myRound10(v))
   }
 
   goToCart(nav: Nav): void {

@@ -68,6 +68,134 @@ export interface OutboxTable {
   raw: string
 }
 
+/** A park of an area; `immagini` is a JSON list of picture addresses. */
+export interface ParchiTable {
+  parco_id: Generated<number>
+  area_id: number
+  nome_parco: string
+  anteprima: string | null
+  anteprima_small: string | null
+  immagini: Generated<string>
+  pos_lat: number | null
+  pos_long: number | null
+  descrizione_parco_it: Generated<string>
+  descrizione_parco_en: Generated<string>
+  descrizione_parco_de: Generated<string>
+  /** 0 for a park that sells no tickets through the app. */
+  vendita_app: Generated<number>
+  ordine: Generated<number>
+}
+
+export interface TourTable {
+  tour_id: Generated<number>
+  area_id: number
+  nome_it: string
+  nome_en: string
+  nome_de: string
+  anteprima_small: string | null
+  ordine: Generated<number>
+}
+
+/** A ticket type of a park; prices in euro cents. */
+export interface TipologieBigliettiTable {
+  tipologia_biglietto_id: Generated<number>
+  parco_id: number
+  tipologia_it: string
+  tipologia_en: string
+  tipologia_de: string
+  label_it: Generated<string>
+  label_en: Generated<string>
+  label_de: Generated<string>
+  descrizione_it: Generated<string>
+  descrizione_en: Generated<string>
+  descrizione_de: Generated<string>
+  prezzo_cents: number
+  prezzo_non_scontato_cents: number | null
+  ordine: Generated<number>
+}
+
+/** One ticket on sale: free, held by a user until a time, or sold. */
+export interface BigliettiTable {
+  biglietto_id: Generated<number>
+  tipologia_biglietto_id: number
+  sold: Generated<number>
+  held_by: number | null
+  held_until: string | null
+}
+
+/** A payment of one user under one order name: "charging", "paid", "failed" or "recorded". */
+export interface OrdiniTable {
+  ordine_id: Generated<number>
+  utente_id: number
+  order_name: string
+  tipo: string
+  status: string
+  amount_cents: number
+  /** JSON list of the tickets the payment is for. */
+  ticket_ids: Generated<string>
+  /** The provider's id of the charge or order ("stripe:ch_…", "paypal:…"): unique, so none is used twice. */
+  provider_ref: string | null
+  failure: string | null
+  created_at: string
+  updated_at: string
+}
+
+export interface AcquistiTable {
+  id: Generated<number>
+  utente_id: number
+  ordine_id: number | null
+  biglietto_id: number
+  prezzo_cents: number
+  codice: string
+  pdf_file: string | null
+  qrcode_filename: string | null
+  created_at: string
+}
+
+/** Orders of the PayPal sandbox: "CREATED", then "APPROVED" by the buyer. */
+export interface SandboxPaypalTable {
+  id: string
+  amount_cents: number
+  status: string
+  created_at: string
+}
+
+/** Card tokens of the card sandbox; single use, as a provider's tokens are. */
+export interface SandboxCardsTable {
+  id: string
+  last4: string
+  brand: string
+  declines: Generated<number>
+  used: Generated<number>
+  created_at: string
+}
+
+/** Identities approved in the sign-in sandbox, with their access token's hash. */
+export interface SandboxSigninTable {
+  token_hash: string
+  provider: string
+  app_id: string
+  provider_user_id: string
+  email: string
+  first_name: string
+  last_name: string
+  created_at: string
+  expires_at: string
+}
+
+/** The sign-in sandbox's signing keys (JWK texts). */
+export interface SandboxKeysTable {
+  kid: string
+  private_jwk: string
+  public_jwk: string
+  created_at: string
+}
+
+export interface SandboxAppleSeenTable {
+  provider_user_id: string
+  created_at: string
+}
+
 /** A trail type (hiking, cycling, wine, …); its id is also its place in the app's type filter. */
 export interface PercorsiTipologieTable {
   id: number
@@ -114,7 +242,7 @@ export interface PercorsiTable {
   lunghezza: number
   /** Minutes. */
   tempo_complessivo: number
-  /** Base name of the pictures under the uploads' percorsi/ folder; empty for none. */
+  /** File name of the picture under the uploads' percorsi/ folder; empty for none. */
   immagine: Generated<string>
   kml_filename: string | null
   ordine: Generated<number>
@@ -142,6 +270,17 @@ export interface Database {
   t_utenti: UtentiTable
   t_tokens: TokensTable
   t_outbox: OutboxTable
+  t_parchi: ParchiTable
+  t_tour: TourTable
+  t_tipologie_biglietti: TipologieBigliettiTable
+  t_biglietti: BigliettiTable
+  t_ordini: OrdiniTable
+  t_acquisti: AcquistiTable
+  t_sandbox_paypal: SandboxPaypalTable
+  t_sandbox_cards: SandboxCardsTable
+  t_sandbox_signin: SandboxSigninTable
+  t_sandbox_keys: SandboxKeysTable
+  t_sandbox_apple_seen: SandboxAppleSeenTable
   tapp_percorsi_tipologie: PercorsiTipologieTable
   tapp_percorsi_difficolta: PercorsiDifficoltaTable
   tapp_percorsi_kml: PercorsiKmlTable
@@ -155,4 +294,7 @@ export type UserRow = Selectable<UtentiTable>
 export type NewUser = Insertable<UtentiTable>
 export type TokenRow = Selectable<TokensTable>
 export type OutboxRow = Selectable<OutboxTable>
+export type ParcoRow = Selectable<ParchiTable>
+export type TipologiaRow = Selectable<TipologieBigliettiTable>
+export type OrdineRow = Selectable<OrdiniTable>
 export type PercorsoRow = Selectable<PercorsiTable>

@@ -1,0 +1,51 @@
+/** One purchase, read from the list loaded before it; "Apri PDF" opens the ticket's PDF. */
+import type { ScreenContext } from '@/core/screen'
+import { purchaseTime } from './dates'
+import type { PurchaseRecord } from './types'
+
+export class AcquistoDetailCtrl {
+  acquisto: PurchaseRecord | null = null
+  pdf_file_path = ''
+  pdf_download_path = ''
+  title: string
+  private readonly ctx: ScreenContext
+
+  constructor(ctx: ScreenContext) {
+    this.ctx = ctx
+    this.title = ctx.myservice.gettext('Dettaglio ticket') + ' ' + (ctx.params.id ?? '')
+  }
+
+  initialize(): void {
+    const id = String(this.ctx.params.id ?? '')
+    for (const p of this.ctx.myservice.acquistiList as PurchaseRecord[]) {
+      if (String(p.id) === id || Number(p.id) === Number(id)) this.acquisto = p
+    }
+    this.pdf_file_path = this.acquisto?.pdf_file_path ?? ''
+    this.pdf_download_path = this.acquisto?.pdf_download_path ?? ''
+  }
+
+  get typeName(): string {
+    return String(this.acquisto?.biglietto?.tipologia?.tipologia ?? '')
+  }
+
+  get purchasedAt(): string {
+    return this.acquisto ? purchaseTime(this.acquisto.created_at) : ''
+  }
+
+  get description(): string {
+    return String(this.acquisto?.ticket?.descrizione ?? '')
+  }
+
+  /** The viewer's address with the PDF appended as received; with no viewer set, the PDF itself. */
+  get viewerAddress(): string {
+    const viewer = this.ctx.settings.documentViewer
+    return viewer ? `${viewer}?embedded=true&url=${this.pdf_download_path}` : this.pdf_download_path
+  }
+
+  apriPdf(): void {
+    const { platform } = this.ctx
+    const name = platform.platformName()
+    if (name === 'iOS' || name === 'ios') platform.openSystem(this.viewerAddress)
+    else platform.openWindow(this.viewerAddress, '_blank', 'location=no,EnableViewPortScale=yes')
+  }
+}

@@ -1,0 +1,40 @@
+/** The purchases list: the logged-in user's purchased tickets, newest as the server orders them. */
+import type { ScreenContext } from '@/core/screen'
+import { hasError } from '@/core/http'
+import { purchaseDay } from './dates'
+import type { PurchaseRecord } from './types'
+
+export class TicketMyTicketsCtrl {
+  acquistiList: PurchaseRecord[] = []
+  private readonly ctx: ScreenContext
+
+  constructor(ctx: ScreenContext) {
+    this.ctx = ctx
+  }
+
+  initialize(): void {
+    const { ctx } = this
+    const user = ctx.user.user
+    if (!ctx.user.loggedIn || !user) return
+    ctx.http.read<PurchaseRecord[]>('acquistiList', { utente_id: user.utente_id }).then(
+      (answer) => {
+        if (hasError(answer) || !Array.isArray(answer)) return
+        this.acquistiList = answer
+        ctx.myservice.acquistiList = answer
+      },
+      () => undefined,
+    )
+  }
+
+  typeName(p: PurchaseRecord): string {
+    return String(p.biglietto?.tipologia?.tipologia ?? '')
+  }
+
+  day(p: PurchaseRecord): string {
+    return purchaseDay(p.created_at)
+  }
+
+  open(p: PurchaseRecord): void {
+    this.ctx.nav.go('app.acquisto-detail', { id: String(p.id) })
+  }
+}

@@ -1,0 +1,80 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeContext, fail, later } from '@/core/testing/fakeContext'
+import { isListed } from './listing'
+import { TicketsCtrl } from './TicketsCtrl'
+
+const parks = [
+  { parco_id: 1, nome_parco: 'Acquapark', biglietti_disponibili: 4, descrizione: 'water park' },
+  { parco_id: 2, nome_parco: 'Arkadia', biglietti_disponibili: '0' },
+  { parco_id: 3, nome_parco: 'Lido Blu', biglietti_disponibili: -1, descrizione_parco_it: 'un acquapark' },
+]
+const tours = [{ tour_id: 9, nome: 'Giro del lago' }]
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+
+describe('the parks list', () => {
+  it.each([
+    [0, true],
+    [null, true],
+    ['3', true],
+    [-1, false],
+    [undefined, false],
+    ['tre', false],
+    ['', false],
+  ])('a park with biglietti_disponibili %o is listed: %s', (value, listed) => {
+    const park = value === undefined ? {} : { biglietti_disponibili: value }
+    expect(isListed(park)).toBe(listed)
+  })
+
+  it('loads parks and tours of the area together, then searches names only, case ignored', async () => {
+    const ctx = fakeContext({ answers: { parchi: parks, tourList: tours } })
+    ctx.myservice.selectedArea = 2
+    const ctrl = new TicketsCtrl(ctx)
+    ctrl.initialize()
+    expect(ctx.ui.loadingVisible).toBe(true)
+    await vi.runAllTimersAsync()
+    expect(ctx.sent('parchi')[0].params).toEqual({ lang: 'it', area: 2 })
+    expect(ctx.sent('tourList')[0].params).toEqual({ lang: 'it', area: 2 })
+    expect(ctx.ui.loadingVisible).toBe(false)
+    expect(ctrl.listedParks.map((p) => p.parco_id)).toEqual([1, 2])
+    ctrl.search('ARK')
+    expect(ctrl.filteredParks.map((p) => p.parco_id)).toEqual([1, 2])
+    ctrl.search('acqua')
+    expect(ctrl.filteredParks.map((p) => p.parco_id)).toEqual([1])
+    ctrl.search('lago')
+    expect(ctrl.filteredTours).toHaveLength(1)
+    ctrl.search('')
+    expect(ctrl.filteredParks).toHaveLength(3)
+  })
+
+  it('shows "Errore di connessione" past 10 000 ms and clears it when both lists have ended', async () => {
+    const ctx = fakeContext({ answers: { parchi: later(12_000, parks), tourList: fail(0) } })
+    const ctrl = new TicketsCtrl(ctx)
+    ctrl.initialize()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(ctrl.error).toBe('Errore di connessione')
+    expect(ctx.ui.loadingVisible).toBe(false)
+    await vi.advanceTimersByTimeAsync(2_000)
+    expect(ctrl.error).toBe(false)
+    expect(ctrl.parksList).toHaveLength(3)
+  })
+
+  it('copies the cart count when the lists arrive, and opens a park by its id', async () => {
+    const ctx = fakeContext({ answers: { parchi: parks, tourList: tours } })
+    const ctrl = new TicketsCtrl(ctx)
+    expect(ctrl.hasCart).toBe(false)
+    ctx.myservice.addToCart({ tipologia_biglietto_id: 1, prezzo: 1 })
+    ctrl.initialize()
+    await vi.runAllTimersAsync()
+    expect(ctrl.totalTickets).toBe(1)
+    expect(ctrl.hasCart).toBe(true)
+    ctrl.openPark(parks[1])
+    expect(ctx.nav.last).toMatchObject({ state: 'app.ticket-detail', params: { id: '2' } })
+    // a purchase empties the cart while the screen waits in the view cache
+    ctx.myservice.deleteCart()
+    ctrl.enter()
+    expect(ctrl.hasCart).toBe(false)
+  })
+})

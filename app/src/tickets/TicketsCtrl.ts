@@ -1,0 +1,108 @@
+/**
+ * The parks list: the parks (and, behind the debug switch, the tours) of the selected area, a name
+ * search, and the cart button. Both lists load together under a 10 000 ms connection timer.
+ */
+import type { ScreenContext } from '@/core/screen'
+import { isListed, searchParks, searchTours, selectedArea } from './listing'
+import type { ParkRecord, TicketRecord, TourRecord } from './types'
+
+export const CONNECTION_TIMEOUT = 10_000
+
+export class TicketsCtrl {
+  parksList: ParkRecord[] = []
+  filteredParks: ParkRecord[] = []
+  toursList: TourRecord[] = []
+  filteredTours: TourRecord[] = []
+  searchInput = ''
+  activeSection: 0 | 1 = 0
+  error: string | false = false
+  totalTickets = 0
+  selectedArea: number
+  cartList: TicketRecord[]
+  DEBUG: boolean
+  private errorTimer: number | undefined
+  private completed = 0
+  private readonly ctx: ScreenContext
+
+  constructor(ctx: ScreenContext) {
+    this.ctx = ctx
+    this.selectedArea = selectedArea(ctx)
+    this.cartList = ctx.myservice.cartList
+    this.DEBUG = ctx.myservice.DEBUG
+  }
+
+  initialize(): void {
+    const { ctx } = this
+    this.cartList = ctx.myservice.cartList
+    this.errorTimer = ctx.timers.setTimeout(() => {
+      this.error = ctx.myservice.gettext('Errore di connessione')
+      ctx.ui.hideLoading()
+    }, CONNECTION_TIMEOUT)
+    ctx.ui.showLoading()
+    this.completed = 0
+    const params = { lang: ctx.myservice.lang, area: this.selectedArea }
+    ctx.http.read<ParkRecord[]>('parchi', params).then(
+      (list) => {
+        this.parksList = Array.isArray(list) ? list : []
+        this.filteredParks = this.parksList
+        this.totalTickets = ctx.myservice.totalTickets
+        this.complete()
+      },
+      () => this.complete(),
+    )
+    ctx.http.read<TourRecord[]>('tourList', params).then(
+      (list) => {
+        this.toursList = Array.isArray(list) ? list : []
+        this.filteredTours = this.toursList
+        this.totalTickets = ctx.myservice.totalTickets
+        this.complete()
+      },
+      () => this.complete(),
+    )
+    ctx.platform.whenDeviceReady(() => ctx.analytics.trackView('Tickets'))
+  }
+
+  /** Shown again from the view cache: the cart may have been emptied meanwhile (a purchase, a logout). */
+  enter(): void {
+    this.cartList = this.ctx.myservice.cartList
+  }
+
+  private complete(): void {
+    if (++this.completed < 2) return
+    this.ctx.ui.hideLoading()
+    this.ctx.timers.clear(this.errorTimer)
+    this.errorTimer = undefined
+    this.error = false
+  }
+
+  /** The rows shown: the filtered parks that pass the listing rule. */
+  get listedParks(): ParkRecord[] {
+    return this.filteredParks.filter(isListed)
+  }
+
+  get hasCart(): boolean {
+    return this.cartList.length > 0
+  }
+
+  search(text: string = this.searchInput): void {
+    this.searchInput = text
+    this.filteredParks = searchParks(this.parksList, text)
+    this.filteredTours = searchTours(this.toursList, text)
+  }
+
+  setSection(section: 0 | 1): void {
+    this.activeSection = section
+  }
+
+  openPark(park: ParkRecord): void {
+    this.ctx.nav.go('app.ticket-detail', { id: String(park.parco_id) })
+  }
+
+  goHome(): void {
+    this.ctx.nav.go('app.home')
+  }
+
+  goToCart(): void {
+    this.ctx.myservice.goToCart(this.ctx.nav)
+  }
+}

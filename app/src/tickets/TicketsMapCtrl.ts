@@ -1,0 +1,122 @@
+/**
+ * The parks map: one marker per park with a position, each with an info window that links to the
+ * park's tickets. One window is open at a time: a tap opens the marker's window and closes the one
+ * opened last; a second tap on the same marker closes its window.
+ */
+import { markRaw } from 'vue'
+import type { ScreenContext } from '@/core/screen'
+import { mapstyle } from '@/core/mapstyle'
+import {
+  LatLngBounds,
+  loadMapsPlatform,
+  type AppMap,
+  type InfoWindow,
+  type LatLng,
+  type MapMarker,
+} from '@/platform/maps'
+import { selectedArea } from './listing'
+import type { ParkRecord, TicketRecord } from './types'
+
+function escapeText(text: unknown): string {
+  return String(text ?? '').replace(
+    /[&<>"]/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!,
+  )
+}
+
+export class TicketsMapCtrl {
+  parksList: ParkRecord[] = []
+  map: AppMap | null = null
+  cartList: TicketRecord[]
+  private lastOpened: InfoWindow | null = null
+  private container: Promise<HTMLElement>
+  private provide!: (el: HTMLElement) => void
+  private ended = false
+  private readonly ctx: ScreenContext
+
+  constructor(ctx: ScreenContext) {
+    this.ctx = ctx
+    this.cartList = ctx.myservice.cartList
+    this.container = new Promise((resolve) => (this.provide = resolve))
+  }
+
+  /** The element the map is drawn in (id "map_canvas_tickets"), given by the template once mounted. */
+  attach(element: HTMLElement): void {
+    this.provide(element)
+  }
+
+  initialize(): void {
+    const { ctx } = this
+    ctx.http
+      .read<ParkRecord[]>('parchi', { lang: ctx.myservice.lang, area: selectedArea(ctx) })
+      .then(async (list) => {
+        this.parksList = Array.isArray(list) ? list : []
+        await this.buildMap(await this.container)
+      })
+      .catch((e: unknown) => console.log('tickets map: not drawn', e))
+  }
+
+  private async buildMap(element: HTMLElement): Promise<void> {
+    const { ctx } = this
+    const maps = await loadMapsPlatform({ apiKey: ctx.settings.mapsApiKey, tiles: ctx.settings.mapTiles })
+    if (this.ended) return
+    const map = markRaw(
+      await maps.createMap(element, {
+        center: ctx.settings.cityMapCentre,
+        zoom: 15,
+        mapType: 'roadmap',
+        controls: true,
+        gestures: true,
+        styles: mapstyle,
+      }),
+    )
+    if (this.ended) return map.destroy()
+    this.map = map
+    const bounds = new LatLngBounds()
+    const platformName = ctx.platform.platformName()
+    const ios = platformName === 'iOS' || platformName === 'ios'
+    for (const park of this.parksList) {
+      if (park.pos_lat === undefined || park.pos_lat === null || park.pos_lat === '') continue
+      park.descrizione = String(park['descrizione_parco_' + ctx.myservice.lang] ?? '')
+      const position = { lat: Number(park.pos_lat), lng: Number(park.pos_long) }
+      const marker = map.addMarker({ position, title: park.nome_parco })
+      const description = ios ? '' : `<p>${park.descrizione}</p>`
+      const info = map.createInfoWindow({
+        content:
+          `<div class="map-info" style="max-height:220px;overflow-y:auto">` +
+          `<h4>${escapeText(park.nome_parco)}</h4>${description}` +
+          `<a href="#/tickets/${encodeURIComponent(String(park.parco_id))}">Info</a></div>`,
+      })
+      marker.onClick((tapped) => this.tapMarker(map, marker, info, tapped))
+      bounds.extend(position)
+      map.fitBounds(bounds)
+    }
+  }
+
+  /** Opens the marker's window and closes the one opened last; a second tap closes it (and a third opens it again). */
+  private tapMarker(map: AppMap, marker: MapMarker, info: InfoWindow, tapped: LatLng): void {
+    if (this.lastOpened === info && info.isOpen()) {
+      info.close()
+      this.lastOpened = null
+    } else {
+      info.open(marker)
+      this.lastOpened?.close()
+      this.lastOpened = info
+    }
+    map.panTo(tapped)
+  }
+
+  get hasCart(): boolean {
+    return this.cartList.length > 0
+  }
+
+  goToCart(): void {
+    this.ctx.myservice.goToCart(this.ctx.nav)
+  }
+
+  destroy(): void {
+    this.ended = true
+    this.map?.destroy()
+    this.map = null
+  }
+}

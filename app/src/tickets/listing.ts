@@ -1,0 +1,36 @@
+/** Which parks get a row, and the name search of the parks and tours lists. */
+import type { ScreenContext } from '@/core/screen'
+import type { ParkRecord, TourRecord } from './types'
+
+/** The selected area's id; area 1, the area in force, while none is stored. */
+export function selectedArea(ctx: Pick<ScreenContext, 'myservice'>): number {
+  const area = ctx.myservice.selectedArea
+  return typeof area === 'number' ? area : 1
+}
+
+/**
+ * A park is listed while it has a number of tickets ≥ 0 on sale: a numeric text counts as its
+ * number and null as 0; a missing field, a non-numeric text or a negative number hides it.
+ */
+export function isListed(park: Pick<ParkRecord, 'biglietti_disponibili'>): boolean {
+  if (!('biglietti_disponibili' in park) || park.biglietti_disponibili === undefined) return false
+  const v = park.biglietti_disponibili
+  if (v === null) return true
+  if (typeof v === 'number') return Number.isFinite(v) && v >= 0
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v) >= 0
+  return false
+}
+
+function contains(name: unknown, text: string): boolean {
+  return String(name ?? '')
+    .toLowerCase()
+    .includes(text.toLowerCase())
+}
+
+export function searchParks(parks: readonly ParkRecord[], text: string): ParkRecord[] {
+  return parks.filter((p) => contains(p.nome_parco, text))
+}
+
+export function searchTours(tours: readonly TourRecord[], text: string): TourRecord[] {
+  return tours.filter((t) => contains(t.nome, text))
+}

@@ -1,0 +1,45 @@
+/** Reading a park's ticket types: the list, the tickets left on sale, the cart quantity of a type. */
+import type { Id, ParkRecord, TicketRecord, TicketTypeRecord } from './types'
+
+/** `biglietti` as a list, in order: a list, or an object whose own members are the entries. */
+export function ticketTypes(park: ParkRecord): TicketTypeRecord[] {
+  const b = park.biglietti
+  if (Array.isArray(b)) return [...b]
+  if (b && typeof b === 'object') return Object.values(b)
+  return []
+}
+
+/** A of the type with this id: its tickets left on sale (0 when there is no such type or no number). */
+export function availability(types: readonly TicketTypeRecord[], id: Id): number {
+  const type = types.find((t) => t.tipologia_biglietto_id === id)
+  const n = Number(type?.biglietti_disponibili_tipologia)
+  return type && type.biglietti_disponibili_tipologia !== '' && Number.isFinite(n) ? n : 0
+}
+
+/**
+ * The quantity of the type in a cart (0 when there is no line). `sameKind` matches ids as they are;
+ * otherwise both are read as whole numbers.
+ */
+export function cartQuantity(lines: readonly TicketRecord[], id: Id, sameKind: boolean): number {
+  const line = lines.find((l) =>
+    sameKind
+      ? l.tipologia_biglietto_id === id
+      : Math.trunc(Number(l.tipologia_biglietto_id)) === Math.trunc(Number(id)),
+  )
+  return line?.totale ?? 0
+}
+
+/** Puts the type's name and the park on a ticket record before it goes into the cart. */
+export function attachTypeAndPark(
+  record: TicketRecord,
+  typeId: Id,
+  types: readonly TicketTypeRecord[],
+  park: ParkRecord,
+): TicketRecord {
+  const type = types.find((t) => t.tipologia_biglietto_id === typeId)
+  // the cart matches lines by type: a record always carries its type's id
+  if (record.tipologia_biglietto_id === undefined) record.tipologia_biglietto_id = typeId
+  record.tipologia = { tipologia: type?.tipologia }
+  record.parco = { nome_parco: park.nome_parco, parco_id: park.parco_id, descrizione: park.descrizione }
+  return record
+}

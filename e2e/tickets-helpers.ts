@@ -1,0 +1,75 @@
+/**
+ * The ticket screens in end-to-end tests: a popup's button, the park's plus, the cart, and the
+ * purchases list. The login itself comes from the accounts helpers (`e2e/accounts-helpers.ts`).
+ */
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { expect, type Page } from '@playwright/test'
+import { currentScreen } from './fixtures.ts'
+
+/** The accounts helpers (registration with activation, login through the login screen), once main has them. */
+export const ACCOUNTS_HELPERS = fileURLToPath(new URL('./accounts-helpers.ts', import.meta.url))
+export const hasAccountsHelpers = existsSync(ACCOUNTS_HELPERS)
+
+export interface AccountsHelpers {
+  registerAndActivate(page: Page): Promise<{ email: string; password: string; utente_id: number }>
+  loginAs(page: Page, email: string, password: string): Promise<void>
+}
+
+export async function accountsHelpers(): Promise<AccountsHelpers> {
+  return (await import(ACCOUNTS_HELPERS)) as AccountsHelpers
+}
+
+/** The open popup with this title. */
+export function popup(page: Page, title: string | RegExp) {
+  return page
+    .locator('ion-alert')
+    .filter({ has: page.locator('.alert-title', { hasText: title }) })
+    .last()
+}
+
+/** Presses a button of the open popup with this title. */
+export async function pressInPopup(
+  page: Page,
+  title: string | RegExp,
+  button: string | RegExp,
+): Promise<void> {
+  const alert = popup(page, title)
+  await expect(alert).toBeVisible()
+  await alert.locator('button.alert-button', { hasText: button }).click()
+  await expect(alert).toBeHidden()
+}
+
+/** The card of a ticket type on the park's screen. */
+export function typeCard(page: Page, name: string) {
+  return currentScreen(page).locator('.type-card', { has: page.locator('h2', { hasText: name }) })
+}
+
+/** Opens a park of the parks list by its name. */
+export async function openPark(page: Page, name: string): Promise<void> {
+  await currentScreen(page).locator('ion-item', { hasText: name }).click()
+  await expect(currentScreen(page).locator('h1.park-name')).toHaveText(name)
+}
+
+/** Presses a type's plus `times` times and waits for its count. */
+export async function addTickets(page: Page, name: string, times: number): Promise<void> {
+  const card = typeCard(page, name)
+  const before = Number(
+    (await card
+      .locator('.type-count')
+      .textContent({ timeout: 500 })
+      .catch(() => '0')) || 0,
+  )
+  for (let i = 0; i < times; i++) {
+    await card.locator('ion-button.plus').click()
+    await expect(card.locator('.type-count')).toHaveText(String(before + i + 1))
+  }
+}
+
+/** The purchase ids shown on the purchases list. */
+export async function purchaseIds(page: Page): Promise<number[]> {
+  const rows = currentScreen(page).locator('ion-item.purchase')
+  return (await rows.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-purchase'))))).filter(
+    Boolean,
+  )
+}

@@ -1,0 +1,172 @@
+/**
+ * Purchases under contention: 1,000 purchase attempts by 1,000 users, at most 100 at a time over
+ * loopback, for one ticket type with 50 tickets left. Each attempt validates one ticket and, when it
+ * got one, pays for it (by card or through PayPal, in the payment sandbox) and records it. Budget:
+ * exactly 50 tickets sold, each once, and no answer of the 5xx kind.
+ *
+ *   npx node scripts/bench/purchases.ts
+ */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { BenchResult } from './types.ts'
+import { buildApp } from '../../server/src/app.ts'
+import { nowText } from '../../server/src/db/index.ts'
+import { loadSettings } from '../../server/src/settings.ts'
+import { issueToken } from '../../server/src/services/tokens.ts'
+
+const ATTEMPTS = 1000
+const IN_FLIGHT = 100
+const STOCK = 50
+const FORM = 'application/x-www-form-urlencoded; charset=UTF-8'
+
+export async function run(): Promise<BenchResult[]> {
+  const folder = mkdtempSync(join(tmpdir(), 'velloro-bench-purchases-'))
+  const settings = loadSettings({
+    DATA_DIR: folder,
+    APP_DIST: join(folder, 'no-app'),
+    NODE_ENV: 'production',
+    LOG_LEVEL: 'silent',
+    SEED: 'false',
+  })
+  const app = await buildApp(settings)
+  try {
+    const db = app.db
+    await db
+      .insertInto('t_aree')
+      .values({ id: 1, title: 'Lake Ostera', class: 'area1', slug: 'lago-di-ostera' })
+      .execute()
+    const park = await db
+      .insertInto('t_parchi')
+      .values({
+        area_id: 1,
+        nome_parco: 'Bench park',
+        anteprima: null,
+        anteprima_small: null,
+        pos_lat: null,
+        pos_long: null,
+      })
+      .returning('parco_id')
+      .executeTakeFirstOrThrow()
+    const type = await db
+      .insertInto('t_tipologie_biglietti')
+      .values({
+        parco_id: park.parco_id,
+        tipologia_it: 'Intero',
+        tipologia_en: 'Full',
+        tipologia_de: 'Voll',
+        prezzo_cents: 1250,
+        prezzo_non_scontato_cents: null,
+      })
+      .returning('tipologia_biglietto_id')
+      .executeTakeFirstOrThrow()
+    await db
+      .insertInto('t_biglietti')
+      .values(Array.from({ length: STOCK }, () => ({ tipologia_biglietto_id: type.tipologia_biglietto_id })))
+      .execute()
+    const users: { utente_id: number; token: string }[] = []
+    for (let i = 0; i < ATTEMPTS; i++) {
+      const row = await db
+        .insertInto('t_utenti')
+        .values({
+          utente_email: `bench${i}@velloro.test`,
+          email_norm: `bench${i}@velloro.test`,
+          password_hash: null,
+          utente_data_creazione: nowText(),
+          utente_conferma_registrazione: 1,
+        })
+        .returning('utente_id')
+        .executeTakeFirstOrThrow()
+      users.push({ utente_id: row.utente_id, token: await issueToken(db, row.utente_id) })
+    }
+
+    const base = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/REST/admin/'
+    let serverErrors = 0
+    let recorded = 0
+    async function post(endpoint: string, body: Record<string, unknown>): Promise<any> {
+      const res = await fetch(base + endpoint, {
+        method: 'POST',
+        headers: { 'Content-Type': FORM },
+        body: JSON.stringify(body),
+      })
+      if (res.status >= 500) serverErrors++
+      return res.json().catch(() => ({}))
+    }
+    async function attempt(i: number): Promise<void> {
+      const user = users[i]
+      const line = { tipologia_biglietto_id: type.tipologia_biglietto_id, totale: 1, prezzo: 0.01 }
+      const v = await post('validaCart', { cart: [line], ...user })
+      if (v.error || !Array.isArray(v.cart) || v.cart.length === 0) return
+      const amount = v.cart.reduce((s: number, e: { prezzo: number }) => s + e.prezzo, 0).toFixed(2)
+      const name = `Serravo order bench ${i}`
+      let r: any
+      if (i % 2 === 0) {
+        const c = await post('stripeCharge', { id: 'tok_visa', amount, description: name, ...user })
+        if (c.error) return
+        r = await post('acquisti', { cart: v.cart, tipo: 'stripe', CartOrderName: name, ...user })
+      } else {
+        const order = await post('sandbox/paypal/orders', { amount })
+        await post('sandbox/paypal/approve', { id: order.id })
+        r = await post('acquisti', {
+          cart: v.cart,
+          tipo: 'paypal',
+          CartOrderName: name,
+          paypal_order_id: order.id,
+          ...user,
+        })
+      }
+      if (!r.error) recorded += r.result.acquisti.length
+    }
+
+    const started = performance.now()
+    let next = 0
+    await Promise.all(
+      Array.from({ length: IN_FLIGHT }, async () => {
+        while (next < ATTEMPTS) await attempt(next++)
+      }),
+    )
+    const seconds = (performance.now() - started) / 1000
+    const sold = await db
+      .selectFrom('t_biglietti')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('tipologia_biglietto_id', '=', type.tipologia_biglietto_id)
+      .where('sold', '=', 1)
+      .executeTakeFirstOrThrow()
+    const purchases = await db
+      .selectFrom('t_acquisti')
+      .select((eb) => eb.fn.count<number>('biglietto_id').distinct().as('n'))
+      .executeTakeFirstOrThrow()
+    const soldCount = Number(sold.n)
+    return [
+      {
+        name: `tickets sold by ${ATTEMPTS} concurrent attempts (${IN_FLIGHT} in flight)`,
+        figure: soldCount,
+        unit: 'tickets',
+        budget: `= ${STOCK}`,
+        ok: soldCount === STOCK && recorded === STOCK && Number(purchases.n) === STOCK,
+      },
+      {
+        name: 'answers of the 5xx kind',
+        figure: serverErrors,
+        unit: 'answers',
+        budget: '= 0',
+        ok: serverErrors === 0,
+      },
+      {
+        name: 'time for all attempts',
+        figure: Math.round(seconds * 10) / 10,
+        unit: 's',
+        budget: 'reference',
+        ok: true,
+      },
+    ]
+  } finally {
+    await app.close()
+    rmSync(folder, { recursive: true, force: true })
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  for (const r of await run())
+    console.log(`${r.ok ? 'ok  ' : 'MISS'} ${r.name}: ${r.figure} ${r.unit} (budget ${r.budget})`)
+}

@@ -1,0 +1,87 @@
+/**
+ * The files of a purchased ticket under the uploads folder: a PDF (park, type, buyer, purchase
+ * time, the ticket's code and its QR code) and the QR picture alone. Names carry 144 random bits,
+ * so a ticket cannot be found by guessing its address.
+ */
+import { randomBytes } from 'node:crypto'
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import PDFDocument from 'pdfkit'
+import QRCode from 'qrcode'
+
+/** Sub-folder of the uploads that holds the tickets' files. */
+export const TICKETS_FOLDER = 'tickets'
+
+export interface TicketInfo {
+  codice: string
+  parco: string
+  tipologia: string
+  buyer: string
+  /** Purchase time, ISO text. */
+  createdAt: string
+  prezzo: string
+}
+
+export interface TicketFiles {
+  /** Paths under the uploads address ("tickets/….pdf"). */
+  pdfFile: string
+  qrcodeFilename: string
+}
+
+/** A new ticket code: "SRV-" and 16 hex digits in four groups. */
+export function newTicketCode(): string {
+  const hex = randomBytes(8).toString('hex').toUpperCase()
+  return 'SRV-' + hex.match(/.{4}/g)!.join('-')
+}
+
+function when(iso: string): string {
+  const d = new Date(iso)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${two(d.getUTCDate())}/${two(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${d.getUTCHours()}:${two(d.getUTCMinutes())} UTC`
+}
+
+export function ticketPdf(info: TicketInfo, qr: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const doc = new PDFDocument({
+      size: 'A6',
+      margin: 24,
+      info: { Title: `Serravo ticket ${info.codice}`, Author: 'Serravo' },
+    })
+    const chunks: Buffer[] = []
+    doc.on('data', (c: Buffer) => chunks.push(c))
+    doc.on('end', () => resolve(Buffer.concat(chunks)))
+    doc.on('error', reject)
+    doc.fontSize(9).fillColor('#666').text('Serravo · ticket', { align: 'center' })
+    doc.moveDown(0.4).fontSize(16).fillColor('#000').text(info.parco, { align: 'center' })
+    doc.moveDown(0.2).fontSize(12).text(info.tipologia, { align: 'center' })
+    doc.moveDown(0.6)
+    const size = 150
+    doc.image(qr, (doc.page.width - size) / 2, doc.y, { width: size, height: size })
+    doc.y += size + 8
+    doc.fontSize(11).text(info.codice, { align: 'center', characterSpacing: 1 })
+    doc.moveDown(0.8).fontSize(9).fillColor('#333')
+    doc.text(`Intestato a / Holder: ${info.buyer}`)
+    doc.text(`Acquistato il / Purchased: ${when(info.createdAt)}`)
+    doc.text(`Prezzo / Price: € ${info.prezzo}`)
+    doc.end()
+  })
+}
+
+/** Writes the ticket's PDF and QR picture into `uploadDir`/tickets and returns their names. */
+export async function writeTicketFiles(uploadDir: string, info: TicketInfo): Promise<TicketFiles> {
+  const folder = join(uploadDir, TICKETS_FOLDER)
+  await mkdir(folder, { recursive: true })
+  const secret = randomBytes(18).toString('base64url')
+  const qr = await QRCode.toBuffer(info.codice, {
+    type: 'png',
+    width: 300,
+    margin: 1,
+    errorCorrectionLevel: 'M',
+  })
+  const pdf = await ticketPdf(info, qr)
+  const pdfFile = `${TICKETS_FOLDER}/ticket-${secret}.pdf`
+  const qrcodeFilename = `${TICKETS_FOLDER}/qr-${secret}.png`
+  await writeFile(join(uploadDir, qrcodeFilename), qr)
+  await writeFile(join(uploadDir, pdfFile), pdf)
+  return { pdfFile, qrcodeFilename }
+}
