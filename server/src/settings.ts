@@ -49,8 +49,6 @@ export interface Settings {
   /** Audiences accepted in Apple identity tokens: the app's bundle id and the web service id. */
   appleAudiences: string[]
   appleKeysUrl: string
-  /** Largest trail KML document the route store serves, in bytes. */
-  kmlMaxBytes: number
 }
 
 export interface SettingDoc {
@@ -105,12 +103,6 @@ export const settingsTable: readonly SettingDoc[] = [
   },
   { name: 'MAIL_FROM', default: 'Serravo <noreply@velloro.test>', meaning: 'sender of every message' },
   { name: 'NODE_ENV', default: 'development', meaning: 'development, production or test' },
-  {
-    name: 'KML_MAX_BYTES',
-    default: '5242880',
-    meaning:
-      'largest trail KML document served under /media/route/kml/ (route files and the kml.php proxy), in bytes',
-  },
   {
     name: 'LOG_LEVEL',
     default: 'info (silent when NODE_ENV=test)',
@@ -250,7 +242,6 @@ export function loadSettings(env: Env = process.env): Settings {
     appleAudiences: list(text(env, 'APPLE_AUDIENCES', '')),
     appleKeysUrl: text(env, 'APPLE_KEYS_URL', 'https://appleid.apple.com/auth/keys'),
     ...paymentSettings(env),
-    kmlMaxBytes: integer(env, 'KML_MAX_BYTES', 5 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
   }
 }
 

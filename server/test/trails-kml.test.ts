@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { App } from '../src/app.ts'
-import { saveRoute } from '../src/services/routeStore.ts'
+import { ROUTE_MAX_BYTES, saveRoute } from '../src/services/routeStore.ts'
 import { makeApp } from './helpers.ts'
 
 const PUBLIC = 'http://velloro.test:8100/'
@@ -14,7 +14,7 @@ let lure: Server
 let lureHits = 0
 let lureUrl = ''
 beforeAll(async () => {
-  app = await makeApp({ publicUrl: PUBLIC, kmlMaxBytes: 64 * 1024 })
+  app = await makeApp({ publicUrl: PUBLIC })
   lure = createServer((req, res) => {
     lureHits++
     res.writeHead(302, { location: OWN }).end()
@@ -87,7 +87,7 @@ describe('the KML proxy', () => {
   })
 
   it('refuses to serve a route above the size cap, through the proxy and as a file', async () => {
-    const big = `<kml>${'<!-- padding -->'.repeat(5000)}</kml>`
+    const big = `<kml>${' '.repeat(ROUTE_MAX_BYTES - 10)}</kml>`
     await saveRoute(app.db, 'oversize.kml', big)
     expect((await proxy(`${PUBLIC}media/route/kml/files/oversize.kml`)).statusCode).toBe(413)
     expect((await app.inject({ url: '/media/route/kml/files/oversize.kml' })).statusCode).toBe(413)

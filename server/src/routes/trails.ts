@@ -18,6 +18,7 @@ import {
   KML_TYPE,
   readRoute,
   ROUTE_FILES_PATH,
+  ROUTE_MAX_BYTES,
   routeFileFromAddress,
 } from '../services/routeStore.ts'
 import { difficultyRecord, langOf, recordContext, trailRecord, typeRecord } from '../services/trailRecords.ts'
@@ -44,7 +45,6 @@ const ProxyQuery = Type.Object({ filename: Type.String({ minLength: 1 }) })
 
 const trails: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app
-  const kmlMax = settings.kmlMaxBytes
 
   app.registerTable('tapp_percorsi', {
     async list(query, request) {
@@ -78,7 +78,7 @@ const trails: FastifyPluginAsyncTypebox = async (app) => {
           .orderBy('id')
           .execute(),
       ])
-      const contents = kml !== undefined && Buffer.byteLength(kml, 'utf8') <= kmlMax ? kml : ''
+      const contents = kml !== undefined && Buffer.byteLength(kml, 'utf8') <= ROUTE_MAX_BYTES ? kml : ''
       return { ...trailRecord(row, ctx), kml_file_contents: contents, punti_interesse: points }
     },
   })
@@ -149,7 +149,7 @@ const trails: FastifyPluginAsyncTypebox = async (app) => {
   async function sendRoute(reply: FastifyReply, filename: string) {
     const contents = await readRoute(db, filename)
     if (contents === undefined) throw httpError(404, NO_ROUTE)
-    if (Buffer.byteLength(contents, 'utf8') > kmlMax) throw httpError(413, TOO_LARGE)
+    if (Buffer.byteLength(contents, 'utf8') > ROUTE_MAX_BYTES) throw httpError(413, TOO_LARGE)
     return reply.type(KML_TYPE).header('cache-control', 'no-cache').send(contents)
   }
 

@@ -10,6 +10,8 @@ import { nowText } from '../db/index.ts'
 export const KML_PATH = '/media/route/kml/'
 export const ROUTE_FILES_PATH = KML_PATH + 'files/'
 export const KML_TYPE = 'application/vnd.google-earth.kml+xml; charset=utf-8'
+/** The largest route document served (a long route of 50 000 vertices is about 1.5 MB). */
+export const ROUTE_MAX_BYTES = 5 * 1024 * 1024
 
 /** File names of the store: a plain slug ending in ".kml" (no folders, no escapes). */
 const FILE_NAME = /^[a-z0-9][a-z0-9_-]{0,120}\.kml$/
