@@ -80,6 +80,15 @@ test('the trails road, from the list to the directions of the route map', async 
   await expect(detail.locator('.percorso-map path.leaflet-interactive')).not.toHaveCount(0)
   await expect(detail.locator('.favourite-button')).toHaveCount(0)
 
+  // a point of interest: its window's "vedi" opens the activity
+  await detail.locator('.leaflet-marker-icon[title="Cantina Colle Ostera"]').dispatchEvent('click')
+  const vedi = detail.locator('.leaflet-popup a', { hasText: 'vedi' })
+  await expect(vedi).toHaveAttribute('href', '#/attivitahome-detail/8')
+  await vedi.click()
+  await expect(page).toHaveURL(/#\/attivitahome-detail\/8$/)
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/percorso\/\d+$/)
+
   // Zoom: the route map, then follow mode far from the start
   await detail.locator('.percorso-zoom').click()
   await expect(page).toHaveURL(/#\/percorso-map\/\d+$/)

@@ -239,6 +239,17 @@ describe('picture and zoom', () => {
     ])
   })
 
+  it('a tap on the small map opens the route map; a tap on a point of interest does not', async () => {
+    const { map, ctx } = await screen()
+    await vi.advanceTimersByTimeAsync(0)
+    map()
+      .markers.find((m) => m.title === 'Cantina Colle Ostera')!
+      .tap()
+    expect(ctx.nav.history).toEqual([])
+    map().tap()
+    expect(ctx.nav.last).toMatchObject({ state: 'app.percorso-map-detail', params: { id: 4 } })
+  })
+
   it('Zoom opens the route map without follow mode', async () => {
     const { ctrl, ctx } = await screen()
     await vi.advanceTimersByTimeAsync(0)

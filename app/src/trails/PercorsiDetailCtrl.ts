@@ -179,6 +179,8 @@ export class PercorsiDetailCtrl extends TrailGuidance {
       }
       map.setStyle(mapstyle)
       this.map = markRaw(map)
+      // a tap on the small fixed map (not on its markers) opens the route map
+      if (!this.showPercorsoMapDetail) map.onClick(() => this.mapClick())
       this.createWTTrekMap(this.trekParams(maps, kml))
       this.creaPuntiInteresse()
     } catch (e) {

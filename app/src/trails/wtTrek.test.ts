@@ -247,4 +247,39 @@ describe('a new start', () => {
     // what the first start drew stays on its map
     expect(first.map.lines).toHaveLength(1)
   })
+
+  it("keeps an earlier start's chart working on its own map, and keeps its late documents out", async () => {
+    let arrive: (t: string) => void = () => undefined
+    const first = start({
+      file_contents: routeOf(400),
+      filename: 'http://kml.test/late.kml',
+      fetchText: () => new Promise((r) => (arrive = r)),
+    })
+    await vi.advanceTimersByTimeAsync(50)
+    await first.elevation.calls[0].answer(okElevations(100))
+    const otherMap = new FakeMap(MAP)
+    first.trek
+      .init({
+        map: otherMap,
+        file_contents: routeOf(20),
+        markerIcon: 'a',
+        markerStartIcon: 'b',
+        markerEndIcon: 'c',
+        myVars: { hideElevationChart: true },
+        kml,
+        directionsHost: 'https://maps.example/',
+        openLink: () => undefined,
+      })
+      .initializeTrekkingMap()
+    first.chart().touch(5)
+    expect(otherMap.markers.some((m) => m.icon?.url === 'img/marker.png')).toBe(false)
+    const hover = first.map.markers.find((m) => m.icon?.url === 'img/marker.png')!
+    expect(hover.getPosition()).toEqual({ lat: 45.005, lng: 10 })
+    hover.tap()
+    expect(first.map.openWindows[0].content).toContain('location=45.005000,10.000000')
+    // the first start's fetched document comes now: it is drawn on its map, not sampled for the new start
+    arrive(routeOf(400))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(first.trek.path).toHaveLength(20)
+  })
 })

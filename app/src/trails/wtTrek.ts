@@ -72,6 +72,20 @@ export function sampleLine(vertices: readonly LatLng[], samples: number): LatLng
   return out
 }
 
+/**
+ * What one start's chart works with. The chart stays on its screen after the shared module has been
+ * started again elsewhere (a cached detail screen shown again), so its touches keep their own map,
+ * window, results and hover marker.
+ */
+interface ChartRun {
+  map: AppMap
+  icon: MarkerIcon
+  infowindow: InfoWindow
+  elevations: ElevationResult[]
+  mousemarker: MapMarker | null
+  text: string
+}
+
 export class WtTrek {
   map: AppMap | null = null
   filename = ''
@@ -97,6 +111,7 @@ export class WtTrek {
   mousemarkerText = ''
   mousemarkers: MapMarker[] = []
   private params: TrekParams | null = null
+  private chartRun: ChartRun | null = null
   /** Which start the answers in flight belong to. */
   private start = 0
 
@@ -125,6 +140,7 @@ export class WtTrek {
     this.mousemarker = null
     this.mousemarkerText = ''
     this.mousemarkers = []
+    this.chartRun = null
     return this
   }
 
@@ -133,22 +149,36 @@ export class WtTrek {
     const p = this.params
     const map = this.map
     if (!p || !map) return
+    // this start's reader, made below: the altitudes of its routes answer for its chart
+    let reader: KmlLayer | null = null
     if (p.chartArea && p.chartKit && this.myVars.hideElevationChart === false) {
       const chart = p.chartKit.columnChart(p.chartArea)
-      chart.onHover((row) => this.hoverAt(row))
+      this.infowindow = map.createInfoWindow({ maxWidth: 350 })
+      const run: ChartRun = {
+        map,
+        icon: pin(this.markerIcon),
+        infowindow: this.infowindow,
+        elevations: [],
+        mousemarker: null,
+        text: '',
+      }
+      this.chartRun = run
+      chart.onHover((row) => this.hoverAt(run, row))
       chart.onError((e) => console.log('chart error', e.id, e.message))
       this.chart = chart
-      const reader = () => this.geoXml
-      this.elevationService = p.elevation ?? p.kml.altitudeElevation((pt) => reader()?.altitudeOf(pt))
-      this.infowindow = map.createInfoWindow({ maxWidth: 350 })
+      this.elevationService = p.elevation ?? p.kml.altitudeElevation((pt) => reader?.altitudeOf(pt))
     }
-    this.geoXml = p.kml.createLayer({
+    const start = this.start
+    reader = this.geoXml = p.kml.createLayer({
       map,
       zoom: true,
       singleInfoWindow: true,
       markerIcon: pin(this.markerEndIcon),
       myVars: this.myVars,
-      afterParse: (docs) => this.useData(docs),
+      // a document of an earlier start that arrives late is not this start's route
+      afterParse: (docs) => {
+        if (start === this.start) this.useData(docs)
+      },
       directionsHost: p.directionsHost,
       openLink: p.openLink,
       fetchText: p.fetchText,
@@ -203,6 +233,7 @@ export class WtTrek {
     this.elevationReqActive = false
     if (status !== 'OK' || !this.chart) return
     this.elevations = results
+    if (this.chartRun) this.chartRun.elevations = results
     const area = this.params?.chartArea
     if (area) area.style.display = 'block'
     this.chart.draw(
@@ -216,24 +247,24 @@ export class WtTrek {
     return { ...ROUTE_STYLE }
   }
 
-  private hoverAt(row: number): void {
-    const result = this.elevations[row]
-    const map = this.map
-    if (!result || !map) return
+  private hoverAt(run: ChartRun, row: number): void {
+    const result = run.elevations[row]
+    if (!result) return
     const { lat, lng } = result.location
-    const text = `elevation=${result.elevation}<br>location=${lat.toFixed(6)},${lng.toFixed(6)}`
-    this.mousemarkerText = text
-    if (!this.mousemarker) {
-      const marker = map.addMarker({ position: result.location, icon: pin(this.markerIcon) })
+    run.text = `elevation=${result.elevation}<br>location=${lat.toFixed(6)},${lng.toFixed(6)}`
+    if (run === this.chartRun) this.mousemarkerText = run.text
+    if (!run.mousemarker) {
+      const marker = run.map.addMarker({ position: result.location, icon: run.icon })
       marker.onClick(() => {
-        this.infowindow?.setContent(this.mousemarkerText)
-        this.infowindow?.open(marker)
+        run.infowindow.setContent(run.text)
+        run.infowindow.open(marker)
       })
-      this.mousemarker = marker
+      run.mousemarker = marker
+      if (run === this.chartRun) this.mousemarker = marker
       return
     }
-    this.infowindow?.setContent(text)
-    this.mousemarker.setPosition(result.location)
+    run.infowindow.setContent(run.text)
+    run.mousemarker.setPosition(result.location)
   }
 }
 

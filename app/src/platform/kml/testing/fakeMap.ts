@@ -198,6 +198,11 @@ export class FakeMap implements AppMap {
   onClick = (cb: Listener) => this.clicks.add(cb)
   destroy = () => void (this.destroyed = true)
 
+  /** A tap on the map itself, away from its markers and lines. */
+  tap(at: LatLng = this.center): void {
+    this.clicks.fire(at)
+  }
+
   /** The map's view settles: its idle callbacks run once. */
   settle(): void {
     const waiting = this.idle.splice(0)
