@@ -4,12 +4,16 @@
  */
 import type { Bench, BenchResult } from './types.ts'
 import { run as bundle } from './bundle.ts'
+import { run as home } from './home.ts'
+import { run as search } from './search.ts'
 import { run as throughput } from '../../server/bench/throughput.ts'
 import { run as purchases } from './purchases.ts'
 import { run as kml } from './kml.ts'
 
 const benches: [string, Bench][] = [
   ['bundle', bundle],
+  ['search', search],
+  ['home', home],
   ['server', throughput as Bench],
   ['purchases', purchases],
   ['kml', kml],

@@ -32,6 +32,8 @@ export interface Settings {
   mailFrom: string
   nodeEnv: string
   logLevel: string
+  /** Coupon documents one user may have for one activity. */
+  couponLimit: number
   /** "sandbox": payments go to the server's own sandbox; "live": to Stripe and PayPal. */
   paymentMode: 'sandbox' | 'live'
   stripeSecretKey: string
@@ -103,6 +105,11 @@ export const settingsTable: readonly SettingDoc[] = [
   },
   { name: 'MAIL_FROM', default: 'Serravo <noreply@velloro.test>', meaning: 'sender of every message' },
   { name: 'NODE_ENV', default: 'development', meaning: 'development, production or test' },
+  {
+    name: 'COUPON_LIMIT',
+    default: '3',
+    meaning: 'coupon documents ("inviaCouponAUtente") one user may have for one activity',
+  },
   {
     name: 'LOG_LEVEL',
     default: 'info (silent when NODE_ENV=test)',
@@ -235,6 +242,7 @@ export function loadSettings(env: Env = process.env): Settings {
     mailFrom: text(env, 'MAIL_FROM', 'Serravo <noreply@velloro.test>'),
     nodeEnv,
     logLevel,
+    couponLimit: integer(env, 'COUPON_LIMIT', 3, 0, 1000000),
     signinSandbox: flag(env, 'SIGNIN_SANDBOX', nodeEnv !== 'production'),
     facebookAppId: text(env, 'FACEBOOK_APP_ID', ''),
     facebookAppSecret: text(env, 'FACEBOOK_APP_SECRET', ''),

@@ -68,6 +68,126 @@ export interface OutboxTable {
   raw: string
 }
 
+/** Content: macro-categories of activities (loaded by the app, not shown). */
+export interface MacroCategorieTable {
+  macrocategoria_id: number
+  macrocategoria_it: string
+  macrocategoria_en: string
+  macrocategoria_de: string
+  attiva: Generated<number>
+  ordine: Generated<number>
+}
+
+/** Categories of activities; the ids are fixed (5, 8 and 9 are shown without search and map). */
+export interface CategorieTable {
+  categoria_id: number
+  macrocategoria_id: number | null
+  categoria_it: string
+  categoria_en: string
+  categoria_de: string
+  /** Picture addresses: a path under the uploads, or a full http(s) address. */
+  categoria_icona_svg: string | null
+  app_cover: string | null
+  attiva: Generated<number>
+  ordine: Generated<number>
+}
+
+/** The activities of the directory. HTML texts are stored already cleaned. */
+export interface AttivitaTable {
+  attivita_id: Generated<number>
+  /** Stable key of a seeded record. */
+  slug: string
+  area_id: number
+  categoria_id: number
+  titolo_it: string
+  titolo_en: string
+  titolo_de: string
+  sottotitolo_it: Generated<string>
+  sottotitolo_en: Generated<string>
+  sottotitolo_de: Generated<string>
+  descrizione_it: Generated<string>
+  descrizione_en: Generated<string>
+  descrizione_de: Generated<string>
+  orari_it: Generated<string>
+  orari_en: Generated<string>
+  orari_de: Generated<string>
+  indirizzo: Generated<string>
+  nome_comune: Generated<string>
+  siglaprovincia_comune: Generated<string>
+  /** "latitude,longitude" in decimal degrees. */
+  coordinate: string | null
+  anteprima: string | null
+  anteprima_small: string | null
+  logo: string | null
+  /** "coupon", "voucher", "promo" or "flyer". */
+  tipo_coupon: string | null
+  parcheggio: Generated<number>
+  acqua: Generated<number>
+  natura: Generated<number>
+  ristorazione: Generated<number>
+  bambini: Generated<number>
+  disabili: Generated<number>
+  animali: Generated<number>
+  sconto: Generated<number>
+  telefono: string | null
+  sito: string | null
+  email: string | null
+  soc_facebook: string | null
+  soc_instagram: string | null
+  soc_twitter: string | null
+  soc_youtube: string | null
+  soc_google_plus: string | null
+  in_evidenza: Generated<number>
+  attiva: Generated<number>
+  ordine: Generated<number>
+}
+
+/** Pictures of an activity: its gallery ("slider") and its attachments ("allegato"). */
+export interface AttivitaAllegatiTable {
+  allegato_id: Generated<number>
+  attivita_id: number
+  tipo: 'slider' | 'allegato'
+  anteprima: string
+  ordine: Generated<number>
+}
+
+/** News of the areas. */
+export interface NewsTable {
+  app_news_id: Generated<number>
+  slug: string
+  area_id: number
+  titolo_it: string
+  titolo_en: string
+  titolo_de: string
+  testo_it: Generated<string>
+  testo_en: Generated<string>
+  testo_de: Generated<string>
+  anteprima: string | null
+  anteprima_small: string | null
+  pos_lat: number | null
+  pos_long: number | null
+  in_evidenza_home: Generated<number>
+  attiva: Generated<number>
+  data_pubblicazione: string
+}
+
+/** How many coupon documents a user has had for one activity. */
+export interface CouponContatoriTable {
+  utente_id: number
+  attivita_id: number
+  inviati: Generated<number>
+}
+
+/** One coupon document sent, with its unique code. */
+export interface CouponInviiTable {
+  invio_id: Generated<number>
+  codice: string
+  utente_id: number
+  attivita_id: number
+  tipo_coupon: string
+  created_at: string
+}
+
 /** A park of an area; `immagini` is a JSON list of picture addresses. */
 export interface ParchiTable {
   parco_id: Generated<number>
@@ -270,6 +390,13 @@ export interface Database {
   t_utenti: UtentiTable
   t_tokens: TokensTable
   t_outbox: OutboxTable
+  t_macro_categorie: MacroCategorieTable
+  t_categorie: CategorieTable
+  t_attivita: AttivitaTable
+  t_attivita_allegati: AttivitaAllegatiTable
+  tapp_news: NewsTable
+  t_coupon_contatori: CouponContatoriTable
+  t_coupon_invii: CouponInviiTable
   t_parchi: ParchiTable
   t_tour: TourTable
   t_tipologie_biglietti: TipologieBigliettiTable
@@ -294,6 +421,11 @@ export type UserRow = Selectable<UtentiTable>
 export type NewUser = Insertable<UtentiTable>
 export type TokenRow = Selectable<TokensTable>
 export type OutboxRow = Selectable<OutboxTable>
+export type AttivitaRow = Selectable<AttivitaTable>
+export type NewAttivita = Insertable<AttivitaTable>
+export type CategoriaRow = Selectable<CategorieTable>
+export type NewsRow = Selectable<NewsTable>
+export type NewNews = Insertable<NewsTable>
 export type ParcoRow = Selectable<ParchiTable>
 export type TipologiaRow = Selectable<TipologieBigliettiTable>
 export type OrdineRow = Selectable<OrdiniTable>

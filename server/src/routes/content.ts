@@ -1,10 +1,64 @@
 /**
  * Content: activities, categories, news, coupons.
- * Endpoints are declared as `app.get(api('name'), { schema }, handler)`; readable tables with
- * `app.registerTable(name, { list, item })`. The token rule has already checked `request.user`.
+ *
+ *   list/item  tabella = "t_attivita", "t_categorie", "t_macro_categorie", "tapp_news"
+ *   newsList   attive, lang, area, in_evidenza_home → bare list of news
+ *   inviaCouponAUtente  { utente_id, token, attivita_id } → { result } or { error }
+ *
+ * The token rule has already checked `request.user` for every request that names a user.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { api } from '../http/api.ts'
+import { httpError } from '../http/errors.ts'
+import { UNAUTHORIZED } from '../http/auth.ts'
+import {
+  activityItem,
+  categoryItem,
+  listActivities,
+  listCategories,
+  listMacroCategories,
+  listNews,
+  macroCategoryItem,
+  newsItem,
+  type Readers,
+} from '../services/content-records.ts'
+import { NOT_SENT, sendCoupon } from '../services/coupon.ts'
 
-const content: FastifyPluginAsyncTypebox = async (_app) => {}
+const CouponBody = Type.Object({ attivita_id: Type.Integer({ minimum: 1 }) })
+
+const content: FastifyPluginAsyncTypebox = async (app) => {
+  const readers: Readers = { db: app.db, publicUrl: app.settings.publicUrl }
+
+  app.registerTable('t_attivita', {
+    list: (query) => listActivities(readers, query),
+    item: (id, query) => activityItem(readers, id, query),
+  })
+  app.registerTable('t_categorie', {
+    list: (query) => listCategories(readers, query),
+    item: (id, query) => categoryItem(readers, id, query),
+  })
+  app.registerTable('t_macro_categorie', {
+    list: (query) => listMacroCategories(readers, query),
+    item: (id, query) => macroCategoryItem(readers, id, query),
+  })
+  app.registerTable('tapp_news', {
+    list: (query) => listNews(readers, query),
+    item: (id, query) => newsItem(readers, id, query),
+  })
+
+  app.get(api('newsList'), async (request) => listNews(readers, request.query as Record<string, unknown>))
+
+  app.post(api('inviaCouponAUtente'), { schema: { body: CouponBody } }, async (request) => {
+    const user = request.user
+    if (!user) throw httpError(401, UNAUTHORIZED)
+    try {
+      return await sendCoupon(app, user, request.body.attivita_id)
+    } catch (err) {
+      request.log.error({ err }, 'coupon not sent')
+      return { error: NOT_SENT }
+    }
+  })
+}
 
 export default content

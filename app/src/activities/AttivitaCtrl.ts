@@ -1,0 +1,165 @@
+/**
+ * The activities list: the activities of one category, or those that match a search text or a town.
+ * The server only filters by category; every search runs here over the list it sent. A screen
+ * opened with "@town" stays a town-only screen for its whole life.
+ */
+import { toRaw } from 'vue'
+import type { ScreenContext } from '@/core/screen'
+import type { SessionUser } from '@/core/types'
+import { searchActivities, townList } from './search'
+import {
+  isNoMapCategory,
+  resultItem,
+  resultList,
+  type AttivitaRecord,
+  type CategoriaRecord,
+  type TownEntry,
+} from './types'
+
+export const ATTIVITA_CHECK_MS = 500
+
+/** The state parameter as the screen reads it: its first "%20" becomes a blank, the others stay. */
+export function searchTextOf(param: string | undefined): string {
+  return (param ?? '').replace('%20', ' ')
+}
+
+export class AttivitaCtrl {
+  attivitaList: AttivitaRecord[] = []
+  fAttivitaList: AttivitaRecord[] = []
+  fLocationList: TownEntry[] = []
+  searchstring: string
+  categoria_id: string | undefined
+  title_categoria: string | undefined = undefined
+  searchInput = ''
+  searchByLocation = false
+  arriveFromHome = false
+  showSearch = true
+  asyncTotal = 0
+  /** While the town dropdown shows, the result list is hidden. */
+  townDropdownVisible = false
+  selectedArea: number | Record<string, never>
+  lang: string
+  user: SessionUser
+  private readonly ctx: ScreenContext
+
+  constructor(ctx: ScreenContext) {
+    this.ctx = ctx
+    this.searchstring = searchTextOf(ctx.params.searchstring)
+    this.categoria_id = ctx.params.categoria_id || undefined
+    this.selectedArea = ctx.myservice.selectedArea
+    this.lang = ctx.myservice.lang
+    this.user = ctx.user.user
+  }
+
+  get resultListVisible(): boolean {
+    return !this.townDropdownVisible
+  }
+
+  initialize(): void {
+    if (this.categoria_id !== undefined && isNoMapCategory(this.categoria_id)) this.showSearch = false
+    if (this.searchstring !== '') {
+      if (this.searchstring.startsWith('@')) {
+        this.searchByLocation = true
+        this.searchstring = this.searchstring.slice(1)
+      }
+      this.arriveFromHome = true
+    }
+    if (this.categoria_id !== undefined) this.loadCategoriaItemJson()
+    this.loadAttivitaJson()
+  }
+
+  loadCategoriaItemJson(): void {
+    this.ctx.http
+      .read('item', {
+        id_record: this.categoria_id,
+        lang: this.lang,
+        area: this.selectedArea,
+        tabella: 't_categorie',
+      })
+      .then((answer) => {
+        const record = resultItem<CategoriaRecord>(answer)
+        const name = record?.[`categoria_${this.lang}`]
+        if (typeof name === 'string' && name !== '') this.title_categoria = name
+      })
+      .catch(() => undefined)
+  }
+
+  loadAttivitaJson(): void {
+    this.asyncComplete()
+    this.ctx.ui.showLoading()
+    this.ctx.http
+      .read('list', {
+        attive: true,
+        lang: this.lang,
+        tabella: 't_attivita',
+        in_evidenza: 1,
+        categoria_id: this.categoria_id,
+        ...(this.user ? { utente_id: this.user.utente_id } : {}),
+      })
+      .then((answer) => {
+        this.attivitaList = resultList<AttivitaRecord>(answer)
+        if (this.searchstring !== '') {
+          this.searchInput = this.searchstring
+          this.onSearch()
+        } else {
+          this.fAttivitaList = this.attivitaList
+        }
+        townList(this.fAttivitaList, this.fLocationList)
+      })
+      .catch(() => undefined)
+      .finally(() => this.asyncComplete())
+  }
+
+  asyncComplete(): void {
+    this.asyncTotal++
+    this.ctx.timers.setTimeout(() => {
+      if (this.asyncTotal > 0) {
+        this.ctx.ui.hideLoading()
+        this.asyncTotal = 0
+      }
+    }, ATTIVITA_CHECK_MS)
+  }
+
+  /** Runs on every change of the field. */
+  onSearch(townOnly = false): void {
+    const location = townOnly || this.searchByLocation
+    const fields = location
+      ? this.ctx.myservice.attivitaSearchableFieldsByLocation
+      : this.ctx.myservice.attivitaSearchableFields
+    // the search reads the plain records, not their reactive views
+    const { found, anyCandidate } = searchActivities(
+      toRaw(this.attivitaList),
+      this.searchInput,
+      fields,
+      location,
+    )
+    this.fAttivitaList = found
+    if (anyCandidate) this.townDropdownVisible = false
+  }
+
+  showLocationDropdown(): void {
+    this.townDropdownVisible = !this.townDropdownVisible
+  }
+
+  pickTown(town: string): void {
+    this.searchInput = town
+    this.ctx.ui.scrollToTop()
+    this.onSearch(true)
+    this.townDropdownVisible = false
+  }
+
+  goHome(): void {
+    if (this.searchInput !== '' && !this.arriveFromHome) {
+      this.searchInput = ''
+      this.onSearch()
+      this.showLocationDropdown()
+      return
+    }
+    this.townDropdownVisible = false
+    this.ctx.nav.back()
+  }
+
+  viewAttivitaItem(id: number | string): void {
+    this.ctx.nav.go('app.attivitahome-detail', { id })
+  }
+}

@@ -1,0 +1,200 @@
+/**
+ * One activity: pictures, description, amenities, address with a small still map, hours, phone,
+ * web, e-mail and social links, and the coupon button. A guest asking for a coupon gets the guest
+ * sheet; after the login the login screen steps back here and this screen is built anew.
+ */
+import { markRaw } from 'vue'
+import type { ScreenContext } from '@/core/screen'
+import type { SessionUser } from '@/core/types'
+import { hasError } from '@/core/http'
+import type { AppMap } from '@/platform/maps/types'
+import { detailLayout, parseCoordinate, type DetailLayout } from './detailLayout'
+import { drawDetailMap, heading, mapsLoader, type MapsLoader } from './detailMap'
+import { isNoMapCategory, resultItem, type AttivitaRecord } from './types'
+
+export const SCROLL_AGAIN_MS = 500
+
+/** A numeric id travels as a number. */
+function idValue(id: string): number | string {
+  return /^\d+$/.test(id) ? Number(id) : id
+}
+
+export class AttivitaDetailCtrl {
+  id: string
+  attivitaItem: AttivitaRecord | null = null
+  title = ''
+  descrizione = ''
+  orari = ''
+  showMap = true
+  geoUrl = ''
+  asyncTotal = 0
+  layout: DetailLayout | null = null
+  user: SessionUser
+  lang: string
+  selectedArea: number | Record<string, never>
+  readonly texts: Record<string, string>
+  /** Swapped by tests for a fake map platform. */
+  loadMaps: MapsLoader
+  private container: HTMLElement | null = null
+  private map: AppMap | null = null
+  private mapDrawn = false
+  private ended = false
+  private readonly ctx: ScreenContext
+
+  constructor(ctx: ScreenContext) {
+    this.ctx = ctx
+    this.id = ctx.params.id ?? ''
+    this.user = ctx.user.user
+    this.lang = ctx.myservice.lang
+    this.selectedArea = ctx.myservice.selectedArea
+    const t = (key: string) => ctx.myservice.gettext(key)
+    this.texts = {
+      notAuthorised: t('Non autorizzato'),
+      byEmail: t('Accedi via email'),
+      byFacebook: t('Accedi via facebook'),
+      cancel: t('Cancella'),
+      sentTitle: t('Documento inviato'),
+      sentText: t('Abbiamo inviato alla tua email il documento da te richiesto.'),
+      refusedTitle: t('Documento non inviato'),
+      refusedText: t('Hai raggiunto il limite di download per questo documento.'),
+    }
+    this.loadMaps = mapsLoader(ctx.settings)
+  }
+
+  initialize(): void {
+    this.ctx.platform.whenDeviceReady(() => this.ctx.analytics.trackView('Dettaglio Attività'))
+    this.loadAttivitaItemJson()
+  }
+
+  destroy(): void {
+    this.ended = true
+    this.map?.destroy()
+    this.map = null
+  }
+
+  loadAttivitaItemJson(): void {
+    this.asyncComplete()
+    this.ctx.ui.showLoading()
+    const user = this.user ? { utente_id: this.user.utente_id } : {}
+    this.ctx.http
+      .read('item', {
+        id_record: this.id,
+        lang: this.lang,
+        area: this.selectedArea,
+        tabella: 't_attivita',
+        ...user,
+      })
+      .then((answer) => {
+        const item = resultItem<AttivitaRecord>(answer)
+        if (!item) {
+          this.asyncComplete()
+          return
+        }
+        this.attivitaItem = item
+        this.title = item.titolo_it ?? ''
+        this.geoUrl = 'geo:0,0?q=' + (item.coordinate ?? '')
+        this.showMap = !isNoMapCategory(item.categoria_id)
+        const l = this.ctx.myservice.lang
+        const suffix = l === 'en' || l === 'de' ? l : 'it'
+        this.descrizione = String(item[`descrizione_${suffix}`] ?? '')
+        this.orari = String(item[`orari_${suffix}`] ?? '')
+        this.layout = detailLayout(item)
+        this.asyncComplete()
+        void this.drawMap()
+      })
+      .catch(() => this.asyncComplete())
+  }
+
+  asyncComplete(): void {
+    this.asyncTotal++
+    this.ctx.ui.hideLoading()
+    this.ctx.ui.scrollToTop()
+    this.ctx.timers.setTimeout(() => this.ctx.ui.scrollToTop(), SCROLL_AGAIN_MS)
+    this.asyncTotal = 0
+  }
+
+  /** The template hands over the map's container once it is in the page. */
+  attachMap(container: HTMLElement | null): void {
+    this.container = container ? markRaw(container) : null
+    void this.drawMap()
+  }
+
+  /** Draws the still map once the record and the container are both there (never for a hidden map). */
+  async drawMap(): Promise<void> {
+    const item = this.attivitaItem
+    if (!item || !this.container || this.mapDrawn || !this.showMap) return
+    const point = parseCoordinate(item.coordinate)
+    if (!point) return
+    this.mapDrawn = true
+    try {
+      const maps = await this.loadMaps()
+      const title = String(item.titolo ?? item.titolo_it ?? '')
+      const map = await drawDetailMap(maps, this.container, { point, title, window: heading(title) })
+      if (this.ended) map.destroy()
+      else this.map = markRaw(map)
+    } catch (e) {
+      console.log('activity map not drawn', e instanceof Error ? e.message : e)
+    }
+  }
+
+  get hasCoordinate(): boolean {
+    return parseCoordinate(this.attivitaItem?.coordinate) !== undefined
+  }
+
+  goToAttivita(): void {
+    this.ctx.nav.back()
+  }
+
+  openMap(): void {
+    this.ctx.myservice.openLink(this.geoUrl)
+  }
+
+  openPhone(): void {
+    this.ctx.myservice.openLink('tel:' + (this.attivitaItem?.telefono ?? ''))
+  }
+
+  openWeb(): void {
+    this.ctx.myservice.openLink(String(this.attivitaItem?.sito ?? ''))
+  }
+
+  openEmail(): void {
+    this.ctx.myservice.openLink('mailto:' + (this.attivitaItem?.email ?? ''))
+  }
+
+  openSocial(url: string): void {
+    this.ctx.myservice.openLink(url)
+  }
+
+  showUserLoginActionSheet(): void {
+    const { texts } = this
+    void this.ctx.ui.actionSheet({
+      title: texts.notAuthorised,
+      buttons: [
+        {
+          text: texts.byEmail,
+          handler: () => this.ctx.nav.go('login', { attivitaRedirect: this.id, visibleForm: 3 }),
+        },
+        {
+          text: texts.byFacebook,
+          handler: () => this.ctx.nav.go('login', { fblogin: true, attivitaRedirect: this.id }),
+        },
+      ],
+      cancelText: texts.cancel,
+    })
+  }
+
+  richiediCouponBtnAction(): void {
+    if (!this.user) {
+      this.showUserLoginActionSheet()
+      return
+    }
+    this.ctx.http
+      .jsonPost('inviaCouponAUtente', { utente_id: this.user.utente_id, attivita_id: idValue(this.id) })
+      .then((answer) => {
+        const { texts } = this
+        if (hasError(answer)) void this.ctx.ui.alert(texts.refusedTitle, texts.refusedText, 'Ok')
+        else void this.ctx.ui.alert(texts.sentTitle, texts.sentText, 'Ok')
+      })
+      .catch(() => undefined)
+  }
+}

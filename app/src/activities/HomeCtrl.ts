@@ -1,0 +1,237 @@
+/**
+ * The home dashboard: search with the town sheet, the category strip, featured activities and news,
+ * the covers and the advertising banner. Four loads start together; their completions are counted
+ * and a check 600 ms after each one hides the overlay and sets the strips up once more than two have
+ * gathered, so slow or failed answers never keep the overlay up.
+ */
+import { markRaw } from 'vue'
+import type { ScreenContext } from '@/core/screen'
+import type { SessionUser } from '@/core/types'
+import type { ModalHandle } from '@/platform/ui'
+import type { NewsRecord } from '@/news/types'
+import { townList } from './search'
+import type { SlideStrip } from './strips'
+import { resultList, type AttivitaRecord, type CategoriaRecord, type TownEntry } from './types'
+
+export const HOME_CHECK_MS = 600
+export const STRIP_SETTLE_MS = 5000
+export const USER_CHECK_MS = 1000
+
+export class HomeCtrl {
+  newsList: NewsRecord[] = []
+  attivitaList: AttivitaRecord[] = []
+  fAttivitaList: AttivitaRecord[] = []
+  fLocationList: TownEntry[] = []
+  attivitaMacrocategorieList: unknown[] = []
+  attivitaCategorieList: CategoriaRecord[] = []
+  asyncTotal = 0
+  searchInput = ''
+  selectedArea: number | Record<string, never>
+  lang: string
+  user: SessionUser
+  showUser: 0 | 1
+  /** The five erasable filler pages after the categories (the first three always stay). */
+  showErasableFillers = true
+  locationModal: ModalHandle | null = null
+  categoryStrip: SlideStrip | null = null
+  readonly advertisingSite: string
+  private readonly strips = new Set<SlideStrip>()
+  private readonly ctx: ScreenContext
+
+  constructor(ctx: ScreenContext) {
+    this.ctx = ctx
+    this.selectedArea = ctx.myservice.selectedArea
+    this.lang = ctx.myservice.lang
+    this.user = ctx.user.user
+    this.showUser = ctx.user.user ? 1 : 0
+    this.advertisingSite = ctx.settings.advertisingSite
+  }
+
+  initialize(): void {
+    const { ctx } = this
+    this.locationModal = ctx.ui.modal()
+    if (typeof ctx.myservice.selectedArea !== 'number') {
+      ctx.myservice.selectedArea = 1
+      ctx.storage.set('selectedArea', 1)
+    }
+    this.selectedArea = ctx.myservice.selectedArea
+    ctx.timers.setInterval(() => this.checkUser(), USER_CHECK_MS)
+    ctx.platform.whenDeviceReady(() => ctx.analytics.trackView('Homepage'))
+    this.loadNewsJson()
+    this.loadAttivitaJson()
+    this.loadMacrocategorieAttivitaJson()
+    this.loadCategorieAttivitaJson()
+  }
+
+  /** The town sheet does not stay over other screens while the home waits in the view cache. */
+  leave(): void {
+    this.closeLocationModal()
+  }
+
+  private userParam(): { utente_id?: number | string } {
+    return this.user ? { utente_id: this.user.utente_id } : {}
+  }
+
+  loadNewsJson(): void {
+    this.ctx.ui.showLoading()
+    this.ctx.http
+      .read('newsList', { attive: true, in_evidenza_home: 1, lang: this.lang, area: this.selectedArea })
+      .then((answer) => {
+        this.newsList = Array.isArray(answer) ? answer : []
+      })
+      .catch(() => undefined)
+      .finally(() => this.asyncComplete())
+  }
+
+  loadAttivitaJson(): void {
+    this.asyncComplete()
+    this.ctx.ui.showLoading()
+    this.ctx.http
+      .read('list', {
+        lang: this.lang,
+        tabella: 't_attivita',
+        in_evidenza: 1,
+        solo_evidenza: 1,
+        ...this.userParam(),
+      })
+      .then((answer) => {
+        this.attivitaList = resultList<AttivitaRecord>(answer)
+        this.fAttivitaList = this.attivitaList
+        townList(this.fAttivitaList, this.fLocationList)
+      })
+      .catch(() => undefined)
+      .finally(() => this.asyncComplete())
+  }
+
+  loadMacrocategorieAttivitaJson(): void {
+    this.loadList('t_macro_categorie', (list) => (this.attivitaMacrocategorieList = list))
+  }
+
+  loadCategorieAttivitaJson(): void {
+    this.loadList('t_categorie', (list) => (this.attivitaCategorieList = list as CategoriaRecord[]))
+  }
+
+  private loadList(tabella: string, keep: (list: unknown[]) => void): void {
+    this.asyncComplete()
+    this.ctx.ui.showLoading()
+    this.ctx.http
+      .read('list', { attive: true, lang: this.lang, area: this.selectedArea, tabella, ...this.userParam() })
+      .then((answer) => keep(resultList(answer)))
+      .catch(() => undefined)
+      .finally(() => this.asyncComplete())
+  }
+
+  asyncComplete(): void {
+    this.asyncTotal++
+    this.ctx.timers.setTimeout(() => {
+      if (this.asyncTotal > 2) {
+        this.setupSlider()
+        this.ctx.ui.hideLoading()
+        this.asyncTotal = 0
+      }
+    }, HOME_CHECK_MS)
+  }
+
+  /** A strip reports that it is ready; the category strip is remembered as the one to set up. */
+  onSliderInit(strip: SlideStrip, category = false): void {
+    const raw = markRaw(strip)
+    this.strips.add(raw)
+    if (category) this.categoryStrip = raw
+  }
+
+  onSliderDestroy(strip: SlideStrip): void {
+    this.strips.delete(strip)
+    if (this.categoryStrip === strip) this.categoryStrip = null
+  }
+
+  setupSlider(): void {
+    if (!this.categoryStrip) return
+    this.updateStrips()
+    const fillerCheck = this.ctx.storage.get('slidefillercheck', '')
+    this.ctx.timers.setTimeout(() => {
+      this.updateStrips()
+      if (fillerCheck) this.showErasableFillers = false
+      this.ctx.storage.set('slidefillercheck', 1)
+    }, STRIP_SETTLE_MS)
+  }
+
+  private updateStrips(): void {
+    for (const strip of this.strips) strip.update()
+  }
+
+  checkUser(): void {
+    this.user = this.ctx.user.user
+    this.showUser = this.user ? 1 : 0
+  }
+
+  showLocationDropdown(): void {
+    this.openLocationModal()
+  }
+
+  openLocationModal(): void {
+    this.locationModal?.open()
+  }
+
+  closeLocationModal(): void {
+    this.locationModal?.close()
+  }
+
+  /** Only the Enter key submits. */
+  onKeypressSearchAttivita(key: string): void {
+    if (key === 'Enter') this.onSearchAttivita()
+  }
+
+  onSearchAttivita(): void {
+    this.ctx.nav.go('app.attivita', { searchstring: this.searchInput })
+    this.searchInput = ''
+    this.closeLocationModal()
+  }
+
+  searchByLocation(town: string): void {
+    this.searchInput = '@' + town
+    this.closeLocationModal()
+    this.onSearchAttivita()
+  }
+
+  /** Pulling the content down only ends the gesture: nothing is reloaded. */
+  doRefresh(complete: () => void): void {
+    this.ctx.ui.hideLoading()
+    complete()
+  }
+
+  goToProfile(): void {
+    this.ctx.nav.go('app.settings-profile')
+  }
+
+  viewAttivitaCategoria(id: number | string): void {
+    this.ctx.nav.go('app.attivita', { categoria_id: id })
+  }
+
+  viewAttivita(): void {
+    this.ctx.nav.go('app.attivitahome')
+  }
+
+  viewAttivitaItemB(id: number | string): void {
+    this.ctx.nav.go('app.attivitahome-detail', { id })
+  }
+
+  viewNews(): void {
+    this.ctx.nav.go('app.news')
+  }
+
+  viewNewsItem(id: number | string): void {
+    this.ctx.nav.go('app.news-detail', { id })
+  }
+
+  goToTickets(): void {
+    this.ctx.nav.go('app.tickets')
+  }
+
+  goToPercorsi(): void {
+    this.ctx.nav.go('app.percorsi')
+  }
+
+  openAdvertising(): void {
+    this.ctx.myservice.openLink(this.advertisingSite)
+  }
+}

@@ -1,0 +1,46 @@
+/** The news list of the selected area. */
+import type { ScreenContext } from '@/core/screen'
+import type { NewsRecord } from './types'
+
+export class NewsCtrl {
+  newsList: NewsRecord[] = []
+  fNewsList: NewsRecord[] = []
+  private readonly ctx: ScreenContext
+
+  constructor(ctx: ScreenContext) {
+    this.ctx = ctx
+  }
+
+  initialize(): void {
+    this.loadNewsJson()
+  }
+
+  loadNewsJson(): void {
+    this.ctx.ui.showLoading()
+    this.ctx.http
+      .read('newsList', {
+        attive: true,
+        lang: this.ctx.myservice.lang,
+        area: this.ctx.myservice.selectedArea,
+      })
+      .then((answer) => {
+        this.newsList = Array.isArray(answer) ? answer : []
+        this.fNewsList = this.newsList
+      })
+      .catch(() => undefined)
+      .finally(() => this.asyncComplete())
+  }
+
+  asyncComplete(): void {
+    this.ctx.ui.hideLoading()
+  }
+
+  /** Back to the previous screen; nothing when there is none. */
+  goHome(): void {
+    this.ctx.nav.back()
+  }
+
+  viewNewsItem(id: number | string): void {
+    this.ctx.nav.go('app.news-detail', { id })
+  }
+}

@@ -1,0 +1,99 @@
+/**
+ * The news map: every news item with a position as a marker on a map centred on the city; one info
+ * window open at a time, each with a "Read all" link to the item's detail.
+ */
+import { markRaw } from 'vue'
+import type { ScreenContext } from '@/core/screen'
+import { mapstyle } from '@/core/mapstyle'
+import { mapsLoader, type MapsLoader } from '@/activities/detailMap'
+import { LatLngBounds } from '@/platform/maps/bounds'
+import type { AppMap, InfoWindow } from '@/platform/maps/types'
+import { hasPosition, type NewsRecord } from './types'
+
+export const NEWS_MAP_ZOOM = 15
+
+/** The address of a news item's detail inside the app. */
+export function newsDetailAddress(id: number | string): string {
+  return `#/news/${encodeURIComponent(String(id))}`
+}
+
+export class NewsMapCtrl {
+  newsList: NewsRecord[] = []
+  loadMaps: MapsLoader
+  private container: HTMLElement | null = null
+  private map: AppMap | null = null
+  private openWindow: InfoWindow | null = null
+  private drawn = false
+  private loaded = false
+  private ended = false
+  private readonly ctx: ScreenContext
+
+  constructor(ctx: ScreenContext) {
+    this.ctx = ctx
+    this.loadMaps = mapsLoader(ctx.settings)
+  }
+
+  initialize(): void {
+    this.ctx.http
+      .read('newsList', {
+        attive: true,
+        lang: this.ctx.myservice.lang,
+        area: this.ctx.myservice.selectedArea,
+      })
+      .then((answer) => {
+        this.newsList = Array.isArray(answer) ? answer : []
+        this.loaded = true
+        void this.populateGoogleMap()
+      })
+      .catch(() => undefined)
+  }
+
+  destroy(): void {
+    this.ended = true
+    this.map?.destroy()
+    this.map = null
+  }
+
+  attachMap(container: HTMLElement | null): void {
+    this.container = container ? markRaw(container) : null
+    void this.populateGoogleMap()
+  }
+
+  async populateGoogleMap(): Promise<void> {
+    if (!this.loaded || !this.container || this.drawn) return
+    this.drawn = true
+    const maps = await this.loadMaps()
+    if (this.ended) return
+    const map = markRaw(
+      await maps.createMap(this.container, {
+        center: this.ctx.settings.cityMapCentre,
+        zoom: NEWS_MAP_ZOOM,
+        mapType: 'roadmap',
+        controls: true,
+        gestures: true,
+      }),
+    )
+    this.map = map
+    map.setStyle(mapstyle)
+    const bounds = new LatLngBounds()
+    // items without a position have no place on the map
+    for (const n of this.newsList.filter(hasPosition)) {
+      const position = { lat: Number(n.pos_lat), lng: Number(n.pos_long) }
+      const title = String(n.titolo ?? '')
+      const marker = map.addMarker({ position, title })
+      const info = markRaw(
+        map.createInfoWindow({
+          content: `<h4>${title}</h4><div>${String(n.testo ?? '')}</div><a href="${newsDetailAddress(n.app_news_id)}">Read all</a>`,
+        }),
+      )
+      marker.onClick((tapped) => {
+        this.openWindow?.close()
+        info.open(marker)
+        this.openWindow = info
+        map.panTo(tapped)
+      })
+      bounds.extend(position)
+    }
+    map.fitBounds(bounds)
+  }
+}

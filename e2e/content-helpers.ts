@@ -1,0 +1,40 @@
+/** Helpers of the content tests: the seeded records as the server gives them, and waits on pictures. */
+import type { APIRequestContext, Locator } from '@playwright/test'
+import { expect } from './fixtures.ts'
+
+export interface Activity {
+  attivita_id: number
+  titolo_it: string
+  titolo_trad: string
+  nome_comune: string
+  categoria_id: number
+  [field: string]: unknown
+}
+
+/** The active activities, as the activities list asks for them. */
+export async function activities(request: APIRequestContext, query = ''): Promise<Activity[]> {
+  const res = await request.get(
+    `REST/admin/list?tabella=t_attivita&attive=true&lang=it&in_evidenza=1${query}`,
+  )
+  expect(res.ok()).toBe(true)
+  return (await res.json()).result
+}
+
+/** The activity with that Italian title. */
+export async function activityTitled(request: APIRequestContext, title: string): Promise<Activity> {
+  const found = (await activities(request)).find((a) => a.titolo_it === title)
+  if (!found) throw new Error(`no activity ${title} in the seed`)
+  return found
+}
+
+/** Every picture inside the locator has loaded (and is not broken). */
+export async function expectPicturesLoaded(pictures: Locator): Promise<void> {
+  await expect
+    .poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true)
+}
+
+/** The titles of the rows of the activities list, in order. */
+export function rowTitles(screen: Locator): Promise<string[]> {
+  return screen.locator('.attivita-row ion-label').allInnerTexts()
+}
