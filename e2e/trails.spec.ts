@@ -81,11 +81,11 @@ test('the trails road, from the list to the directions of the route map', async 
   await expect(detail.locator('.favourite-button')).toHaveCount(0)
 
   // a point of interest: its window's "vedi" opens the activity
-  await detail.locator('.leaflet-marker-icon[title="Cantina Colle Ostera"]').dispatchEvent('click')
+  await detail.locator('.leaflet-marker-icon[title="Cantina Torrebella"]').dispatchEvent('click')
   const vedi = detail.locator('.leaflet-popup a', { hasText: 'vedi' })
-  await expect(vedi).toHaveAttribute('href', '#/attivitahome-detail/8')
+  await expect(vedi).toHaveAttribute('href', '#/attivitahome-detail/7')
   await vedi.click()
-  await expect(page).toHaveURL(/#\/attivitahome-detail\/8$/)
+  await expect(page).toHaveURL(/#\/attivitahome-detail\/7$/)
   await page.goBack()
   await expect(page).toHaveURL(/#\/percorso\/\d+$/)
 

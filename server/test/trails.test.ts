@@ -121,8 +121,8 @@ describe('one trail', () => {
     expect(item.nome_percorso).toBe('Vineyard loop')
     expect(item.kml_file_contents).toMatch(/^<\?xml[\s\S]*<LineString>[\s\S]*<\/kml>/)
     expect(item.punti_interesse).toEqual([
-      expect.objectContaining({ titolo_it: 'Cantina Colle Ostera', attivita_id: 8 }),
-      expect.objectContaining({ titolo_it: 'Agriturismo Le Vigne', attivita_id: 15 }),
+      expect.objectContaining({ titolo_it: 'Cantina Torrebella', attivita_id: 7 }),
+      expect.objectContaining({ titolo_it: 'Agriturismo Le Rondini', attivita_id: 8 }),
     ])
     for (const p of item.punti_interesse) expect(p.coordinate).toMatch(/^45\.\d{6},10\.\d{6}$/)
   })
@@ -225,6 +225,15 @@ describe('trail seed', () => {
     expect(shapes.some((s) => s.points > 0)).toBe(true)
     expect(Math.max(...shapes.map((s) => s.vertices.length))).toBeGreaterThan(3000)
     for (const s of shapes) expect(s.vertices.every((v) => v.split(',').length === 3)).toBe(true)
+  })
+
+  it("links every point of interest to an activity of the directory, by that activity's own title", async () => {
+    const points = await app.db.selectFrom('tapp_percorsi_punti_interesse').selectAll().execute()
+    const activities = await app.db.selectFrom('t_attivita').select(['attivita_id', 'titolo_it']).execute()
+    const titles = new Map(activities.map((a) => [a.attivita_id, a.titolo_it]))
+    expect(points.length).toBeGreaterThan(10)
+    for (const p of points)
+      expect([p.titolo_it, titles.get(p.attivita_id)]).toEqual([p.titolo_it, p.titolo_it])
   })
 
   it('writes the pictures the records name into the uploads', async () => {

@@ -1,7 +1,8 @@
 /**
  * Seed data: trail types and difficulty levels, the trails of the three areas (in Italian, English
  * and German) with their KML routes in the route store, their pictures in the uploads, points of
- * interest that name seeded activities, and the demo user's favourites. Inserts only what is missing.
+ * interest that link the directory's activities, and the demo user's favourites. Inserts only what is
+ * missing.
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -70,6 +71,13 @@ export async function seed({ db, settings }: SeedContext): Promise<void> {
     .onConflict((oc) => oc.column('id').doNothing())
     .execute()
 
+  // points of interest link the directory's activities, found by their slugs
+  const activities = new Map(
+    (await db.selectFrom('t_attivita').select(['slug', 'attivita_id']).execute()).map((a) => [
+      a.slug,
+      a.attivita_id,
+    ]),
+  )
   const known = new Set((await db.selectFrom('tapp_percorsi').select('slug').execute()).map((r) => r.slug))
   const added: { id: number; slug: string }[] = []
   for (const [i, trail] of TRAILS.entries()) {
@@ -116,7 +124,7 @@ export async function seed({ db, settings }: SeedContext): Promise<void> {
             percorso_id: id,
             coordinate: pointCoordinate(trail, p.at),
             titolo_it: p.titolo,
-            attivita_id: p.attivita_id,
+            attivita_id: activities.get(p.activity) ?? p.attivita_id,
             ordine: k + 1,
           })),
         )

@@ -1,7 +1,7 @@
 /**
  * The demo trails of the three areas, with their types, difficulty levels, routes, points of
  * interest and the demo user's favourites. Texts are in Italian, English and German; descriptions
- * are rich text. Points of interest name the seeded activities by id.
+ * are rich text. Points of interest name seeded activities of the directory.
  */
 import type { RouteSpec } from './routes.ts'
 
@@ -35,7 +35,11 @@ export const DIFFICULTIES: { id: number; name: Texts; cssclass: string }[] = [
 
 export interface PointSeed {
   at: number
+  /** The activity's Italian title. */
   titolo: string
+  /** The activity's slug in the directory, by which its id is found. */
+  activity: string
+  /** The id to link when the directory does not have the slug (yet). */
   attivita_id: number
 }
 
@@ -85,8 +89,8 @@ export const TRAILS: TrailSeed[] = [
       seed: 11,
     },
     points: [
-      { at: 0.1, titolo: 'Trattoria del Porto', attivita_id: 3 },
-      { at: 0.55, titolo: 'Oleificio dell’Isola', attivita_id: 7 },
+      { at: 0.1, titolo: 'Trattoria Al Porto', activity: 'trattoria-al-porto', attivita_id: 1 },
+      { at: 0.55, titolo: 'Frantoio Gandini', activity: 'frantoio-torrebella', attivita_id: 9 },
     ],
   },
   {
@@ -114,7 +118,7 @@ export const TRAILS: TrailSeed[] = [
       profile: 'ascent',
       seed: 12,
     },
-    points: [{ at: 0.9, titolo: 'Rifugio Belvedere', attivita_id: 12 }],
+    points: [{ at: 0.9, titolo: 'Rifugio Monte Valmora', activity: 'rifugio-valmora', attivita_id: 20 }],
   },
   {
     slug: 'ciclabile-del-lungolago',
@@ -147,8 +151,8 @@ export const TRAILS: TrailSeed[] = [
       seed: 13,
     },
     points: [
-      { at: 0.3, titolo: 'Noleggio bici Lungolago', attivita_id: 5 },
-      { at: 0.75, titolo: 'Gelateria del Molo', attivita_id: 9 },
+      { at: 0.3, titolo: 'Ostera Bike Rent', activity: 'noleggio-bici-castel', attivita_id: 26 },
+      { at: 0.75, titolo: 'Gelateria Riva Blu', activity: 'gelateria-pontelungo', attivita_id: 11 },
     ],
   },
   {
@@ -178,8 +182,8 @@ export const TRAILS: TrailSeed[] = [
       seed: 14,
     },
     points: [
-      { at: 0.45, titolo: 'Cantina Colle Ostera', attivita_id: 8 },
-      { at: 0.8, titolo: 'Agriturismo Le Vigne', attivita_id: 15 },
+      { at: 0.45, titolo: 'Cantina Torrebella', activity: 'cantina-torrebella', attivita_id: 7 },
+      { at: 0.8, titolo: 'Agriturismo Le Rondini', activity: 'agriturismo-le-rondini', attivita_id: 8 },
     ],
   },
   {
@@ -239,7 +243,7 @@ export const TRAILS: TrailSeed[] = [
       profile: 'summit',
       seed: 16,
     },
-    points: [{ at: 0.5, titolo: 'Caffè dei Portici', attivita_id: 4 }],
+    points: [{ at: 0.5, titolo: 'Pieve di San Zeno', activity: 'chiesa-castel', attivita_id: 27 }],
   },
   {
     slug: 'colli-di-mirandel-mtb',
@@ -270,7 +274,7 @@ export const TRAILS: TrailSeed[] = [
       profile: 'summit',
       seed: 21,
     },
-    points: [{ at: 0.4, titolo: 'Bike bar San Vigilio', attivita_id: 21 }],
+    points: [{ at: 0.4, titolo: 'Osteria della Funicolare', activity: 'osteria-san-vito', attivita_id: 40 }],
   },
   {
     slug: 'sentiero-delle-mura',
@@ -304,8 +308,8 @@ export const TRAILS: TrailSeed[] = [
       seed: 22,
     },
     points: [
-      { at: 0.1, titolo: 'Museo delle Mura', attivita_id: 24 },
-      { at: 0.6, titolo: 'Pasticceria Città Alta', attivita_id: 26 },
+      { at: 0.1, titolo: 'Museo Civico di Mirandel', activity: 'museo-civico-mirandel', attivita_id: 32 },
+      { at: 0.6, titolo: 'Pasticceria Aurora', activity: 'pasticceria-mirandel', attivita_id: 35 },
     ],
   },
   {
@@ -360,7 +364,7 @@ export const TRAILS: TrailSeed[] = [
       profile: 'summit',
       seed: 24,
     },
-    points: [{ at: 0.5, titolo: 'Cantina Valle del Sole', attivita_id: 28 }],
+    points: [{ at: 0.5, titolo: 'Rocca di San Vito', activity: 'rocca-san-vito', attivita_id: 43 }],
   },
   {
     slug: 'brenzola-tra-le-cantine',
@@ -394,9 +398,9 @@ export const TRAILS: TrailSeed[] = [
       seed: 31,
     },
     points: [
-      { at: 0.33, titolo: 'Cantina del Borgo', attivita_id: 41 },
-      { at: 0.66, titolo: 'Tenuta La Torre', attivita_id: 43 },
-      { at: 0.95, titolo: 'Osteria della Piazza', attivita_id: 45 },
+      { at: 0.33, titolo: 'Cantina Vigne Alte', activity: 'cantina-vigne-alte', attivita_id: 54 },
+      { at: 0.66, titolo: 'Enoteca Comunale', activity: 'enoteca-vigne-alte', attivita_id: 56 },
+      { at: 0.95, titolo: 'Trattoria Alle Fonti', activity: 'trattoria-fontanelle', attivita_id: 58 },
     ],
   },
   {
@@ -424,7 +428,7 @@ export const TRAILS: TrailSeed[] = [
       profile: 'summit',
       seed: 32,
     },
-    points: [{ at: 0.5, titolo: 'Rifugio Monte Alto', attivita_id: 47 }],
+    points: [{ at: 0.5, titolo: 'Museo della Miniera', activity: 'museo-miniera-brenzola', attivita_id: 51 }],
   },
   {
     slug: 'giro-delle-torbiere',
