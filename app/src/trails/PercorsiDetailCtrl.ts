@@ -15,7 +15,7 @@ import type { KmlKit } from '@/platform/kml'
 import type { InfoWindow, MapControls, MapOptions, MapsPlatform } from '@/platform/maps/types'
 import { ElementSlot, trailDeps, type TrailDeps } from './deps'
 import { trailPosition } from './filter'
-import { TrailGuidance } from './guidance'
+import { FOLLOW_ZOOM, TrailGuidance } from './guidance'
 import type { ItemAnswer, Trail, TrailType } from './types'
 import type { TrekParams } from './wtTrek'
 
@@ -179,6 +179,8 @@ export class PercorsiDetailCtrl extends TrailGuidance {
       }
       map.setStyle(mapstyle)
       this.map = markRaw(map)
+      // follow mode asked for before the map was there
+      if (this.follow_path) map.setZoom(FOLLOW_ZOOM)
       // a tap on the small fixed map (not on its markers) opens the route map
       if (!this.showPercorsoMapDetail) map.onClick(() => this.mapClick())
       this.createWTTrekMap(this.trekParams(maps, kml))
