@@ -40,7 +40,7 @@ export async function openLightbox(items: LightboxItem[], index = 0): Promise<vo
       caption: item.caption ?? '',
     })),
     index,
-    bgOpacity: 0.92,
+    bgOpacity: 0.96,
     showHideAnimationType: 'fade',
   })
   pswp.on('uiRegister', () => {
