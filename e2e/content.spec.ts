@@ -1,4 +1,5 @@
 import { test, expect, openApp, currentScreen } from './fixtures.ts'
+import { alertPopup, loginAs, registerAndActivate } from './accounts-helpers.ts'
 import { activities, activityTitled, expectPicturesLoaded, rowTitles } from './content-helpers.ts'
 
 test.describe('home dashboard', () => {
@@ -137,30 +138,23 @@ test.describe('activity detail', () => {
     await expect(page).toHaveURL(/visibleForm=3/)
   })
 
-  // The login screen is built on the accounts branch: until it is on main this road cannot run.
-  // It expects the login form's e-mail and password fields and its "Log in" button.
-  test.fixme('guest → coupon → "Accedi via email" → login → back on the activity → coupon sent', async ({
+  test('guest → coupon → "Accedi via email" → login → back on the activity → coupon sent', async ({
     page,
-    request,
   }) => {
-    const email = `coupon-${Date.now()}@velloro.test`
-    const reg = await request.post('REST/admin/utente', {
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      data: JSON.stringify({ email, password: 'segreto-1', accettoeula: true, lang: 'it' }),
-    })
-    expect(reg.ok()).toBe(true)
-    const a = await activityTitled(request, 'Trattoria Al Porto')
+    const { email, password } = await registerAndActivate(page)
+    const a = await activityTitled(page.request, 'Trattoria Al Porto')
     await openApp(page, 'home')
     await openApp(page, `attivitahome-detail/${a.attivita_id}`)
     await currentScreen(page).locator('.detail-coupon ion-button').click()
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Accedi via email' }).click()
-    await page.locator('input[type="email"]').fill(email)
-    await page.locator('input[type="password"]').fill('segreto-1')
-    await page.getByRole('button', { name: /log in|accedi/i }).click()
-    await page.locator('ion-alert').getByRole('button').click()
+    await expect(page).toHaveURL(/#\/login\?/)
+    await loginAs(page, email, password)
     await expect(page).toHaveURL(new RegExp(`#/attivitahome-detail/${a.attivita_id}$`))
     await currentScreen(page).locator('.detail-coupon ion-button').click()
-    await expect(page.locator('ion-alert')).toContainText('Documento inviato')
+    await expect(alertPopup(page, 'Documento inviato')).toBeVisible()
+    await expect(page.locator('ion-alert')).toContainText(
+      'Abbiamo inviato alla tua email il documento da te richiesto.',
+    )
   })
 })
 

@@ -7,6 +7,7 @@ import { installNav } from './core/appNav'
 import { registerIonic } from './core/ionic'
 import { chooseLanguage, installDeepLinks, onPlatformReady } from './core/startup'
 import { vSafeHtml } from './platform/sanitize'
+import { userServices } from './core/services'
 import './core/icons'
 import './theme/app.css'
 
@@ -26,4 +27,8 @@ app.directive('safe-html', vSafeHtml)
 registerIonic(app)
 
 onPlatformReady(router)
-void router.isReady().then(() => app.mount('#app'))
+// a stored session is restored before the first screen takes its copy of the user (never waiting long)
+const SESSION_RESTORE_WAIT_MS = 2000
+void Promise.all([router.isReady(), userServices.restoreWithin(SESSION_RESTORE_WAIT_MS)]).then(() =>
+  app.mount('#app'),
+)

@@ -7,6 +7,7 @@ import { run as bundle } from './bundle.ts'
 import { run as home } from './home.ts'
 import { run as search } from './search.ts'
 import { run as throughput } from '../../server/bench/throughput.ts'
+import { run as loginTiming } from '../../server/bench/login-timing.ts'
 import { run as purchases } from './purchases.ts'
 import { run as kml } from './kml.ts'
 
@@ -15,6 +16,7 @@ const benches: [string, Bench][] = [
   ['search', search],
   ['home', home],
   ['server', throughput as Bench],
+  ['login timing', loginTiming],
   ['purchases', purchases],
   ['kml', kml],
 ]

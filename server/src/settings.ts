@@ -32,6 +32,22 @@ export interface Settings {
   mailFrom: string
   nodeEnv: string
   logLevel: string
+  /** Hours an account activation link stays valid. */
+  activationTtlHours: number
+  /** Minutes a password reset link stays valid. */
+  resetTtlMinutes: number
+  /** Failed logins allowed per client address, and per account (e-mail address). */
+  loginLimitAddress: RateLimit
+  loginLimitAccount: RateLimit
+  /** Password reset requests allowed per client address, and per e-mail address. */
+  resetLimitAddress: RateLimit
+  resetLimitAccount: RateLimit
+  /** E-mail registrations allowed per client address. */
+  registerLimitAddress: RateLimit
+  /** Activation e-mails sent again on request, per account. */
+  activationLimitAccount: RateLimit
+  /** The phone app's custom URL scheme, which the activation page hands the account to. */
+  appScheme: string
   /** Coupon documents one user may have for one activity. */
   couponLimit: number
   /** "sandbox": payments go to the server's own sandbox; "live": to Stripe and PayPal. */
@@ -51,6 +67,12 @@ export interface Settings {
   /** Audiences accepted in Apple identity tokens: the app's bundle id and the web service id. */
   appleAudiences: string[]
   appleKeysUrl: string
+}
+
+/** At most `max` events within `windowMs`. */
+export interface RateLimit {
+  max: number
+  windowMs: number
 }
 
 export interface SettingDoc {
@@ -114,6 +136,40 @@ export const settingsTable: readonly SettingDoc[] = [
     name: 'LOG_LEVEL',
     default: 'info (silent when NODE_ENV=test)',
     meaning: 'fatal, error, warn, info, debug or silent',
+  },
+  { name: 'ACTIVATION_TTL_HOURS', default: '48', meaning: 'hours an account activation link stays valid' },
+  { name: 'RESET_TTL_MINUTES', default: '60', meaning: 'minutes a password reset link stays valid' },
+  {
+    name: 'LOGIN_LIMIT_ADDRESS',
+    default: '10/1m',
+    meaning:
+      'failed logins allowed per client address ("count/period", period in s, m, h or d); beyond it the password is not checked',
+  },
+  { name: 'LOGIN_LIMIT_ACCOUNT', default: '100/1h', meaning: 'failed logins allowed per account' },
+  {
+    name: 'RESET_LIMIT_ADDRESS',
+    default: '10/1m',
+    meaning: 'password reset requests allowed per client address',
+  },
+  {
+    name: 'RESET_LIMIT_ACCOUNT',
+    default: '5/1h',
+    meaning: 'password reset requests allowed per e-mail address',
+  },
+  {
+    name: 'REGISTER_LIMIT_ADDRESS',
+    default: '30/1m',
+    meaning: 'e-mail registrations allowed per client address',
+  },
+  {
+    name: 'ACTIVATION_LIMIT_ACCOUNT',
+    default: '5/1h',
+    meaning: 'activation e-mails sent again on request, per account',
+  },
+  {
+    name: 'APP_SCHEME',
+    default: 'serravo',
+    meaning: 'the phone app’s custom URL scheme; the activation page hands the confirmed account to it',
   },
   {
     name: 'PAYMENT_MODE',
@@ -194,6 +250,21 @@ function folder(env: Env, name: string, fallback: string): string {
   return isAbsolute(raw) ? raw : resolve(raw)
 }
 
+const PERIODS: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 }
+
+function rateLimit(env: Env, name: string, fallback: string): RateLimit {
+  const raw = text(env, name, fallback)
+  const m = /^(\d{1,9})\/(\d{0,6})([smhd])$/.exec(raw)
+  const periods = m ? Number(m[2] || '1') : 0
+  if (!m || periods === 0) throw new Error(`${name} must read "count/period" such as 10/1m, not "${raw}"`)
+  return { max: Number(m[1]), windowMs: periods * PERIODS[m[3]] }
+}
+
+function scheme(raw: string): string {
+  if (/^[a-z][a-z0-9+.-]*$/.test(raw)) return raw
+  throw new Error(`APP_SCHEME must be a URL scheme name such as serravo, not "${raw}"`)
+}
+
 function database(raw: string, dataDir: string): DatabaseSetting {
   if (raw === '') return { kind: 'sqlite', file: resolve(dataDir, 'velloro.sqlite') }
   if (raw === ':memory:') return { kind: 'sqlite', file: ':memory:' }
@@ -242,6 +313,15 @@ export function loadSettings(env: Env = process.env): Settings {
     mailFrom: text(env, 'MAIL_FROM', 'Serravo <noreply@velloro.test>'),
     nodeEnv,
     logLevel,
+    activationTtlHours: integer(env, 'ACTIVATION_TTL_HOURS', 48, 1, 24 * 365),
+    resetTtlMinutes: integer(env, 'RESET_TTL_MINUTES', 60, 1, 24 * 60),
+    loginLimitAddress: rateLimit(env, 'LOGIN_LIMIT_ADDRESS', '10/1m'),
+    loginLimitAccount: rateLimit(env, 'LOGIN_LIMIT_ACCOUNT', '100/1h'),
+    resetLimitAddress: rateLimit(env, 'RESET_LIMIT_ADDRESS', '10/1m'),
+    resetLimitAccount: rateLimit(env, 'RESET_LIMIT_ACCOUNT', '5/1h'),
+    registerLimitAddress: rateLimit(env, 'REGISTER_LIMIT_ADDRESS', '30/1m'),
+    activationLimitAccount: rateLimit(env, 'ACTIVATION_LIMIT_ACCOUNT', '5/1h'),
+    appScheme: scheme(text(env, 'APP_SCHEME', 'serravo')),
     couponLimit: integer(env, 'COUPON_LIMIT', 3, 0, 1000000),
     signinSandbox: flag(env, 'SIGNIN_SANDBOX', nodeEnv !== 'production'),
     facebookAppId: text(env, 'FACEBOOK_APP_ID', ''),

@@ -97,6 +97,8 @@ describe('activation', () => {
       .where('mail_to', '=', 'again@velloro.test')
       .execute()
     expect(mail).toHaveLength(1)
+    // the same single-use activation link as at registration
+    expect(mail[0].text_body).toMatch(/account\/activate\?code=[A-Za-z0-9_-]{20,}/)
   })
 })
 

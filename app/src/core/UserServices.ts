@@ -1,29 +1,106 @@
 /**
  * The user session: who is logged in, if anyone, and the token received at login. A user counts as
  * logged in exactly while `user` holds a record.
+ *
+ * The session is restored at start: while no user is known and a token is stored, `checkLogin` asks
+ * "get-profile" with that token (through the request client). A valid answer makes its user the
+ * session's user; an answer with `error`, or a refusal of the token, clears the stored token. When the
+ * server cannot be reached the token stays, and the next check asks again.
  */
 import type { APIServices } from './APIServices'
+import { hasError, TransportFailure } from './http'
 import type { StorageServices } from './StorageServices'
-import type { SessionUser } from './types'
+import type { SessionUser, UserRecord } from './types'
+
+interface ProfileAnswer {
+  error?: unknown
+  result?: { utente?: UserRecord }
+}
+
+function isUserRecord(value: unknown): value is UserRecord {
+  if (!value || typeof value !== 'object') return false
+  const id = (value as UserRecord).utente_id
+  return (typeof id === 'number' || typeof id === 'string') && id !== ''
+}
 
 export class UserServices {
   user: SessionUser = false
   token = ''
   private readonly storage: StorageServices
   private readonly api: APIServices
+  /** The restore under way, shared by the checks made meanwhile. */
+  private restoring: Promise<void> | null = null
+  /** Counts logins and logouts, so a restore answered after one of them changes nothing. */
+  private epoch = 0
+  /** False once storage is known to hold no token: only a login stores one again. */
+  private tokenMayBeStored = true
 
   constructor(storage: StorageServices, api: APIServices) {
     this.storage = storage
     this.api = api
   }
 
-  /** Completes with yes whenever `user` holds a value (false or a record), which it always does. */
+  /**
+   * Completes with yes whenever `user` holds a value (false or a record), which it always does; while
+   * no user is known and a token is stored, after trying to restore that session first.
+   */
   checkLogin(): Promise<boolean> {
-    return Promise.resolve(this.user !== undefined)
+    if (this.user !== false || !this.tokenMayBeStored) return Promise.resolve(true)
+    return this.restore().then(() => this.user !== undefined)
+  }
+
+  /** Restores the stored session, once at a time; resolves when done (whatever the outcome). */
+  restore(): Promise<void> {
+    this.restoring ??= this.restoreStored().finally(() => (this.restoring = null))
+    return this.restoring
+  }
+
+  /** The restore, waited for at most `ms` (start-up shows the first screen after it). */
+  restoreWithin(ms: number): Promise<void> {
+    return Promise.race([this.restore(), new Promise<void>((resolve) => setTimeout(resolve, ms))])
+  }
+
+  private async restoreStored(): Promise<void> {
+    const epoch = this.epoch
+    const token = await this.storage.getSecret('token').catch(() => null)
+    if (epoch !== this.epoch || this.user !== false) return
+    if (!token) {
+      this.tokenMayBeStored = false
+      return
+    }
+    this.api.token = token
+    let answer: ProfileAnswer
+    try {
+      answer = await this.api.get<ProfileAnswer>('get-profile')
+    } catch (e) {
+      if (epoch !== this.epoch) return
+      this.api.token = this.token
+      // a refused token is over; a server out of reach says nothing about it
+      if (e instanceof TransportFailure && (e.status === 401 || e.status === 403)) this.forget()
+      return
+    }
+    if (epoch !== this.epoch) return
+    const user = answer?.result?.utente
+    if (hasError(answer) || !isUserRecord(user)) {
+      this.api.token = this.token
+      this.forget()
+      return
+    }
+    this.token = token
+    this.user = user
+    this.storage.setObject('user', user)
+  }
+
+  /** Drops the stored session. */
+  private forget(): void {
+    this.tokenMayBeStored = false
+    this.storage.delete('token')
+    this.storage.delete('user')
   }
 
   /** Keeps the token in the session, the request client and storage, with the current user beside it. */
   setToken(token: string): void {
+    this.epoch++
     this.token = token ?? ''
     this.api.token = this.token
     this.storage.set('token', this.token)
@@ -32,6 +109,8 @@ export class UserServices {
 
   /** Ends the session; emptying the cart is the caller's step. */
   logout(): void {
+    this.epoch++
+    this.tokenMayBeStored = false
     this.storage.delete('token')
     this.storage.delete('user')
     this.token = ''

@@ -68,6 +68,28 @@ export interface OutboxTable {
   raw: string
 }
 
+/** Single-use codes of the links sent by e-mail: account activation and password reset. */
+export interface AccountCodesTable {
+  /** SHA-256 of the code, hex; the code itself is only in the e-mail. */
+  hash: string
+  utente_id: number
+  /** "activation" or "reset". */
+  kind: string
+  created_at: string
+  expires_at: string
+  used_at: string | null
+}
+
+/** What the accounts' rate limits count: one row per attempt, by kind and subject (address or e-mail). */
+export interface AccountAttemptsTable {
+  id: Generated<number>
+  /** "login-address", "login-account", "reset-address", … */
+  kind: string
+  /** The client address, the normalised e-mail address or the user id. */
+  subject: string
+  at: string
+}
+
 /** Content: macro-categories of activities (loaded by the app, not shown). */
 export interface MacroCategorieTable {
   macrocategoria_id: number
@@ -390,6 +412,8 @@ export interface Database {
   t_utenti: UtentiTable
   t_tokens: TokensTable
   t_outbox: OutboxTable
+  t_account_codes: AccountCodesTable
+  t_account_attempts: AccountAttemptsTable
   t_macro_categorie: MacroCategorieTable
   t_categorie: CategorieTable
   t_attivita: AttivitaTable
@@ -421,6 +445,7 @@ export type UserRow = Selectable<UtentiTable>
 export type NewUser = Insertable<UtentiTable>
 export type TokenRow = Selectable<TokensTable>
 export type OutboxRow = Selectable<OutboxTable>
+export type AccountCodeRow = Selectable<AccountCodesTable>
 export type AttivitaRow = Selectable<AttivitaTable>
 export type NewAttivita = Insertable<AttivitaTable>
 export type CategoriaRow = Selectable<CategorieTable>

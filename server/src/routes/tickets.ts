@@ -5,6 +5,7 @@
  * `request.user` for every request that names a `utente_id`.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { requestActivationMail } from '../services/accountMail.ts'
 import { join } from 'node:path'
 import { Type } from 'typebox'
 import { api } from '../http/api.ts'
@@ -41,22 +42,11 @@ function areaOf(area: string | undefined): number {
   return Number.isSafeInteger(n) && n > 0 ? n : 1
 }
 
+export const ACTIVATION_LIMITED = 'Troppe richieste di attivazione, riprova più tardi'
+
 function needUser(user: UserRow | null): UserRow {
   if (!user) throw httpError(401, UNAUTHORIZED)
   return user
-}
-
-/**
- * Sends the activation e-mail again. The accounts module owns activation codes and pages; until its
- * link service is in place this sends the message that points the user to the site's activation page.
- */
-async function resendActivationMail(app: App, user: UserRow): Promise<void> {
-  const link = `${app.settings.publicUrl}account/activate?id=${user.utente_id}`
-  await app.mail.sendMail({
-    to: user.utente_email,
-    subject: 'Serravo: attiva il tuo account',
-    text: `Ciao,\n\nper attivare il tuo account Serravo apri questo indirizzo:\n${link}\n\nSe non hai chiesto tu questa e-mail, ignorala.\n`,
-  })
 }
 
 /** Writes the ticket files of new purchases (after their transaction has committed). */
@@ -121,9 +111,9 @@ export function ticketRoutes(payments: Payments): FastifyPluginAsyncTypebox {
 
     app.post(api('richiediAttivazioneUtente'), { schema: { body: UserBody } }, async (req) => {
       const user = needUser(req.user)
-      if (user.utente_conferma_registrazione === 1) return { result: 'ok' }
-      await resendActivationMail(app, user)
-      return { result: 'ok' }
+      // the accounts' activation link, limited per account
+      const outcome = await requestActivationMail(app, user)
+      return outcome === 'limited' ? { error: ACTIVATION_LIMITED } : { result: 'ok' }
     })
 
     app.post(

@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { APIServices } from './APIServices'
+import { MenuCtrl } from './MenuCtrl'
+import { MemoryStore, StorageServices } from './StorageServices'
+import { fakeContext } from './testing/fakeContext'
+import { UserServices } from './UserServices'
+
+const USER = { utente_id: 7, utente_email: 'anna@velloro.test', utente_conferma_registrazione: 1 }
+
+type Reply = { status?: number; body?: unknown } | 'no answer' | (() => Promise<Response>)
+
+/** A session over a store holding the given token, whose server answers get-profile with the replies in turn. */
+function session(stored: string | null, ...replies: Reply[]) {
+  const store = new MemoryStore()
+  if (stored !== null) {
+    store.setItem('token', stored)
+    store.setItem('user', '{"utente_id":7}')
+  }
+  const urls: string[] = []
+  let n = 0
+  const api = new APIServices('https://x/REST/admin/', async (input) => {
+    urls.push(String(input))
+    const reply = replies[Math.min(n++, replies.length - 1)]
+    if (reply === 'no answer') throw new TypeError('network down')
+    if (typeof reply === 'function') return reply()
+    return new Response(JSON.stringify(reply.body ?? {}), { status: reply.status ?? 200 })
+  })
+  const user = new UserServices(new StorageServices(store), api)
+  return { store, api, user, urls }
+}
+
+describe('session restore at start', () => {
+  it('a stored token that the server knows gives back its user, asked once with the token', async () => {
+    const { user, api, store, urls } = session('tk-1', { body: { result: { utente: USER } } })
+    expect(await user.checkLogin()).toBe(true)
+    expect(urls).toEqual(['https://x/REST/admin/get-profile?token=tk-1'])
+    expect(user.user).toEqual(USER)
+    expect(user.token).toBe('tk-1')
+    expect(api.token).toBe('tk-1')
+    expect(JSON.parse(store.getItem('user') as string)).toEqual(USER)
+    await user.checkLogin()
+    expect(urls).toHaveLength(1)
+  })
+
+  it.each<[string, Reply]>([
+    ['an answer with error', { body: { error: 'Non autorizzato' } }],
+    ['an answer without a user', { body: { result: {} } }],
+    ['a refusal of the token', { status: 401, body: { error: 'Non autorizzato' } }],
+  ])('%s clears the stored token and leaves a guest', async (_case, reply) => {
+    const { user, api, store, urls } = session('old', reply)
+    expect(await user.checkLogin()).toBe(true)
+    expect(user.user).toBe(false)
+    expect(store.getItem('token')).toBeNull()
+    expect(store.getItem('user')).toBeNull()
+    expect(api.token).toBe('')
+    await user.checkLogin()
+    expect(urls).toHaveLength(1)
+  })
+
+  it.each<[string, Reply]>([
+    ['no answer', 'no answer'],
+    ['a server error', { status: 503, body: { error: 'Database non raggiungibile' } }],
+  ])('with %s the token stays and the next check asks again', async (_case, reply) => {
+    const { user, store, urls } = session('tk-2', reply, { body: { result: { utente: USER } } })
+    await user.checkLogin()
+    expect(user.user).toBe(false)
+    expect(store.getItem('token')).toBe('tk-2')
+    await user.checkLogin()
+    expect(urls).toHaveLength(2)
+    expect(user.user).toEqual(USER)
+  })
+
+  it('asks nothing when no token is stored', async () => {
+    const { user, urls } = session(null, { body: { result: { utente: USER } } })
+    expect(await user.checkLogin()).toBe(true)
+    await user.checkLogin()
+    expect(urls).toEqual([])
+    expect(user.user).toBe(false)
+  })
+
+  it('checks made while the answer is on its way share one request', async () => {
+    let answer: (r: Response) => void = () => undefined
+    const pending = () => new Promise<Response>((resolve) => (answer = resolve))
+    const { user, urls } = session('tk', pending)
+    const checks = [user.checkLogin(), user.checkLogin(), user.restore()]
+    await vi.waitFor(() => expect(urls).toHaveLength(1))
+    answer(new Response(JSON.stringify({ result: { utente: USER } })))
+    await Promise.all(checks)
+    expect(urls).toHaveLength(1)
+    expect(user.user).toEqual(USER)
+  })
+
+  it.each([
+    [
+      'a login',
+      (u: UserServices) => ((u.user = { utente_id: 9 }), u.setToken('fresh')),
+      { utente_id: 9 },
+      'fresh',
+    ],
+    ['a logout', (u: UserServices) => u.logout(), false, ''],
+  ] as const)(
+    'an answer arriving after %s changes nothing',
+    async (_case, act, expectedUser, expectedToken) => {
+      let answer: (r: Response) => void = () => undefined
+      const { user, urls } = session('tk', () => new Promise<Response>((resolve) => (answer = resolve)))
+      const restoring = user.restore()
+      await vi.waitFor(() => expect(urls).toHaveLength(1))
+      act(user)
+      answer(new Response(JSON.stringify({ result: { utente: USER } })))
+      await restoring
+      expect(user.user).toEqual(expectedUser)
+      expect(user.token).toBe(expectedToken)
+    },
+  )
+})
+
+describe('the side menu after a restore', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('shows the restored user at its first check, and a later logout within 5 seconds', async () => {
+    const { user } = session('tk', { body: { result: { utente: USER } } })
+    const ctx = { ...fakeContext(), user }
+    const menu = new MenuCtrl(ctx)
+    menu.initialize()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(menu.user).toEqual(USER)
+    user.logout()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(menu.user).toBe(false)
+  })
+})

@@ -1,0 +1,169 @@
+/**
+ * The accounts' endpoints: "login", "utente" (registration), "userNewPasswordRequest",
+ * "get-profile", "changePassword" and "deleteAccount". Failures the app shows to people are answers
+ * with `error` (status 200); malformed requests answer 4xx; the rate limits answer 429.
+ */
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply } from 'fastify'
+import { Type } from 'typebox'
+import { api } from '../../http/api.ts'
+import { UNAUTHORIZED } from '../../http/auth.ts'
+import { httpError } from '../../http/errors.ts'
+import { sendActivationMail, sendResetMail } from '../../services/accountMail.ts'
+import {
+  checkPassword,
+  deleteAccount,
+  MAX_PASSWORD,
+  MIN_PASSWORD,
+  registerByEmail,
+  setPassword,
+  validEmail,
+  validPassword,
+} from '../../services/accounts.ts'
+import { releaseAttempt, takeAttempt, type Counter } from '../../services/attempts.ts'
+import { issueToken, sessionTtl, userForToken } from '../../services/tokens.ts'
+import { findByEmail, hashPassword, normalizeEmail, publicUser } from '../../services/users.ts'
+import type { RateLimit } from '../../settings.ts'
+
+/** The two texts the app matches exactly. */
+export const WRONG_LOGIN = 'User not found or wrong login'
+export const EMAIL_TAKEN = 'Email già esistente'
+export const TOO_MANY = 'Troppi tentativi, riprova più tardi'
+export const INVALID_EMAIL = 'Indirizzo email non valido'
+export const SHORT_PASSWORD = `La password deve avere almeno ${MIN_PASSWORD} caratteri`
+export const TERMS_NEEDED = "Per registrarti devi accettare le condizioni d'uso"
+export const SOCIAL_UNAVAILABLE = 'Accesso con Facebook o Apple non ancora disponibile'
+export const RESET_SENT =
+  "Se l'indirizzo appartiene a un account, riceverai un'email con il link per scegliere una nuova password."
+
+const Email = Type.String({ maxLength: 320 })
+const Password = Type.String({ maxLength: MAX_PASSWORD })
+
+const LoginBody = Type.Object({ email: Email, password: Password })
+const RegistrationBody = Type.Object({
+  email: Type.Optional(Email),
+  password: Type.Optional(Password),
+  accettoeula: Type.Optional(Type.Union([Type.Boolean(), Type.String(), Type.Number()])),
+  deviceInformation: Type.Optional(Type.Unknown()),
+  uuid: Type.Optional(Type.Unknown()),
+  lang: Type.Optional(Type.String({ maxLength: 10 })),
+  origine: Type.Optional(Type.Union([Type.Number(), Type.String()])),
+})
+const ResetBody = Type.Object({ email: Type.Optional(Type.String({ maxLength: 320 })) })
+const ProfileQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 512 })) })
+const UserBody = Type.Object({ utente_id: Type.Union([Type.Integer(), Type.String()]) })
+const PasswordBody = Type.Object({
+  utente_id: Type.Union([Type.Integer(), Type.String()]),
+  token: Type.Optional(Type.String()),
+  password: Password,
+})
+
+function accepted(value: unknown): boolean {
+  return value === true || value === 'true' || value === 1 || value === '1'
+}
+
+/** A social sign-in record (an origin code of Facebook or Apple). */
+function isSocialRecord(body: { origine?: number | string }): boolean {
+  return body.origine !== undefined && [3, 4].includes(Number(body.origine))
+}
+
+function tooMany(reply: FastifyReply, limits: RateLimit[]): FastifyReply {
+  const seconds = Math.ceil(Math.max(...limits.map((l) => l.windowMs)) / 1000)
+  return reply.code(429).header('retry-after', String(seconds)).send({ error: TOO_MANY })
+}
+
+const accountApi: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, settings, accountJobs: jobs } = app
+  // a child context closes before the server's own hooks end the mailer and the database
+  app.addHook('onClose', () => jobs.idle())
+
+  app.post(api('login'), { schema: { body: LoginBody } }, async (request, reply) => {
+    const email = normalizeEmail(request.body.email)
+    const limits = [settings.loginLimitAddress, settings.loginLimitAccount]
+    const counters: Counter[] = [
+      { kind: 'login-address', subject: request.ip, limit: limits[0] },
+      { kind: 'login-account', subject: email, limit: limits[1] },
+    ]
+    // beyond the limits the password is not even checked
+    const attempt = await takeAttempt(db, counters)
+    if (!attempt.allowed) return tooMany(reply, limits)
+    const user = await checkPassword(db, email, request.body.password)
+    if (!user) return { error: WRONG_LOGIN }
+    await releaseAttempt(db, attempt)
+    const token = await issueToken(db, user.utente_id, { ttl: sessionTtl(settings) })
+    return { result: { token, utente: publicUser(user) } }
+  })
+
+  app.post(api('utente'), { schema: { body: RegistrationBody } }, async (request, reply) => {
+    const body = request.body
+    if (isSocialRecord(body)) return { error: SOCIAL_UNAVAILABLE }
+    const email = body.email ?? ''
+    const password = body.password ?? ''
+    if (!validEmail(email)) throw httpError(400, INVALID_EMAIL)
+    if (!validPassword(password)) throw httpError(400, SHORT_PASSWORD)
+    if (!accepted(body.accettoeula)) throw httpError(400, TERMS_NEEDED)
+    const limit = settings.registerLimitAddress
+    const attempt = await takeAttempt(db, [{ kind: 'register-address', subject: request.ip, limit }])
+    if (!attempt.allowed) return tooMany(reply, [limit])
+
+    const user = await registerByEmail(db, {
+      email,
+      password,
+      lang: body.lang ?? 'it',
+      deviceInformation: body.deviceInformation,
+      uuid: body.uuid,
+    })
+    if (user === 'taken') return { error: EMAIL_TAKEN }
+    const token = await issueToken(db, user.utente_id, { ttl: sessionTtl(settings) })
+    try {
+      await sendActivationMail(app, user)
+    } catch (err) {
+      // the account stands; the user can ask for the activation e-mail again
+      request.log.error({ err, utente_id: user.utente_id }, 'activation e-mail not sent')
+    }
+    // the bare user record, with the session token the app needs for its later requests
+    return { ...publicUser(user), token }
+  })
+
+  app.post(api('userNewPasswordRequest'), { schema: { body: ResetBody } }, async (request, reply) => {
+    const email = request.body.email ?? ''
+    if (!validEmail(email)) return { error: INVALID_EMAIL }
+    const limits = [settings.resetLimitAddress, settings.resetLimitAccount]
+    const attempt = await takeAttempt(db, [
+      { kind: 'reset-address', subject: request.ip, limit: limits[0] },
+      { kind: 'reset-account', subject: normalizeEmail(email), limit: limits[1] },
+    ])
+    if (!attempt.allowed) return tooMany(reply, limits)
+    // the answer goes out before the account is even looked up: a known and an unknown address
+    // get the same answer in the same time
+    jobs.run('password reset e-mail', async () => {
+      const user = await findByEmail(db, email)
+      if (user) await sendResetMail(app, user)
+    })
+    return { result: RESET_SENT }
+  })
+
+  app.get(api('get-profile'), { schema: { querystring: ProfileQuery } }, async (request) => {
+    const user = await userForToken(db, request.query.token ?? '')
+    return user ? { result: { utente: publicUser(user) } } : { error: UNAUTHORIZED }
+  })
+
+  app.post(api('changePassword'), { schema: { body: PasswordBody } }, async (request) => {
+    const user = request.user
+    if (!user) throw httpError(401, UNAUTHORIZED)
+    const { password, token } = request.body
+    if (!validPassword(password)) return { error: SHORT_PASSWORD }
+    const passwordHash = await hashPassword(password)
+    await db.transaction().execute((trx) => setPassword(trx, user.utente_id, passwordHash, token))
+    return { result: 'ok' }
+  })
+
+  app.post(api('deleteAccount'), { schema: { body: UserBody } }, async (request) => {
+    const user = request.user
+    if (!user) throw httpError(401, UNAUTHORIZED)
+    await deleteAccount(db, user)
+    return { result: 'ok' }
+  })
+}
+
+export default accountApi

@@ -1,0 +1,78 @@
+/**
+ * The mail outbox for development: while MAIL_TRANSPORT is "outbox" (and the server does not run
+ * with NODE_ENV=production), /dev/outbox lists the messages kept instead of sent, newest first, and
+ * /dev/outbox.json gives them as data (`?to=` keeps those sent to one address). Otherwise neither
+ * address exists.
+ */
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import type { OutboxRow } from '../../db/types.ts'
+import { esc } from '../../services/html.ts'
+import { listOutbox } from '../../services/mail.ts'
+import { normalizeEmail } from '../../services/users.ts'
+import { sendPage } from '../../services/pages.ts'
+
+export interface OutboxMessage {
+  id: number
+  created_at: string
+  to: string
+  subject: string
+  text: string
+  html: string
+  /** The web addresses in the text, in order (an e-mail's links). */
+  links: string[]
+}
+
+export function outboxMessage(row: OutboxRow): OutboxMessage {
+  const text = row.text_body ?? ''
+  return {
+    id: row.id,
+    created_at: row.created_at,
+    to: row.mail_to,
+    subject: row.subject,
+    text,
+    html: row.html_body ?? '',
+    links: text.match(/https?:\/\/[^\s<>"']+/g) ?? [],
+  }
+}
+
+const OutboxQuery = Type.Object({
+  to: Type.Optional(Type.String({ maxLength: 320 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
+})
+
+const outbox: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, settings } = app
+  if (settings.mailTransport !== 'outbox' || settings.nodeEnv === 'production') return
+
+  async function messages(to?: string, limit = 100): Promise<OutboxMessage[]> {
+    const rows = await listOutbox(db, to ? 500 : limit)
+    const wanted = to ? normalizeEmail(to) : null
+    return rows
+      .filter((r) => wanted === null || normalizeEmail(r.mail_to) === wanted)
+      .slice(0, limit)
+      .map(outboxMessage)
+  }
+
+  app.get('/dev/outbox.json', { schema: { querystring: OutboxQuery } }, async (request, reply) => {
+    reply.header('cache-control', 'no-store')
+    return { messages: await messages(request.query.to, request.query.limit) }
+  })
+
+  app.get('/dev/outbox', { schema: { querystring: OutboxQuery } }, async (request, reply) => {
+    const list = await messages(request.query.to, request.query.limit)
+    const items = list.map((m) => {
+      const links = m.links.map((l) => `<a href="${esc(l)}">${esc(l)}</a>`).join('<br>')
+      return `<article class="mail">
+<p class="hint">${esc(m.created_at.replace('T', ' ').slice(0, 19))} · ${esc(m.to)}</p>
+<h2>${esc(m.subject)}</h2>
+<pre>${esc(m.text)}</pre>
+<p>${links}</p>
+</article>`
+    })
+    const body = list.length ? items.join('\n') : '<p>Nessun messaggio.</p>'
+    return sendPage(reply, { lang: 'it', title: 'Outbox', body })
+  })
+}
+
+export default outbox

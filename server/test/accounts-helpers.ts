@@ -1,0 +1,101 @@
+/** Requests as the app sends them, and the outbox, for the accounts' tests. */
+import type { App } from '../src/app.ts'
+import { api } from '../src/http/api.ts'
+import { FORM_TYPE } from './helpers.ts'
+
+export interface Answer {
+  status: number
+  body: any
+}
+
+/** A JSON post: the JSON body under the form content type. */
+export async function jsonPost(
+  app: App,
+  endpoint: string,
+  body: unknown,
+  remoteAddress = '127.0.0.1',
+): Promise<Answer> {
+  const res = await app.inject({
+    method: 'POST',
+    url: api(endpoint),
+    headers: { 'content-type': FORM_TYPE },
+    payload: JSON.stringify(body),
+    remoteAddress,
+  })
+  return { status: res.statusCode, body: res.json() }
+}
+
+/** A form post: percent-encoded pairs. */
+export async function formPost(
+  app: App,
+  endpoint: string,
+  fields: Record<string, string>,
+  remoteAddress = '127.0.0.1',
+): Promise<Answer> {
+  const payload = Object.entries(fields)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  const res = await app.inject({
+    method: 'POST',
+    url: api(endpoint),
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+    payload,
+    remoteAddress,
+  })
+  return { status: res.statusCode, body: res.json() }
+}
+
+export async function read(app: App, endpoint: string, query: Record<string, string>): Promise<Answer> {
+  const res = await app.inject({ url: `${api(endpoint)}?${new URLSearchParams(query)}` })
+  return { status: res.statusCode, body: res.json() }
+}
+
+export function registration(email: string, fields: Record<string, unknown> = {}) {
+  return {
+    email,
+    password: 'secret-1',
+    accettoeula: true,
+    deviceInformation: { uuid: 'dev-1', platform: 'android', model: 'Pixel' },
+    uuid: 'dev-1',
+    lang: 'it',
+    ...fields,
+  }
+}
+
+/** Registers an address by e-mail; the answer's body (the user record with its token). */
+export async function register(app: App, email: string, fields: Record<string, unknown> = {}) {
+  const answer = await jsonPost(app, 'utente', registration(email, fields))
+  if (answer.body.error) throw new Error(`registration of ${email}: ${answer.body.error}`)
+  return answer.body as { utente_id: number; token: string; utente_conferma_registrazione: number }
+}
+
+export function login(app: App, email: string, password: string, remoteAddress?: string) {
+  return jsonPost(app, 'login', { email, password }, remoteAddress)
+}
+
+/** The messages the outbox holds for an address, newest first (after the work done after answering). */
+export async function mailsTo(
+  app: App,
+  to: string,
+): Promise<{ subject: string; text: string; links: string[] }[]> {
+  await app.accountJobs.idle()
+  const res = await app.inject({ url: `/dev/outbox.json?to=${encodeURIComponent(to)}` })
+  return res.json().messages
+}
+
+/** The path and query of the newest link to a server page (e.g. "account/reset") sent to an address. */
+export async function linkTo(app: App, to: string, page: string): Promise<string> {
+  for (const m of await mailsTo(app, to)) {
+    const link = m.links.find((l) => l.includes(page))
+    if (link) {
+      const url = new URL(link)
+      return url.pathname + url.search
+    }
+  }
+  throw new Error(`no link to ${page} sent to ${to}`)
+}
+
+/** The code a link carries. */
+export function codeOf(link: string): string {
+  return new URL(link, 'http://x').searchParams.get('code') ?? ''
+}
