@@ -1,23 +1,6 @@
-/**
- * The trail screens in end-to-end tests: the list rows, the filter sheet, the overview markers, and
- * the login of the accounts work (`e2e/accounts-helpers.ts`) once main has it.
- */
-import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
+/** The trail screens in end-to-end tests: the list rows, the filter sheet, the overview markers. */
 import { expect, type Page } from '@playwright/test'
 import { currentScreen } from './fixtures.ts'
-
-export const ACCOUNTS_HELPERS = fileURLToPath(new URL('./accounts-helpers.ts', import.meta.url))
-export const hasAccountsHelpers = existsSync(ACCOUNTS_HELPERS)
-
-export interface AccountsHelpers {
-  DEMO_ACCOUNT: { email: string; password: string }
-  loginAs(page: Page, email: string, password: string): Promise<void>
-}
-
-export async function accountsHelpers(): Promise<AccountsHelpers> {
-  return (await import(ACCOUNTS_HELPERS)) as AccountsHelpers
-}
 
 /** The rows of the trail list, by name. */
 export function rows(page: Page) {

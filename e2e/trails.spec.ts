@@ -4,16 +4,9 @@
  * position far from the start → the warning → "Conferma" hands the directions out of the app. The
  * favourite heart is tried as the demo user, who is left as found.
  */
+import { DEMO_ACCOUNT, loginAs } from './accounts-helpers.ts'
 import { test, expect, currentScreen } from './fixtures.ts'
-import {
-  accountsHelpers,
-  filterSheet,
-  hasAccountsHelpers,
-  openTrails,
-  overviewMarker,
-  rowNames,
-  rows,
-} from './trails-helpers.ts'
+import { filterSheet, openTrails, overviewMarker, rowNames, rows } from './trails-helpers.ts'
 import type { Page } from '@playwright/test'
 
 // Milan: tens of kilometres from every trail of the lake
@@ -132,13 +125,8 @@ test('"Cancella filtro" brings every trail back', async ({ page }) => {
 })
 
 test('the favourite heart as the demo user', async ({ page }) => {
-  test.fixme(
-    !hasAccountsHelpers,
-    'needs the login screen and e2e/accounts-helpers.ts of the accounts work, not yet on main',
-  )
-  const accounts = await accountsHelpers()
   await page.goto('./#/home')
-  await accounts.loginAs(page, accounts.DEMO_ACCOUNT.email, accounts.DEMO_ACCOUNT.password)
+  await loginAs(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)
   await openTrails(page)
   // the demo user's favourites show their hearts filled
   await expect(rows(page).locator('.percorso-heart[data-favourite="yes"]')).not.toHaveCount(0)
