@@ -9,6 +9,7 @@ import { run as search } from './search.ts'
 import { run as throughput } from '../../server/bench/throughput.ts'
 import { run as loginTiming } from '../../server/bench/login-timing.ts'
 import { run as purchases } from './purchases.ts'
+import { run as kml } from './kml.ts'
 
 const benches: [string, Bench][] = [
   ['bundle', bundle],
@@ -17,6 +18,7 @@ const benches: [string, Bench][] = [
   ['server', throughput as Bench],
   ['login timing', loginTiming],
   ['purchases', purchases],
+  ['kml', kml],
 ]
 
 const results: BenchResult[] = []

@@ -1,7 +1,7 @@
 /**
  * The device bridge: platform and device readiness, device information, outside addresses (in-app
  * browser, system browser, mail, phone and maps apps), app version, resume, the app's URL scheme,
- * the keyboard and the status bar. On the phone it goes through Capacitor's plugins; in a browser it
+ * the keyboard, the status bar and the device position. On the phone it goes through Capacitor's plugins; in a browser it
  * falls back to the page's own means.
  */
 import { Capacitor } from '@capacitor/core'
@@ -10,6 +10,7 @@ import { Browser } from '@capacitor/browser'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Device } from '@capacitor/device'
 import type { DeviceInformation } from '@/core/types'
+import { createGeolocation, type Geolocation } from './geolocation'
 
 export type WindowOpener = (url: string, target?: string, options?: string) => void
 
@@ -33,6 +34,8 @@ export interface Platform {
   onResume(listener: () => void): () => void
   /** The phone's language tag, or the browser's. */
   languageTag(): string
+  /** The device's current position. */
+  readonly geolocation: Geolocation
 }
 
 const BROWSER_DEVICE: DeviceInformation = { uuid: '000', platform: 'browser' }
@@ -46,6 +49,7 @@ class CapacitorPlatform implements Platform {
   private deviceIsReady = false
   private readonly waiting: Array<() => void> = []
   openWindow: WindowOpener = pageWindowOpen
+  readonly geolocation = createGeolocation(() => this.isNative)
 
   platformName(): string {
     const name = Capacitor.getPlatform()

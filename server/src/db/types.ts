@@ -338,6 +338,75 @@ export interface SandboxAppleSeenTable {
   created_at: string
 }
 
+/** A trail type (hiking, cycling, wine, …); its id is also its place in the app's type filter. */
+export interface PercorsiTipologieTable {
+  id: number
+  tipo_percorso_it: string
+  tipo_percorso_en: Generated<string>
+  tipo_percorso_de: Generated<string>
+  icona: string
+  ordine: Generated<number>
+  attivo: Generated<number>
+}
+
+/** The five difficulty levels, 1 (easy) to 5 (experts), with the app's style key. */
+export interface PercorsiDifficoltaTable {
+  id: number
+  difficolta_percorso_it: string
+  difficolta_percorso_en: Generated<string>
+  difficolta_percorso_de: Generated<string>
+  cssclass_diff: string
+  attivo: Generated<number>
+}
+
+/** The route store: KML documents by file name. */
+export interface PercorsiKmlTable {
+  filename: string
+  contents: string
+  updated_at: string
+}
+
+export interface PercorsiTable {
+  id: Generated<number>
+  slug: string
+  area_id: number
+  nome_percorso_it: string
+  nome_percorso_en: Generated<string>
+  nome_percorso_de: Generated<string>
+  descrizione_it: Generated<string>
+  descrizione_en: Generated<string>
+  descrizione_de: Generated<string>
+  pos_lat: number | null
+  pos_long: number | null
+  tipo_percorso: number
+  difficolta_id: number
+  /** Metres. */
+  lunghezza: number
+  /** Minutes. */
+  tempo_complessivo: number
+  /** File name of the picture under the uploads' percorsi/ folder; empty for none. */
+  immagine: Generated<string>
+  kml_filename: string | null
+  ordine: Generated<number>
+  attivo: Generated<number>
+}
+
+export interface PercorsiPuntiInteresseTable {
+  id: Generated<number>
+  percorso_id: number
+  coordinate: string
+  titolo_it: string
+  attivita_id: number
+  ordine: Generated<number>
+}
+
+export interface PercorsiPreferitiTable {
+  id: Generated<number>
+  utente_id: number
+  percorso_id: number
+  created_at: string
+}
+
 export interface Database {
   t_aree: AreeTable
   t_utenti: UtentiTable
@@ -363,6 +432,12 @@ export interface Database {
   t_sandbox_signin: SandboxSigninTable
   t_sandbox_keys: SandboxKeysTable
   t_sandbox_apple_seen: SandboxAppleSeenTable
+  tapp_percorsi_tipologie: PercorsiTipologieTable
+  tapp_percorsi_difficolta: PercorsiDifficoltaTable
+  tapp_percorsi_kml: PercorsiKmlTable
+  tapp_percorsi: PercorsiTable
+  tapp_percorsi_punti_interesse: PercorsiPuntiInteresseTable
+  tapp_percorsi_preferiti: PercorsiPreferitiTable
 }
 
 export type AreaRow = Selectable<AreeTable>
@@ -379,3 +454,4 @@ export type NewNews = Insertable<NewsTable>
 export type ParcoRow = Selectable<ParchiTable>
 export type TipologiaRow = Selectable<TipologieBigliettiTable>
 export type OrdineRow = Selectable<OrdiniTable>
+export type PercorsoRow = Selectable<PercorsiTable>

@@ -8,6 +8,8 @@ import { reactive } from 'vue'
 import { APP_CONSTS, config, settings } from '@/config'
 import type { Analytics } from '@/platform/analytics'
 import type { Platform } from '@/platform/bridge'
+import type { Geolocation, PositionRequest } from '@/platform/geolocation'
+import type { LatLng } from '@/platform/maps/types'
 import {
   createModalHandle,
   type ModalHandle,
@@ -98,6 +100,55 @@ export interface FakeNav extends Nav {
   readonly last: { state: string; params: Record<string, unknown>; options: NavOptions } | undefined
 }
 
+/** One position request of the fake position source, answered when the test says so. */
+export interface PendingPosition {
+  request: PositionRequest
+  settled: boolean
+  answer(position: LatLng): Promise<void>
+  fail(error: unknown): Promise<void>
+}
+
+/**
+ * The device position of a screen test. With `current` set every request answers at once with it;
+ * with `current` null the requests wait, and the test answers them one by one, in any order.
+ */
+export interface FakePositions extends Geolocation {
+  current: LatLng | null
+  requests: PendingPosition[]
+  readonly waiting: PendingPosition[]
+}
+
+function fakePositions(current: LatLng | null): FakePositions {
+  const positions: FakePositions = {
+    current,
+    requests: [],
+    get waiting() {
+      return positions.requests.filter((r) => !r.settled)
+    },
+    currentPosition(request) {
+      return new Promise<LatLng>((resolve, reject) => {
+        const settle = async (fn: () => void) => {
+          if (pending.settled) throw new Error('position request already answered')
+          pending.settled = true
+          fn()
+          // let the steps that wait on the position run
+          await Promise.resolve()
+          await Promise.resolve()
+        }
+        const pending: PendingPosition = {
+          request,
+          settled: false,
+          answer: (p) => settle(() => resolve({ ...p })),
+          fail: (e) => settle(() => reject(e)),
+        }
+        positions.requests.push(pending)
+        if (positions.current) void pending.answer(positions.current)
+      })
+    },
+  }
+  return positions
+}
+
 export interface FakeContext extends ScreenContext {
   ui: FakeUi
   nav: FakeNav
@@ -108,6 +159,8 @@ export interface FakeContext extends ScreenContext {
   opened: { url: string; target?: string; options?: string }[]
   views: string[]
   answers: Record<string, Answer>
+  /** The device position the screen's platform gives. */
+  positions: FakePositions
 }
 
 export interface FakeOptions {
@@ -125,6 +178,8 @@ export interface FakeOptions {
   appConsts?: Partial<typeof APP_CONSTS>
   /** Share storage, session and shared app service with another fake context (a second screen). */
   from?: FakeContext
+  /** The device position every position request answers with; none = requests wait to be answered. */
+  position?: LatLng
 }
 
 function fakeUi(): FakeUi {
@@ -278,6 +333,7 @@ export function fakeContext(options: FakeOptions = {}): FakeContext {
   }
 
   const device = options.device ?? { uuid: '000', platform: 'browser' }
+  const positions = fakePositions(options.position ?? null)
   const platform: Platform = {
     isNative: false,
     platformName: () => device.platform,
@@ -290,6 +346,7 @@ export function fakeContext(options: FakeOptions = {}): FakeContext {
     appVersion: () => Promise.resolve(null),
     onResume: () => () => undefined,
     languageTag: () => 'it-IT',
+    geolocation: positions,
     ...options.platform,
   }
 
@@ -319,5 +376,6 @@ export function fakeContext(options: FakeOptions = {}): FakeContext {
     opened,
     views,
     answers,
+    positions,
   }
 }

@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+// Chart.js itself draws on a canvas, which the test DOM has not: a stand-in records what it is given
+const made: { config: any; destroyed: boolean }[] = []
+const registered: unknown[] = []
+vi.mock('chart.js', () => {
+  class Chart {
+    static register(...pieces: unknown[]) {
+      registered.push(...pieces)
+    }
+    record: { config: any; destroyed: boolean }
+    constructor(_canvas: HTMLCanvasElement, config: any) {
+      if (config.data.datasets[0].data.some((v: number) => Number.isNaN(v))) throw new Error('bad value')
+      this.record = { config, destroyed: false }
+      made.push(this.record)
+    }
+    destroy() {
+      this.record.destroyed = true
+    }
+  }
+  return {
+    Chart,
+    BarController: 'bar',
+    BarElement: 'bar-element',
+    CategoryScale: 'x',
+    LinearScale: 'y',
+    Tooltip: 'tip',
+  }
+})
+
+const { loadChartKit } = await import('./chart')
+
+const OPTIONS = {
+  width: '94%',
+  height: 120,
+  legend: 'none' as const,
+  colors: ['#fc7730', '#fcb50d'],
+  hAxis: { gridlines: { count: 0 } },
+  backgroundColor: 'transparent',
+}
+const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ label: '', value: 100 + i }))
+
+beforeEach(() => {
+  made.length = 0
+})
+
+describe('the column chart', () => {
+  it('registers the bar chart pieces only, once', async () => {
+    await loadChartKit()
+    await loadChartKit()
+    expect(registered).toEqual(['bar', 'bar-element', 'x', 'y', 'tip'])
+  })
+
+  it('draws one column per row with the options it is given', async () => {
+    const area = document.createElement('div')
+    const chart = (await loadChartKit()).columnChart(area)
+    chart.draw(rows(3), OPTIONS)
+    const { config } = made[0]
+    expect(config.type).toBe('bar')
+    expect(config.data.datasets[0]).toMatchObject({ data: [100, 101, 102], backgroundColor: '#fc7730' })
+    expect(config.options.plugins.legend.display).toBe(false)
+    expect(config.options.scales.x.grid.display).toBe(false)
+    const box = area.querySelector('.column-chart') as HTMLElement
+    expect([box.style.width, box.style.height]).toEqual(['94%', '120px'])
+    expect(box.querySelector('canvas')).not.toBeNull()
+  })
+
+  it('reports the row of each touched column, once per column, and replaces its chart on a new draw', async () => {
+    const chart = (await loadChartKit()).columnChart(document.createElement('div'))
+    const touched: number[] = []
+    chart.onHover((row) => touched.push(row))
+    chart.draw(rows(5), OPTIONS)
+    const hover = made[0].config.options.onHover
+    for (const index of [2, 2, 4]) hover({}, [{ index }])
+    hover({}, [])
+    expect(touched).toEqual([2, 4])
+    chart.draw(rows(5), OPTIONS)
+    expect(made[0].destroyed).toBe(true)
+  })
+
+  it('a chart that cannot be drawn reports an error instead of throwing', async () => {
+    const chart = (await loadChartKit()).columnChart(document.createElement('div'))
+    const errors: { id: string; message: string }[] = []
+    chart.onError((e) => errors.push(e))
+    expect(() => chart.draw([{ label: '', value: NaN }], OPTIONS)).not.toThrow()
+    expect(errors).toEqual([{ id: 'chart-draw', message: 'bad value' }])
+  })
+})

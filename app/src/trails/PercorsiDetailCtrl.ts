@@ -1,0 +1,305 @@
+/**
+ * One trail, on two screens: the detail (a small fixed map with the route, the elevation chart, the
+ * facts, the description, the picture and the favourite heart) and the route map (a map the user
+ * can move, with follow mode and directions). The page fills in two steps: at once from the trail
+ * list's copy, then from the trail record; the map, the route and the points of interest come with
+ * the KML text.
+ */
+import { markRaw } from 'vue'
+import { hasError } from '@/core/http'
+import { mapstyle } from '@/core/mapstyle'
+import type { ScreenContext } from '@/core/screen'
+import type { SessionUser } from '@/core/types'
+import type { ChartKit } from '@/platform/chart'
+import type { KmlKit } from '@/platform/kml'
+import type { InfoWindow, MapControls, MapOptions, MapsPlatform } from '@/platform/maps/types'
+import { ElementSlot, trailDeps, type TrailDeps } from './deps'
+import { trailPosition } from './filter'
+import { FOLLOW_ZOOM, TrailGuidance } from './guidance'
+import type { ItemAnswer, Trail, TrailType } from './types'
+import type { TrekParams } from './wtTrek'
+
+const OFF: Exclude<MapControls, true> = {
+  zoom: false,
+  mapType: false,
+  scale: false,
+  streetView: false,
+  rotate: false,
+  fullscreen: false,
+}
+
+interface FavouriteAnswer {
+  result?: { record_id?: number | string }
+}
+
+export class PercorsiDetailCtrl extends TrailGuidance {
+  percorsoItemJSON: Trail | Record<string, never> = {}
+  user: SessionUser = false
+  lastInfoWindow: InfoWindow | null = null
+  startFollowMap: boolean
+  label_tipo: string
+  label_difficolta: string
+  label_lunghezza: string
+  label_durata: string
+  label_minuti: string
+  label_indicazioni: string
+  readonly mapArea = markRaw(new ElementSlot())
+  readonly chartArea = markRaw(new ElementSlot())
+  private readonly deps: TrailDeps
+  private readonly lang: string
+  private mapBuilt = false
+  private followStarted = false
+
+  constructor(ctx: ScreenContext, deps: TrailDeps = trailDeps(ctx)) {
+    super(ctx)
+    this.deps = markRaw(deps)
+    this.lang = ctx.myservice.lang
+    this.startFollowMap = ctx.params.startFollowMap === 'true'
+    const t = (text: string) => ctx.myservice.gettext(text)
+    this.label_tipo = t('Tipo')
+    this.label_difficolta = t('Difficoltà')
+    this.label_lunghezza = t('Lunghezza')
+    this.label_durata = t('Durata')
+    this.label_minuti = t('minuti')
+    this.label_indicazioni = t('indicazioni fino a qui')
+  }
+
+  initialize(): void {
+    void this.ctx.platform.ready().then(() => {
+      if (!this.alive) return
+      this.showPercorsoMapDetail = this.ctx.state === 'app.percorso-map-detail'
+      this.user = this.ctx.user.user
+      // the chart kit loads beside the record, so that it is there when the map is
+      if (!this.showPercorsoMapDetail) this.deps.loadChart().catch(() => undefined)
+      this.loadPercorsoItemJson()
+      const copy = this.ctx.myservice.percorsiList.find((t: Trail) => String(t.id) === this.id)
+      if (copy) this.percorsoItem = this.withTypeName({ ...copy })
+    })
+  }
+
+  destroy(): void {
+    this.alive = false
+    if (this.follow_path) this.stopFollowPath()
+    if (this.wtTrekObj?.map === this.map) this.wtTrekObj?.geoXml?.dispose()
+    this.map?.destroy()
+  }
+
+  private withTypeName(trail: Trail): Trail {
+    const types: TrailType[] = this.ctx.myservice.percorsiTitologieList
+    const type = types.find((t) => String(t.id) === String(trail.tipo_percorso))
+    if (type) trail.tipo_percorso_name = type.tipo_percorso
+    else delete trail.tipo_percorso_name
+    return trail
+  }
+
+  /** The trail record; the signed-in user rides along so that the heart shows the user's mark. */
+  private readItem(): Promise<Trail> {
+    const params = {
+      id_record: this.id,
+      lang: this.lang,
+      tabella: 'tapp_percorsi',
+      utente_id: this.user ? this.user.utente_id : undefined,
+    }
+    return this.ctx.http.read<ItemAnswer<Trail>>('item', params).then((answer) => {
+      const item = answer?.result?.item
+      if (hasError(answer) || !item) throw new Error('no record')
+      return item
+    })
+  }
+
+  loadPercorsoItemJson(): void {
+    this.readItem().then(
+      (item) => {
+        if (!this.alive) return
+        this.percorsoItem = this.withTypeName(item)
+        this.asyncComplete()
+      },
+      () => console.log('errore, dati non caricati'),
+    )
+  }
+
+  asyncComplete(): void {
+    this.loadKMLContent()
+  }
+
+  loadKMLContent(): void {
+    this.readItem().then(
+      (item) => {
+        if (!this.alive) return
+        this.percorsoItemJSON = item
+        this.percorsoItem.kml_file_contents = item.kml_file_contents
+        void this.createGoogleMap().then(() => {
+          if (!this.startFollowMap || this.followStarted || !this.map || !this.alive) return
+          this.followStarted = true
+          this.followPath()
+        })
+      },
+      () => console.log('errore, dati non caricati'),
+    )
+  }
+
+  mapOptions(): MapOptions {
+    const onRouteMap = this.showPercorsoMapDetail
+    return {
+      center: trailPosition(this.percorsoItem as Trail) ?? this.ctx.settings.lakeMapCentre,
+      zoom: 15,
+      mapType: 'hybrid',
+      controls: onRouteMap ? { ...OFF, rotate: true, fullscreen: true } : OFF,
+      gestures: onRouteMap,
+    }
+  }
+
+  /** The facts shown in the route's windows: four lines of a label and its value in bold. */
+  factSummary(): string {
+    const p = this.percorsoItem as Trail
+    const v = (x: unknown) => (x === undefined || x === null ? '' : String(x))
+    return (
+      `${this.label_tipo}: <b>${v(p.tipo_percorso_name)}</b><br>` +
+      `${this.label_difficolta}: <b>${v(p.difficolta_percorso_label)}</b><br>` +
+      `${this.label_lunghezza}: <b>${v(p.lunghezza_km)} km</b><br>` +
+      `${this.label_durata}: <b>${v(p.tempo_complessivo)}</b>${this.label_minuti}<br>`
+    )
+  }
+
+  /** Once per screen entry, when the KML text has arrived. */
+  async createGoogleMap(): Promise<void> {
+    if (this.mapBuilt) return
+    this.mapBuilt = true
+    try {
+      const [el, maps, kml] = await Promise.all([
+        this.mapArea.get(),
+        this.deps.loadMaps(),
+        this.deps.loadKml(),
+      ])
+      if (!this.alive) return
+      const map = await maps.createMap(el, this.mapOptions())
+      if (!this.alive) {
+        map.destroy()
+        return
+      }
+      map.setStyle(mapstyle)
+      this.map = markRaw(map)
+      // follow mode asked for before the map was there
+      if (this.follow_path) map.setZoom(FOLLOW_ZOOM)
+      // a tap on the small fixed map (not on its markers) opens the route map
+      if (!this.showPercorsoMapDetail) map.onClick(() => this.mapClick())
+      this.createWTTrekMap(this.trekParams(maps, kml))
+      this.creaPuntiInteresse()
+    } catch (e) {
+      console.log('map not created', e)
+    }
+  }
+
+  private trekParams(maps: MapsPlatform, kml: KmlKit): TrekParams {
+    const p = this.percorsoItem as Trail
+    return {
+      map: this.map!,
+      filename: p.filename_full ?? '',
+      file_contents: p.kml_file_contents,
+      lat: p.pos_lat,
+      lng: p.pos_long,
+      infowindow: null,
+      markerIcon: 'img/marker.png',
+      markerStartIcon: 'img/marker_green.png',
+      markerEndIcon: 'img/marker_red.png',
+      SAMPLES: 350,
+      myVars: {
+        name: String(p.nome_percorso ?? ''),
+        description: this.factSummary(),
+        label_indicazioni: this.label_indicazioni,
+        hideElevationChart: this.showPercorsoMapDetail,
+      },
+      kml,
+      elevation: maps.elevation,
+      directionsHost: this.ctx.settings.directionsHost,
+      openLink: (address) => this.ctx.myservice.openLink(address),
+    }
+  }
+
+  createWTTrekMap(params: TrekParams): void {
+    const trek = this.deps.trek.init(params)
+    this.wtTrekObj = markRaw(trek)
+    if (this.showPercorsoMapDetail) {
+      trek.initializeTrekkingMap()
+      return
+    }
+    const start = (kit: ChartKit | null) => {
+      // another screen may have started the shared module meanwhile
+      if (!this.alive || trek.map !== params.map) return
+      params.chartKit = kit
+      params.chartArea = this.chartArea.current
+      this.initializeTrekkingMap()
+    }
+    this.deps.loadChart().then(start, () => start(null))
+  }
+
+  /** The chart kit is ready: draw the route and, when wanted, its chart. */
+  initializeTrekkingMap(): void {
+    this.wtTrekObj?.initializeTrekkingMap()
+  }
+
+  creaPuntiInteresse(): void {
+    const map = this.map
+    const points = (this.percorsoItem as Trail).punti_interesse ?? []
+    if (!map) return
+    for (const poi of points) {
+      const [lat, lng] = String(poi.coordinate ?? '')
+        .split(',')
+        .map((x) => (x.trim() === '' ? NaN : Number(x)))
+      if (!Number.isFinite(lat) || !Number.isFinite(lng)) continue
+      const title = String(poi.titolo_it ?? '')
+      const marker = map.addMarker({ position: { lat, lng }, title })
+      const link = '#/attivitahome-detail/' + encodeURIComponent(String(poi.attivita_id))
+      const info = map.createInfoWindow({
+        content: `<h3>${title}</h3><p><a href="${link}">${this.ctx.myservice.gettext('vedi')}</a></p>`,
+      })
+      marker.onClick((at) => {
+        info.open(marker)
+        this.lastInfoWindow?.close()
+        this.lastInfoWindow = markRaw(info)
+        map.panTo(at)
+      })
+    }
+  }
+
+  mapClick(): void {
+    this.zoomMap()
+  }
+
+  zoomMap(): void {
+    this.ctx.nav.go('app.percorso-map-detail', { id: this.percorsoItem.id ?? this.id })
+  }
+
+  openPicture(): void {
+    const p = this.percorsoItem as Trail
+    if (!p.anteprima) return
+    void this.deps.openLightbox([
+      { src: p.anteprima, caption: String(p.nome_percorso ?? ''), thumbnail: p.anteprima_small || undefined },
+    ])
+  }
+
+  addToFavourites(): void {
+    const user = this.user
+    const item = this.percorsoItem as Trail
+    if (!user) return
+    const trailId = item.id ?? this.id
+    const removing = !!item.preferito
+    const fields = removing
+      ? { tabella: 'tapp_percorsi', utente_id: user.utente_id, azione: 'remove', id: item.preferito }
+      : { tabella: 'tapp_percorsi', utente_id: user.utente_id, azione: 'add', record_id: trailId }
+    this.ctx.http.formPost<FavouriteAnswer>('togglePreferito', fields).then(
+      (answer) => {
+        if (hasError(answer) || (!removing && !answer?.result?.record_id)) {
+          console.log("errore nell'invio via POST", answer)
+          return
+        }
+        const mark = removing ? false : (answer.result!.record_id as number)
+        item.preferito = mark
+        // the list's copy follows, for the list screen and the next visit
+        const copy = this.ctx.myservice.percorsiList.find((t: Trail) => String(t.id) === String(trailId))
+        if (copy) copy.preferito = mark
+      },
+      (failure) => console.log("errore nell'invio via POST", failure?.body ?? failure),
+    )
+  }
+}
