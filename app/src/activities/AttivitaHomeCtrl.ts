@@ -5,7 +5,8 @@
  */
 import type { ScreenContext } from '@/core/screen'
 import type { SessionUser } from '@/core/types'
-import { resultList, type CategoriaRecord } from './types'
+import { loadAreaList } from './categoryLists'
+import type { CategoriaRecord } from './types'
 
 export const ATTIVITA_HOME_CHECK_MS = 600
 
@@ -58,14 +59,7 @@ export class AttivitaHomeCtrl {
   }
 
   private load(tabella: string, keep: (list: unknown[]) => void): void {
-    this.asyncComplete()
-    this.ctx.ui.showLoading()
-    const user = this.user ? { utente_id: this.user.utente_id } : {}
-    this.ctx.http
-      .read('list', { attive: true, lang: this.lang, area: this.selectedArea, tabella, ...user })
-      .then((answer) => keep(resultList(answer)))
-      .catch(() => undefined)
-      .finally(() => this.asyncComplete())
+    loadAreaList(this.ctx, this, tabella, keep, () => this.asyncComplete())
   }
 
   asyncComplete(): void {

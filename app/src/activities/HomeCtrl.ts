@@ -9,6 +9,7 @@ import type { ScreenContext } from '@/core/screen'
 import type { SessionUser } from '@/core/types'
 import type { ModalHandle } from '@/platform/ui'
 import type { NewsRecord } from '@/news/types'
+import { loadAreaList } from './categoryLists'
 import { townList } from './search'
 import type { SlideStrip } from './strips'
 import { resultList, type AttivitaRecord, type CategoriaRecord, type TownEntry } from './types'
@@ -112,13 +113,7 @@ export class HomeCtrl {
   }
 
   private loadList(tabella: string, keep: (list: unknown[]) => void): void {
-    this.asyncComplete()
-    this.ctx.ui.showLoading()
-    this.ctx.http
-      .read('list', { attive: true, lang: this.lang, area: this.selectedArea, tabella, ...this.userParam() })
-      .then((answer) => keep(resultList(answer)))
-      .catch(() => undefined)
-      .finally(() => this.asyncComplete())
+    loadAreaList(this.ctx, this, tabella, keep, () => this.asyncComplete())
   }
 
   asyncComplete(): void {

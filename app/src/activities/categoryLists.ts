@@ -1,0 +1,31 @@
+/**
+ * The home and the activities home load the categories and the macro-categories the same way: one
+ * "list" read of the area's active records, under the loading overlay, counted as two completions
+ * (one when it starts, one when it ends, answered or not).
+ */
+import type { ScreenContext } from '@/core/screen'
+import type { SessionUser } from '@/core/types'
+import { resultList } from './types'
+
+export interface ListCopies {
+  lang: string
+  selectedArea: number | Record<string, never>
+  user: SessionUser
+}
+
+export function loadAreaList(
+  ctx: ScreenContext,
+  copies: ListCopies,
+  tabella: string,
+  keep: (list: unknown[]) => void,
+  complete: () => void,
+): void {
+  complete()
+  ctx.ui.showLoading()
+  const user = copies.user ? { utente_id: copies.user.utente_id } : {}
+  ctx.http
+    .read('list', { attive: true, lang: copies.lang, area: copies.selectedArea, tabella, ...user })
+    .then((answer) => keep(resultList(answer)))
+    .catch(() => undefined)
+    .finally(complete)
+}
