@@ -12,6 +12,7 @@ import { installTokenRule } from './http/auth.ts'
 import { installBodyParsers } from './http/body.ts'
 import { installErrorHandling } from './http/errors.ts'
 import { installSecurity } from './http/security.ts'
+import { requestSerializers } from './http/logging.ts'
 import { registerStatic } from './http/static.ts'
 import { registerTableRoutes, TableRegistry } from './http/tables.ts'
 import type { App } from './http/types.ts'
@@ -35,11 +36,22 @@ export interface BuildOverrides {
   plugins?: FastifyPluginAsyncTypebox[]
 }
 
+/** The request log always hides secrets, whatever logger a caller asks for. */
+function loggerOptions(
+  settings: Settings,
+  logger: FastifyServerOptions['logger'],
+): FastifyServerOptions['logger'] {
+  if (logger === undefined) return { level: settings.logLevel, serializers: requestSerializers }
+  return typeof logger === 'object' && logger !== null
+    ? { serializers: requestSerializers, ...logger }
+    : logger
+}
+
 export async function buildApp(settings: Settings, overrides: BuildOverrides = {}): Promise<App> {
   const db = overrides.db ?? (await openDatabase(settings.database))
   const ownDb = overrides.db === undefined
   const app = Fastify({
-    logger: overrides.logger ?? { level: settings.logLevel },
+    logger: loggerOptions(settings, overrides.logger),
     bodyLimit: settings.bodyLimit,
   }).withTypeProvider<TypeBoxTypeProvider>()
   try {

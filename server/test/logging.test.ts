@@ -1,0 +1,44 @@
+import { Writable } from 'node:stream'
+import { describe, expect, it } from 'vitest'
+import { redactUrl } from '../src/http/logging.ts'
+import { loginAs, makeApp } from './helpers.ts'
+
+describe('the request log hides secrets', () => {
+  it.each([
+    [
+      '/REST/admin/list?tabella=x&utente_id=5&token=abc123',
+      '/REST/admin/list?tabella=x&utente_id=5&token=[hidden]',
+    ],
+    [
+      '/REST/admin/get-profile?token=abc&tokencli=def',
+      '/REST/admin/get-profile?token=[hidden]&tokencli=[hidden]',
+    ],
+    ['/account/activate?code=s3cr3t', '/account/activate?code=[hidden]'],
+    ['/sandbox/signin/facebook/me?access_token=sbxfb_x', '/sandbox/signin/facebook/me?access_token=[hidden]'],
+    ['/REST/admin/newsList?lang=it&area=1', '/REST/admin/newsList?lang=it&area=1'],
+    ['/REST/admin/x?mytoken=keep', '/REST/admin/x?mytoken=keep'],
+  ])('%s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged)
+  })
+
+  it("a user's token never reaches the log lines of the running server", async () => {
+    let log = ''
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        log += chunk.toString()
+        done()
+      },
+    })
+    const app = await makeApp({}, { logger: { level: 'info', stream } })
+    try {
+      const { token, user } = await loginAs(app, 'demo@velloro.test')
+      await app.inject({
+        url: `/REST/admin/acquistiList?utente_id=${user.utente_id}&token=${encodeURIComponent(token)}`,
+      })
+      expect(log).toContain('acquistiList')
+      expect(log).not.toContain(token)
+    } finally {
+      await app.close()
+    }
+  })
+})
