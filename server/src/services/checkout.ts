@@ -9,7 +9,7 @@
  *    order is checked against the held tickets first, captured only then, and recorded.
  */
 import type { Db } from '../db/index.ts'
-import { nowText } from '../db/index.ts'
+import { nowText, transactionWithRetry } from '../db/index.ts'
 import { centsOf } from './money.ts'
 import {
   attemptKey as attemptKeyOf,
@@ -83,9 +83,9 @@ export async function validate(
     : []
   const open = new Set(sellable.map((s) => s.tipologia_biglietto_id))
   const asked = new Map([...wanted].filter(([id]) => open.has(id)))
-  const held = await db
-    .transaction()
-    .execute((trx) => holdTickets(trx, userId, asked, nowText(now), plusMinutes(now, holdMinutes)))
+  const held = await transactionWithRetry(db, (trx) =>
+    holdTickets(trx, userId, asked, nowText(now), plusMinutes(now, holdMinutes)),
+  )
   let count = 0
   for (const q of wanted.values()) count += q
   return { wanted: count, held: [...held.values()].flat() }
