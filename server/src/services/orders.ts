@@ -263,7 +263,14 @@ export async function finishOrder(ctx: OrderContext, ordineId: number): Promise<
         .executeTakeFirst()
       if (Number(mark.numUpdatedRows) !== 1) return null
       const order = (await orderById(trx, ordineId))!
-      return { order, purchases: await writePurchases(trx, order, now) }
+      const purchases = await writePurchases(trx, order, now)
+      // a payment ends the user's run of holds: the next validation starts a new one
+      await trx
+        .updateTable('t_utenti')
+        .set({ holds_since: null })
+        .where('utente_id', '=', order.utente_id)
+        .execute()
+      return { order, purchases }
     })
     if (!done) return outcomeOf(db, ordineId)
     await ctx
