@@ -139,6 +139,7 @@ export const catalogueKeys: readonly string[] = [
   'Seleziona area',
   'Seleziona la tua lingua',
   'Seleziona lingua',
+  "Serravo usa la tua posizione mentre usi l'app, per mostrarti sulla mappa del percorso e guidarti lungo il tracciato.",
   "Si è verificato un errore durante l'accesso",
   'Social',
   'Solo preferiti',
