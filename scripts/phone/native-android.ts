@@ -64,7 +64,7 @@ function facebookBlock(indent: string): string {
 export function patchManifest(xml: string, settings: PhoneSettings): string {
   let text = xml
   if (!text.includes(TOOLS_NS)) {
-    text = text.replace(/<manifest xmlns:android="[^"]*"/, (m) => `${m}\n    ${TOOLS_NS}`)
+    text = text.replace(/<manifest xmlns:android="[^"]*"/, (m) => `${m} ${TOOLS_NS}`)
   }
   // the deep links open the main activity, beside its launcher filter
   text = setBlock(text, 'deep links', deepLinkBlock(settings.scheme, '            '), {

@@ -75,5 +75,5 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const named = process.argv[2] ?? process.env.CAPACITOR_PLATFORM_NAME
   const platforms = named === 'web' ? [] : named ? [named] : ['android', 'ios']
   applyNative(ROOT, phoneSettings(), platforms)
-  console.log(`native settings written for ${platforms.join(' and ')}`)
+  if (platforms.length > 0) console.log(`native settings written for ${platforms.join(' and ')}`)
 }
