@@ -18,9 +18,12 @@ const done = spawnSync(
     'generate',
     '--ios',
     '--android',
-    ...['--iconBackgroundColor', '--iconBackgroundColorDark', '--splashBackgroundColor', '--splashBackgroundColorDark'].flatMap(
-      (option) => [option, BACKGROUND],
-    ),
+    ...[
+      '--iconBackgroundColor',
+      '--iconBackgroundColorDark',
+      '--splashBackgroundColor',
+      '--splashBackgroundColorDark',
+    ].flatMap((option) => [option, BACKGROUND]),
   ],
   { cwd: ROOT, stdio: 'inherit' },
 )

@@ -11,7 +11,10 @@ if (sync.status !== 0) {
   console.error('cap sync failed')
   process.exit(sync.status ?? 1)
 }
-const status = spawnSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { cwd: ROOT, encoding: 'utf8' })
+const status = spawnSync('git', ['status', '--porcelain', '--', 'android', 'ios'], {
+  cwd: ROOT,
+  encoding: 'utf8',
+})
 if (status.status !== 0) {
   console.error(status.stderr || 'git status failed')
   process.exit(1)

@@ -86,7 +86,9 @@ function setString(xml: string, name: string, value: string | null): string {
   const without = xml.replace(line, '')
   if (value === null) return without
   const entry = `\n    <string name="${name}">${xmlEscape(value)}</string>`
-  return line.test(xml) ? xml.replace(line, entry) : without.replace(/\n<\/resources>/, `${entry}\n</resources>`)
+  return line.test(xml)
+    ? xml.replace(line, entry)
+    : without.replace(/\n<\/resources>/, `${entry}\n</resources>`)
 }
 
 export function patchStrings(xml: string, settings: PhoneSettings): string {

@@ -16,7 +16,7 @@ export const LOCATION_PURPOSE_KEY = 'NSLocationWhenInUseUsageDescription'
 const FACEBOOK_QUERY_SCHEMES = ['fbapi', 'fbauth', 'fb-messenger-share-api', 'fbauth2', 'fbshareextension']
 
 export function patchInfoPlist(xml: string, settings: PhoneSettings, englishPurpose: string): string {
-  const info = plist.parse(xml) as plist.PlistObject
+  const info = { ...(plist.parse(xml) as plist.PlistObject) } as Record<string, plist.PlistValue>
   const fb = settings.facebookAppId !== ''
   info.CFBundleDisplayName = settings.appName
   info.CFBundleLocalizations = [...IOS_LANGUAGES]
@@ -33,7 +33,12 @@ export function patchInfoPlist(xml: string, settings: PhoneSettings, englishPurp
     info.FacebookDisplayName = settings.appName
     info.LSApplicationQueriesSchemes = FACEBOOK_QUERY_SCHEMES
   } else {
-    for (const key of ['FacebookAppID', 'FacebookClientToken', 'FacebookDisplayName', 'LSApplicationQueriesSchemes'])
+    for (const key of [
+      'FacebookAppID',
+      'FacebookClientToken',
+      'FacebookDisplayName',
+      'LSApplicationQueriesSchemes',
+    ])
       delete info[key]
   }
   return plist.build(info, { indent: '\t', pretty: true }) + '\n'
@@ -57,7 +62,11 @@ const ID = {
   stringsGroup: '5E77A0B10000000000000001',
   stringsBuildFile: '5E77A0B10000000000000002',
   entitlementsFile: '5E77A0B10000000000000003',
-  stringsFile: { en: '5E77A0B10000000000000011', it: '5E77A0B10000000000000012', de: '5E77A0B10000000000000013' },
+  stringsFile: {
+    en: '5E77A0B10000000000000011',
+    it: '5E77A0B10000000000000012',
+    de: '5E77A0B10000000000000013',
+  },
 } as const
 
 function insertBefore(text: string, marker: string, line: string, id: string): string {
@@ -79,14 +88,17 @@ function addToList(text: string, owner: RegExp, listName: string, line: string, 
 
 function setTargetSetting(text: string, key: string, value: string): string {
   // the app target's configurations are the ones that name its Info.plist
-  return text.replace(/buildSettings = \{([^}]*?INFOPLIST_FILE = App\/Info\.plist;[^}]*)\}/g, (_, body: string) => {
-    const line = new RegExp(`\\n(\\t+)${key} = [^;]*;`)
-    const indent = /\n(\t+)INFOPLIST_FILE/.exec(body)?.[1] ?? '\t\t\t\t'
-    const updated = line.test(body)
-      ? body.replace(line, (_m, tabs: string) => `\n${tabs}${key} = ${value};`)
-      : body.replace(/\n(\t+)INFOPLIST_FILE/, `\n${indent}${key} = ${value};\n$1INFOPLIST_FILE`)
-    return `buildSettings = {${updated}}`
-  })
+  return text.replace(
+    /buildSettings = \{([^}]*?INFOPLIST_FILE = App\/Info\.plist;[^}]*)\}/g,
+    (_, body: string) => {
+      const line = new RegExp(`\\n(\\t+)${key} = [^;]*;`)
+      const indent = /\n(\t+)INFOPLIST_FILE/.exec(body)?.[1] ?? '\t\t\t\t'
+      const updated = line.test(body)
+        ? body.replace(line, (_m, tabs: string) => `\n${tabs}${key} = ${value};`)
+        : body.replace(/\n(\t+)INFOPLIST_FILE/, `\n${indent}${key} = ${value};\n$1INFOPLIST_FILE`)
+      return `buildSettings = {${updated}}`
+    },
+  )
 }
 
 export function patchPbxproj(pbx: string, settings: PhoneSettings): string {
@@ -120,8 +132,20 @@ export function patchPbxproj(pbx: string, settings: PhoneSettings): string {
     ID.stringsGroup,
   )
   const appGroup = /\/\* App \*\/ = \{\n\t\t\tisa = PBXGroup;/
-  text = addToList(text, appGroup, 'children', `\t\t\t\t${ID.stringsGroup} /* InfoPlist.strings */,`, ID.stringsGroup)
-  text = addToList(text, appGroup, 'children', `\t\t\t\t${ID.entitlementsFile} /* App.entitlements */,`, ID.entitlementsFile)
+  text = addToList(
+    text,
+    appGroup,
+    'children',
+    `\t\t\t\t${ID.stringsGroup} /* InfoPlist.strings */,`,
+    ID.stringsGroup,
+  )
+  text = addToList(
+    text,
+    appGroup,
+    'children',
+    `\t\t\t\t${ID.entitlementsFile} /* App.entitlements */,`,
+    ID.entitlementsFile,
+  )
   text = addToList(
     text,
     /isa = PBXResourcesBuildPhase;/,
@@ -152,8 +176,14 @@ export function patchAppDelegate(swift: string, settings: PhoneSettings): string
   text = setBlock(
     text,
     'facebook sdk start',
-    fb ? '        ApplicationDelegate.shared.application(application, didFinishLaunchingWithOptions: launchOptions)' : '',
-    { after: /didFinishLaunchingWithOptions launchOptions:[^{]*\{/, indent: '        ', comment: swiftComment },
+    fb
+      ? '        ApplicationDelegate.shared.application(application, didFinishLaunchingWithOptions: launchOptions)'
+      : '',
+    {
+      after: /didFinishLaunchingWithOptions launchOptions:[^{]*\{/,
+      indent: '        ',
+      comment: swiftComment,
+    },
   )
   return text
 }

@@ -58,7 +58,8 @@ export function applyAndroid(root: string, settings: PhoneSettings): void {
 export function applyIos(root: string, settings: PhoneSettings): void {
   const app = join(root, 'ios/App/App')
   update(join(app, 'Info.plist'), (t) => patchInfoPlist(t, settings, locationPurpose('en')))
-  for (const lang of IOS_LANGUAGES) write(join(app, `${lang}.lproj/InfoPlist.strings`), infoPlistStrings(locationPurpose(lang)))
+  for (const lang of IOS_LANGUAGES)
+    write(join(app, `${lang}.lproj/InfoPlist.strings`), infoPlistStrings(locationPurpose(lang)))
   write(join(app, 'App.entitlements'), entitlements())
   update(join(root, 'ios/App/App.xcodeproj/project.pbxproj'), (t) => patchPbxproj(t, settings))
   update(join(app, 'AppDelegate.swift'), (t) => patchAppDelegate(t, settings))
