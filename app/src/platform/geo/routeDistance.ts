@@ -13,7 +13,7 @@
  * place twice (a loop, an out-and-back, a crossing), the places within AMBIGUITY_M of the nearest are
  * all candidates, and the one closest to a hint (the walker's last place along the route) wins.
  */
-import type { LatLng } from '@/platform/maps/types'
+import type { Point as LatLng } from '../../core/distance.ts'
 
 const EARTH_RADIUS = 6378137
 const DEG = Math.PI / 180
