@@ -50,7 +50,9 @@ function browserWake(): ScreenWake {
   let held = false
   let sentinel: BrowserSentinel | null = null
   const api = (): WakeLockApi | undefined =>
-    typeof navigator !== 'undefined' ? (navigator as Navigator & { wakeLock?: WakeLockApi }).wakeLock : undefined
+    typeof navigator !== 'undefined'
+      ? (navigator as Navigator & { wakeLock?: WakeLockApi }).wakeLock
+      : undefined
   const ask = () => {
     const lock = api()
     if (!held || !lock || document.visibilityState !== 'visible') return

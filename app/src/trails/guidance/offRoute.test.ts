@@ -10,7 +10,11 @@ describe('off the route and back', () => {
   it.each<[string, number[], RouteNotice[]]>([
     ['on the route all along', [0, 12, 49, 50, 3], [null, null, null, null, null]],
     ['three positions beyond the limit', [10, 80, 80, 80, 80], [null, null, null, 'off', null]],
-    ['two beyond, one back, two beyond: never three in a row', [80, 80, 40, 80, 80], [null, null, null, null, null]],
+    [
+      'two beyond, one back, two beyond: never three in a row',
+      [80, 80, 40, 80, 80],
+      [null, null, null, null, null],
+    ],
     ['back within the smaller distance', [80, 80, 80, 45, 31, 30], [null, null, 'off', null, null, 'back']],
     ['exactly at the limit is still on it', [50, 50, 50, 50], [null, null, null, null]],
   ])('%s', (_name, distances, notices) => {

@@ -33,7 +33,12 @@ export function trailPace(trail: Partial<Trail>, routeLength: number): number | 
   return metres ? (minutes * 60) / metres : null
 }
 
-export function walkProgress(profile: RouteProfile, fix: RouteFix, pace: number | null, now: number): WalkProgress {
+export function walkProgress(
+  profile: RouteProfile,
+  fix: RouteFix,
+  pace: number | null,
+  now: number,
+): WalkProgress {
   const done = Math.min(profile.length, Math.max(0, fix.along))
   const left = profile.length - done
   return {
