@@ -48,6 +48,12 @@ describe('distance to a route of several lines', () => {
     expect(route.nearest(at(0, 1000))!.along).toBeCloseTo(1000, 0)
   })
 
+  it('does not pull the place along toward the hint on a plain stretch of route', () => {
+    // points on the way to the nearest point are no other pass
+    expect(route.nearest(at(3, 600), 0)!.along).toBeCloseTo(600, 0)
+    expect(route.nearest(at(3, 260), 1000)!.along).toBeCloseTo(260, 0)
+  })
+
   it('has no fix on a route without vertices', () => {
     expect(new RouteIndex([]).nearest(at(0, 0))).toBeNull()
     expect(new RouteIndex([[], []]).length).toBe(0)

@@ -10,8 +10,9 @@
  *
  * Besides the distance, a fix tells where along the route the nearest point lies (metres from the
  * start of the first line, the lines counted one after another). Where the route passes the same
- * place twice (a loop, an out-and-back, a crossing), the places within AMBIGUITY_M of the nearest are
- * all candidates, and the one closest to a hint (the walker's last place along the route) wins.
+ * place twice (a loop, an out-and-back, a crossing), each pass that comes within AMBIGUITY_M of the
+ * nearest is a candidate, and the one closest to a hint (the walker's last place along the route)
+ * wins.
  */
 import type { Point as LatLng } from '../../core/distance.ts'
 
@@ -247,7 +248,7 @@ export class RouteIndex {
       py,
       (s) => {
         this.toSegment(s, px, py, at)
-        if (at.d2 > within * within) return
+        if (at.d2 > within * within || !this.isPass(s, at.t, px, py)) return
         const a = this.segA[s]
         const along = this.cum[a] + at.t * (this.cum[a + this.segStep[s]] - this.cum[a])
         const gap = Math.abs(along - hint)
@@ -270,6 +271,24 @@ export class RouteIndex {
       from: a,
       t: this.segStep[chosen] ? chosenT : 0,
     }
+  }
+
+  /**
+   * Whether the nearest point of segment s (at t) is where the route comes nearest on one of its
+   * passes by the position, not a point on the way to that place: at a vertex, the neighbouring
+   * segment of the same line must not come nearer. Each pass is counted once.
+   */
+  private isPass(s: number, t: number, px: number, py: number): boolean {
+    if (!this.segStep[s]) return true
+    const a = this.segA[s]
+    const hasPrev = s > 0 && this.segStep[s - 1] === 1 && this.segA[s - 1] === a - 1
+    if (t === 0) return !hasPrev
+    if (t < 1) return true
+    const hasNext = s + 1 < this.segA.length && this.segStep[s + 1] === 1 && this.segA[s + 1] === a + 1
+    if (!hasNext) return true
+    const next = { d2: 0, t: 0 }
+    this.toSegment(s + 1, px, py, next)
+    return next.t === 0
   }
 
   /** Metres along the route at a vertex (all vertices in order). */

@@ -160,30 +160,30 @@ export class WalkGuide {
     this.chartAsked = true
     this.hasChart = true
     this.loadChart().then(
-      (kit) =>
-        // the panel is on the page once the screen has drawn it
-        this.ctx.timers.setTimeout(() => {
-          const el = this.chartArea.current
-          if (!el || this.chart) return
-          const chart = markRaw(kit.columnChart(el))
-          const run: ChartRun = markRaw({
-            map,
-            icon: pin('img/marker.png'),
-            infowindow: map.createInfoWindow({ maxWidth: 350 }),
-            elevations: this.columns,
-            mousemarker: null,
-            text: '',
-          })
-          chart.onHover((row) => hoverChartRun(run, row))
-          chart.onError((e) => console.log('chart error', e.id, e.message))
-          chart.highlight(this.hereColumn, HIGHLIGHT_COLOR)
-          chart.draw(
-            this.columns.map((c) => ({ label: '', value: Math.round(c.elevation) })),
-            { ...CHART_OPTIONS, colors: [...CHART_OPTIONS.colors] },
-          )
-          this.chart = chart
-          this.chartRun = run
-        }, 0),
+      // the panel is shown by now (its drawing was asked for with the position); a chart drawn
+      // while it was still hidden takes its size when shown
+      (kit) => {
+        const el = this.chartArea.current
+        if (!el || this.chart) return
+        const chart = markRaw(kit.columnChart(el))
+        const run: ChartRun = markRaw({
+          map,
+          icon: pin('img/marker.png'),
+          infowindow: map.createInfoWindow({ maxWidth: 350 }),
+          elevations: this.columns,
+          mousemarker: null,
+          text: '',
+        })
+        chart.onHover((row) => hoverChartRun(run, row))
+        chart.onError((e) => console.log('chart error', e.id, e.message))
+        chart.highlight(this.hereColumn, HIGHLIGHT_COLOR)
+        chart.draw(
+          this.columns.map((c) => ({ label: '', value: Math.round(c.elevation) })),
+          { ...CHART_OPTIONS, colors: [...CHART_OPTIONS.colors] },
+        )
+        this.chart = chart
+        this.chartRun = run
+      },
       (e) => {
         this.hasChart = false
         console.log('chart not loaded', String(e))
