@@ -180,6 +180,20 @@ export const addedKeys: readonly string[] = [
   'Ultimi %{n}',
   'Nessun risultato',
   "Serravo usa la tua posizione mentre usi l'app, per mostrarti sulla mappa del percorso e guidarti lungo il tracciato.",
+  "Apri in un'altra app",
+  'Arrivo',
+  'Discesa',
+  'Esporta GPX',
+  'Fatto',
+  'Mancano',
+  'Quota massima',
+  'Quota minima',
+  'Salita',
+  'Salita rimasta',
+  'Scarica KML',
+  'Sei di nuovo sul percorso',
+  'Sei fuori percorso',
+  'dal percorso',
 ]
 
 /** Every key the tables hold. */
