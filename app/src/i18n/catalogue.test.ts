@@ -59,9 +59,9 @@ function elementsOf(text: string): string[] {
 const markupKeys = catalogueKeys.filter((key) => elementsOf(key).length > 0)
 
 describe('catalogue keys', () => {
-  it('lists 165 distinct keys, including the interpolation and filter-notation keys', () => {
-    expect(catalogueKeys).toHaveLength(165)
-    expect(new Set(catalogueKeys).size).toBe(165)
+  it('lists 191 distinct keys, including the interpolation and filter-notation keys', () => {
+    expect(catalogueKeys).toHaveLength(191)
+    expect(new Set(catalogueKeys).size).toBe(191)
     for (const key of [...interpolationKeys, ...filterLabels, ...filterLabels.map(filterNotation)]) {
       expect(catalogueKeys).toContain(key)
     }
@@ -86,7 +86,7 @@ describe.each(tables)('the %s table', (_lang, table) => {
     const missing = catalogueKeys.filter((key) => !Object.hasOwn(table, key))
     const extra = Object.keys(table).filter((key) => !keys.has(key))
     expect({ missing, extra }).toEqual({ missing: [], extra: [] })
-    expect(Object.keys(table)).toHaveLength(165)
+    expect(Object.keys(table)).toHaveLength(191)
   })
 
   it('has no empty translation', () => {
