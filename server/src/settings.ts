@@ -22,6 +22,8 @@ export interface Settings {
   database: DatabaseSetting
   /** Absolute folder of the built app. */
   appDist: string
+  /** Absolute folder of a map tile set ({z}/{x}/{y}.png) served at /tiles/, or "" for none. */
+  tilesDir: string
   corsOrigins: string[]
   bodyLimit: number
   tokenTtlDays: number
@@ -117,6 +119,12 @@ export const settingsTable: readonly SettingDoc[] = [
     name: 'APP_DIST',
     default: 'app/dist in the repository',
     meaning: 'folder of the built app, served at /',
+  },
+  {
+    name: 'TILES_DIR',
+    default: 'DATA_DIR/tiles',
+    meaning:
+      'folder of a map tile set laid out as {z}/{x}/{y}.png, served at /tiles/{z}/{x}/{y}.png when the folder exists; "off" = none',
   },
   {
     name: 'CORS_ORIGINS',
@@ -331,6 +339,7 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl: publicUrl(text(env, 'PUBLIC_URL', `http://localhost:${port}/`)),
     database: database(env.DATABASE_URL?.trim() ?? '', dataDir),
     appDist: folder(env, 'APP_DIST', resolve(repoRoot, 'app/dist')),
+    tilesDir: env.TILES_DIR?.trim() === 'off' ? '' : folder(env, 'TILES_DIR', resolve(dataDir, 'tiles')),
     corsOrigins: text(env, 'CORS_ORIGINS', 'capacitor://localhost,http://localhost,https://localhost')
       .split(',')
       .map((o) => o.trim())

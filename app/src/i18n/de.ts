@@ -171,6 +171,38 @@ export const de: Record<string, string> = {
   Zoom: 'Zoom',
   minuti: 'Minuten',
   'percorsi trovati': 'Touren gefunden',
+  'Offline: dati salvati alle': 'Offline: Daten gespeichert um',
+  'Di nuovo online': 'Wieder online',
+  Aggiorna: 'Aktualisieren',
+  'Sei offline': 'Sie sind offline',
+  'Questa operazione ha bisogno della connessione a internet. Non è stato inviato nulla: riprova quando sei di nuovo online.':
+    'Für diese Aktion ist eine Internetverbindung nötig. Es wurde nichts gesendet: Versuchen Sie es erneut, wenn Sie wieder online sind.',
+  'Salva offline': 'Offline speichern',
+  'Percorsi salvati': 'Gespeicherte Touren',
+  'Salvato offline': 'Offline gespeichert',
+  'Salvare il percorso sul dispositivo?': 'Tour auf diesem Gerät speichern?',
+  'Tessere della mappa': 'Kartenkacheln',
+  'Spazio necessario': 'Benötigter Speicher',
+  Salva: 'Speichern',
+  'Salvataggio in corso': 'Wird gespeichert',
+  'Percorso salvato: disponibile anche senza connessione.':
+    'Tour gespeichert: auch ohne Verbindung verfügbar.',
+  'Spazio esaurito sul dispositivo: il percorso non è stato salvato. I percorsi salvati prima restano.':
+    'Der Speicher des Geräts ist voll: Die Tour wurde nicht gespeichert. Die zuvor gespeicherten Touren bleiben erhalten.',
+  "Sul dispositivo non c'è spazio sufficiente per questo percorso.":
+    'Auf dem Gerät ist nicht genug Platz für diese Tour.',
+  'Il salvataggio offline non è disponibile: il server delle mappe non consente di scaricarle.':
+    'Offline-Speichern ist nicht verfügbar: Der Kartenserver erlaubt das Herunterladen seiner Karten nicht.',
+  'Le mappe non si possono scaricare ora: riprova più tardi.':
+    'Die Karten können gerade nicht heruntergeladen werden: Versuchen Sie es später erneut.',
+  'Salvataggio non riuscito': 'Speichern fehlgeschlagen',
+  'Nessun percorso salvato': 'Keine gespeicherten Touren',
+  Elimina: 'Löschen',
+  Apri: 'Öffnen',
+  'Questo percorso non ha un tracciato da salvare.': 'Diese Tour hat keinen Verlauf zum Speichern.',
+  'Mostra QR': 'QR anzeigen',
+  'Salvato sul dispositivo': 'Auf diesem Gerät gespeichert',
+  'Tocca per chiudere': 'Zum Schließen tippen',
   "{{'Invia richiesta' | translate}}": "{{'Anfrage senden' | translate}}",
   "{{'Invia' | translate}}": "{{'Senden' | translate}}",
   "{{'Paga' | translate}}": "{{'Bezahlen' | translate}}",

@@ -165,6 +165,38 @@ export const en: Record<string, string> = {
   Zoom: 'Zoom',
   minuti: 'minutes',
   'percorsi trovati': 'trails found',
+  'Offline: dati salvati alle': 'Offline: data saved at',
+  'Di nuovo online': 'Back online',
+  Aggiorna: 'Refresh',
+  'Sei offline': 'You are offline',
+  'Questa operazione ha bisogno della connessione a internet. Non è stato inviato nulla: riprova quando sei di nuovo online.':
+    'This action needs an internet connection. Nothing was sent: try again when you are back online.',
+  'Salva offline': 'Save offline',
+  'Percorsi salvati': 'Saved trails',
+  'Salvato offline': 'Saved offline',
+  'Salvare il percorso sul dispositivo?': 'Save the trail on this device?',
+  'Tessere della mappa': 'Map tiles',
+  'Spazio necessario': 'Space needed',
+  Salva: 'Save',
+  'Salvataggio in corso': 'Saving',
+  'Percorso salvato: disponibile anche senza connessione.':
+    'Trail saved: available without a connection too.',
+  'Spazio esaurito sul dispositivo: il percorso non è stato salvato. I percorsi salvati prima restano.':
+    'The device is out of space: the trail was not saved. The trails saved before are kept.',
+  "Sul dispositivo non c'è spazio sufficiente per questo percorso.":
+    'There is not enough space on the device for this trail.',
+  'Il salvataggio offline non è disponibile: il server delle mappe non consente di scaricarle.':
+    'Saving offline is not available: the map server does not allow downloading its maps.',
+  'Le mappe non si possono scaricare ora: riprova più tardi.':
+    'The maps cannot be downloaded now: try again later.',
+  'Salvataggio non riuscito': 'Saving failed',
+  'Nessun percorso salvato': 'No saved trails',
+  Elimina: 'Delete',
+  Apri: 'Open',
+  'Questo percorso non ha un tracciato da salvare.': 'This trail has no route to save.',
+  'Mostra QR': 'Show QR',
+  'Salvato sul dispositivo': 'Saved on this device',
+  'Tocca per chiudere': 'Tap to close',
   "{{'Invia richiesta' | translate}}": "{{'Send request' | translate}}",
   "{{'Invia' | translate}}": "{{'Send' | translate}}",
   "{{'Paga' | translate}}": "{{'Pay' | translate}}",
