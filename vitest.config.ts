@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { isCustomElement } from './app/custom-elements.ts'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
+const consoleSrc = fileURLToPath(new URL('./console/src', import.meta.url))
 const ioniconsSvg = join(dirname(createRequire(import.meta.url).resolve('ionicons')), 'svg')
 
 export default defineConfig({
@@ -22,6 +23,16 @@ export default defineConfig({
         },
       },
       {
+        plugins: [vue()],
+        resolve: { alias: { '@': consoleSrc } },
+        test: {
+          name: 'console',
+          root: './console',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
+        },
+      },
+      {
         test: {
           name: 'server',
           root: './server',
@@ -30,6 +41,14 @@ export default defineConfig({
           testTimeout: 20000,
           // a test server on PostgreSQL makes, migrates and seeds a database of its own first
           hookTimeout: 60000,
+        },
+      },
+      {
+        test: {
+          name: 'scripts',
+          root: './scripts',
+          environment: 'node',
+          include: ['**/*.test.ts'],
         },
       },
     ],

@@ -22,6 +22,8 @@ export interface Settings {
   database: DatabaseSetting
   /** Absolute folder of the built app. */
   appDist: string
+  /** Absolute folder of a map tile set ({z}/{x}/{y}.png) served at /tiles/, or "" for none. */
+  tilesDir: string
   corsOrigins: string[]
   bodyLimit: number
   tokenTtlDays: number
@@ -77,6 +79,10 @@ export interface Settings {
   /** Audiences accepted in Apple identity tokens: the app's bundle id and the web service id. */
   appleAudiences: string[]
   appleKeysUrl: string
+  /** Absolute folder of the built operator console, served at /console/. */
+  consoleDist: string
+  /** Hours a console session lasts after sign-in. */
+  consoleSessionHours: number
 }
 
 /** At most `max` events within `windowMs`. */
@@ -119,6 +125,12 @@ export const settingsTable: readonly SettingDoc[] = [
     name: 'APP_DIST',
     default: 'app/dist in the repository',
     meaning: 'folder of the built app, served at /',
+  },
+  {
+    name: 'TILES_DIR',
+    default: 'DATA_DIR/tiles',
+    meaning:
+      'folder of a map tile set laid out as {z}/{x}/{y}.png, served at /tiles/{z}/{x}/{y}.png when the folder exists; "off" = none',
   },
   {
     name: 'CORS_ORIGINS',
@@ -257,6 +269,16 @@ export const settingsTable: readonly SettingDoc[] = [
     default: 'https://appleid.apple.com/auth/keys',
     meaning: 'Apple’s published keys for identity tokens',
   },
+  {
+    name: 'CONSOLE_DIST',
+    default: 'console/dist in the repository',
+    meaning: 'folder of the built operator console, served at /console/',
+  },
+  {
+    name: 'CONSOLE_SESSION_HOURS',
+    default: '12',
+    meaning: 'hours a console session lasts after sign-in',
+  },
 ]
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
@@ -340,6 +362,7 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl: publicUrl(text(env, 'PUBLIC_URL', `http://localhost:${port}/`)),
     database: database(env.DATABASE_URL?.trim() ?? '', dataDir),
     appDist: folder(env, 'APP_DIST', resolve(repoRoot, 'app/dist')),
+    tilesDir: env.TILES_DIR?.trim() === 'off' ? '' : folder(env, 'TILES_DIR', resolve(dataDir, 'tiles')),
     corsOrigins: text(env, 'CORS_ORIGINS', 'capacitor://localhost,http://localhost,https://localhost')
       .split(',')
       .map((o) => o.trim())
@@ -368,6 +391,8 @@ export function loadSettings(env: Env = process.env): Settings {
     facebookGraphUrl: withSlash(text(env, 'FACEBOOK_GRAPH_URL', 'https://graph.facebook.com/')),
     appleAudiences: list(text(env, 'APPLE_AUDIENCES', '')),
     appleKeysUrl: text(env, 'APPLE_KEYS_URL', 'https://appleid.apple.com/auth/keys'),
+    consoleDist: folder(env, 'CONSOLE_DIST', resolve(repoRoot, 'console/dist')),
+    consoleSessionHours: integer(env, 'CONSOLE_SESSION_HOURS', 12, 1, 24 * 30),
     ...paymentSettings(env),
   }
 }

@@ -5,11 +5,12 @@
  * validation at opening; a card payment tokenises the card, validates again and charges the token.
  */
 import type { ScreenContext } from '@/core/screen'
+import { refuseOffline } from '@/platform/offline/refuse'
 import { hasError, TransportFailure } from '@/core/http'
 import type { ModalHandle } from '@/platform/ui'
 import type { Payments } from '@/platform/payments/types'
 import type { TicketRecord, ValidatedEntry } from './types'
-import { checkCardForm, emptyCardForm, months, years, type CardForm } from './cardForm'
+import { cardDigits, checkCardForm, emptyCardForm, months, years, type CardForm } from './cardForm'
 
 export type PaymentKind = 'paypal' | 'stripe'
 
@@ -77,7 +78,7 @@ export class TicketCartCtrl {
   preAcquisto(kind: PaymentKind): void {
     const { ctx } = this
     const userId = this.userId
-    if (ctx.myservice.cartList.length === 0 || userId === undefined) {
+    if (ctx.myservice.cartList.length === 0 || userId === undefined || refuseOffline(ctx)) {
       if (kind === 'stripe') ctx.ui.hideLoading()
       return
     }
@@ -152,6 +153,7 @@ export class TicketCartCtrl {
   /** "Paga": checks the form, turns the card into a token, then validates and charges. */
   stripeSendCardData(): void {
     const { ctx } = this
+    if (refuseOffline(ctx)) return
     ctx.ui.showLoading()
     this.cardFormError = false
     const problem = checkCardForm(this.cardForm)
@@ -169,7 +171,7 @@ export class TicketCartCtrl {
     this.payments()
       .then((p) =>
         p.cards.createCardToken({
-          number: form.number,
+          number: cardDigits(form.number),
           expMonth: form.expMonth,
           expYear: form.expYear,
           cvc: form.cvc,
