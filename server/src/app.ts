@@ -59,6 +59,8 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
   const app = Fastify({
     logger: loggerOptions(settings, overrides.logger),
     bodyLimit: settings.bodyLimit,
+    // the client's address comes from X-Forwarded-For only when a trusted proxy sent the request
+    trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
   }).withTypeProvider<TypeBoxTypeProvider>()
   try {
     await migrateToLatest(db)
