@@ -26,6 +26,8 @@ import tickets from './routes/tickets.ts'
 import trails from './routes/trails.ts'
 import signinSandbox from './routes/signin-sandbox.ts'
 import { createMailer } from './services/mail.ts'
+import { storeUploads } from './services/stored-files.ts'
+import { join } from 'node:path'
 import { createPayments, type Payments } from './services/payments.ts'
 import type { Settings } from './settings.ts'
 
@@ -65,6 +67,8 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
   try {
     await migrateToLatest(db)
     if (settings.seed) await runSeeds(db, settings, app.log)
+    // the uploads this process has and the database lacks, for every other process to serve
+    await storeUploads(db, join(settings.dataDir, 'upload'))
 
     const mail = createMailer(settings, db)
     app.decorate('db', db)
@@ -89,7 +93,7 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
     const groups = [core, accounts, content, tickets, trails, signinSandbox, consoleRoutes]
     for (const group of groups) await app.register(group)
     for (const plugin of overrides.plugins ?? []) await app.register(plugin)
-    await registerStatic(app, settings)
+    await registerStatic(app, settings, db)
 
     await app.ready()
     return app
