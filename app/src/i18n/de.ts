@@ -197,4 +197,7 @@ export const de: Record<string, string> = {
   'Sei di nuovo sul percorso': 'Sie sind wieder auf der Route',
   'Sei fuori percorso': 'Sie haben die Route verlassen',
   'dal percorso': 'von der Route',
+  Esaurito: 'Ausverkauft',
+  'Ultimi %{n}': 'Noch %{n}',
+  'Nessun risultato': 'Keine Ergebnisse',
 }

@@ -191,4 +191,7 @@ export const en: Record<string, string> = {
   'Sei di nuovo sul percorso': 'You are back on the trail',
   'Sei fuori percorso': 'You are off the trail',
   'dal percorso': 'from the trail',
+  Esaurito: 'Sold out',
+  'Ultimi %{n}': 'Last %{n}',
+  'Nessun risultato': 'No results',
 }

@@ -155,20 +155,6 @@ export const catalogueKeys: readonly string[] = [
   'Zoom',
   'minuti',
   'percorsi trovati',
-  "Apri in un'altra app",
-  'Arrivo',
-  'Discesa',
-  'Esporta GPX',
-  'Fatto',
-  'Mancano',
-  'Quota massima',
-  'Quota minima',
-  'Salita',
-  'Salita rimasta',
-  'Scarica KML',
-  'Sei di nuovo sul percorso',
-  'Sei fuori percorso',
-  'dal percorso',
   "{{'Invia richiesta' | translate}}",
   "{{'Invia' | translate}}",
   "{{'Paga' | translate}}",
@@ -184,3 +170,30 @@ export const catalogueKeys: readonly string[] = [
   '{{search}}',
   '{{showListLabel}}',
 ]
+
+/**
+ * Texts added to the catalogue since its first list, each with its English and German entries.
+ * `%{name}` marks a value filled in after translation.
+ */
+export const addedKeys: readonly string[] = [
+  'Esaurito',
+  'Ultimi %{n}',
+  'Nessun risultato',
+  "Apri in un'altra app",
+  'Arrivo',
+  'Discesa',
+  'Esporta GPX',
+  'Fatto',
+  'Mancano',
+  'Quota massima',
+  'Quota minima',
+  'Salita',
+  'Salita rimasta',
+  'Scarica KML',
+  'Sei di nuovo sul percorso',
+  'Sei fuori percorso',
+  'dal percorso',
+]
+
+/** Every key the tables hold. */
+export const allKeys: readonly string[] = [...catalogueKeys, ...addedKeys]
