@@ -10,6 +10,7 @@ import { markRaw } from 'vue'
 import { hasError } from '@/core/http'
 import { mapstyle } from '@/core/mapstyle'
 import type { ScreenContext } from '@/core/screen'
+import { refuseOffline } from '@/platform/offline/refuse'
 import type { SessionUser } from '@/core/types'
 import type { ChartKit } from '@/platform/chart'
 import type { KmlDocument, KmlKit } from '@/platform/kml'
@@ -301,7 +302,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
   addToFavourites(): void {
     const user = this.user
     const item = this.percorsoItem as Trail
-    if (!user) return
+    if (!user || refuseOffline(this.ctx)) return
     const trailId = item.id ?? this.id
     const removing = !!item.preferito
     const fields = removing
