@@ -175,7 +175,21 @@ export const catalogueKeys: readonly string[] = [
  * Texts added to the catalogue since its first list, each with its English and German entries.
  * `%{name}` marks a value filled in after translation.
  */
-export const addedKeys: readonly string[] = ['Esaurito', 'Ultimi %{n}', 'Nessun risultato']
+export const addedKeys: readonly string[] = [
+  'Esaurito',
+  'Ultimi %{n}',
+  'Nessun risultato',
+  'Parcheggio',
+  'Acqua',
+  'Natura',
+  'Ristorazione',
+  'Bambini',
+  'Accessibile ai disabili',
+  'Animali ammessi',
+  'Preferito',
+  'Aggiungi ai preferiti',
+  'Rimuovi dai preferiti',
+]
 
 /** Every key the tables hold. */
 export const allKeys: readonly string[] = [...catalogueKeys, ...addedKeys]
