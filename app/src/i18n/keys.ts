@@ -221,6 +221,16 @@ export const addedKeys: readonly string[] = [
   'Tessere della mappa',
   'Tocca per chiudere',
 ]
+  'Parcheggio',
+  'Acqua',
+  'Natura',
+  'Ristorazione',
+  'Bambini',
+  'Accessibile ai disabili',
+  'Animali ammessi',
+  'Preferito',
+  'Aggiungi ai preferiti',
+  'Rimuovi dai preferiti',
 
 /** Every key the tables hold. */
 export const allKeys: readonly string[] = [...catalogueKeys, ...addedKeys]
