@@ -220,6 +220,7 @@ export const de: Record<string, string> = {
   Esaurito: 'Ausverkauft',
   'Ultimi %{n}': 'Noch %{n}',
   'Nessun risultato': 'Keine Ergebnisse',
+=======
   "Apri in un'altra app": 'In einer anderen App öffnen',
   Arrivo: 'Ankunft',
   Discesa: 'Abstieg',
@@ -244,4 +245,7 @@ export const de: Record<string, string> = {
   Preferito: 'Favorit',
   'Aggiungi ai preferiti': 'Zu den Favoriten hinzufügen',
   'Rimuovi dai preferiti': 'Aus den Favoriten entfernen',
+  Esaurito: 'Ausverkauft',
+  'Ultimi %{n}': 'Noch %{n}',
+  'Nessun risultato': 'Keine Ergebnisse',
 }
