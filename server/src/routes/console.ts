@@ -7,9 +7,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import audit from './console/audit.ts'
 import auth from './console/auth.ts'
 import operators from './console/operators.ts'
+import pictures from './console/pictures.ts'
+import records from './console/records.ts'
+import stock from './console/stock.ts'
 
 const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  for (const group of [auth, operators, audit]) await app.register(group)
+  for (const group of [auth, operators, audit, records, pictures, stock]) await app.register(group)
 }
 
 export { default as cookie } from '@fastify/cookie'
