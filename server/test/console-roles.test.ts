@@ -25,7 +25,16 @@ const ADMIN: Ruolo[] = ['admin']
 const CONTENT: Ruolo[] = ['admin', 'editor']
 
 /** Every kind of content record: its list, record, creation, change and deletion. */
-const CONTENT_KINDS = ['attivita', 'news', 'categorie', 'comuni', 'tipi-percorso', 'parchi', 'tipologie']
+const CONTENT_KINDS = [
+  'attivita',
+  'news',
+  'categorie',
+  'comuni',
+  'tipi-percorso',
+  'parchi',
+  'tipologie',
+  'percorsi',
+]
 const recordCases = (kind: string): Case[] => [
   { method: 'GET', route: `/REST/console/${kind}`, allowed: CONTENT },
   {
@@ -87,6 +96,22 @@ const CASES: Case[] = [
   ...pictureCases('attivita', 'anteprima', true),
   ...pictureCases('news', 'anteprima', false),
   ...pictureCases('parchi', 'anteprima', true),
+  ...pictureCases('percorsi', 'anteprima', false),
+  { method: 'POST', route: '/REST/console/percorsi/analizza', payload: {}, allowed: CONTENT },
+  {
+    method: 'POST',
+    route: '/REST/console/percorsi/:id/percorso',
+    url: '/REST/console/percorsi/999999/percorso',
+    payload: {},
+    allowed: CONTENT,
+  },
+  {
+    method: 'PUT',
+    route: '/REST/console/percorsi/:id/punti',
+    url: '/REST/console/percorsi/999999/punti',
+    payload: { punti: [] },
+    allowed: CONTENT,
+  },
   {
     method: 'PUT',
     route: '/REST/console/tipologie/:id/disponibilita',

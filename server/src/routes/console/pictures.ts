@@ -10,7 +10,6 @@
  * An upload is limited in size (UPLOAD_MAX_BYTES) and to one file, and must be a picture by its
  * content; the server resizes and converts it before anything is written.
  */
-import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
@@ -182,9 +181,6 @@ function picturesOf(e: Entity, home: PictureHome): FastifyPluginAsyncTypebox {
 }
 
 const pictures: FastifyPluginAsyncTypebox = async (app) => {
-  await app.register(multipart, {
-    limits: { fileSize: app.settings.uploadMaxBytes, files: 1, fields: 10, parts: 12 },
-  })
   for (const e of ENTITIES) {
     const home = PICTURE_HOMES[e.name]
     if (home) await app.register(picturesOf(e, home))

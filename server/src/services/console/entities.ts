@@ -10,6 +10,7 @@ import type { Entity, Row } from './entity.ts'
 import type { Field, Fields } from './fields.ts'
 import { galleryOf } from './pictures.ts'
 import { stockLevels } from './stockLevels.ts'
+import { trailDetails } from './trailDetails.ts'
 
 const CONTENT = ['editor'] as const
 
@@ -361,6 +362,62 @@ export const ticketTypes: Entity = {
   details: async (db, row) => ({ disponibilita: await stockLevels(db, Number(row.tipologia_biglietto_id)) }),
 }
 
+export const trails: Entity = {
+  name: 'percorsi',
+  table: 'tapp_percorsi',
+  key: 'id',
+  fields: {
+    ...languages('nome_percorso', title, optionalTitle),
+    ...languages('descrizione', html),
+    area_id: area,
+    tipo_percorso: { kind: 'int', min: 1, max: 1e9, required: true },
+    difficolta_id: { kind: 'int', min: 1, max: 5, required: true },
+    lunghezza: { kind: 'int', min: 0, max: 10_000_000, required: true },
+    tempo_complessivo: { kind: 'int', min: 0, max: 100_000, required: true },
+    pos_lat: { kind: 'number', min: -90, max: 90, nullable: true },
+    pos_long: { kind: 'number', min: -180, max: 180, nullable: true },
+    ordine: order,
+    attivo: flag,
+  },
+  search: ['nome_percorso_it', 'nome_percorso_en', 'nome_percorso_de'],
+  filters: { area: 'area_id', tipo: 'tipo_percorso', difficolta: 'difficolta_id' },
+  order: [['nome_percorso_it', 'asc']],
+  active: 'attivo',
+  roles: CONTENT,
+  tables: ['tapp_percorsi', 'tapp_percorsi_kml', 'tapp_percorsi_punti_interesse'],
+  async creating(_trx, values) {
+    return { slug: slugOf(values.nome_percorso_it) }
+  },
+  async check(trx, values) {
+    const errors: Record<string, string> = {}
+    if (
+      'tipo_percorso' in values &&
+      !(await exists(trx, 'tapp_percorsi_tipologie', 'id', values.tipo_percorso))
+    ) {
+      errors.tipo_percorso = UNKNOWN_TYPE
+    }
+    if ('difficolta_id' in values) {
+      const found = await trx
+        .selectFrom('tapp_percorsi_difficolta')
+        .select('id')
+        .where('id', '=', Number(values.difficolta_id))
+        .executeTakeFirst()
+      if (!found) errors.difficolta_id = UNKNOWN_DIFFICULTY
+    }
+    return errors
+  },
+  // users' favourites refer to a trail: it is hidden instead
+  referenced: async (trx, id) =>
+    (await count(trx, (db) => db.selectFrom('tapp_percorsi_preferiti').where('percorso_id', '=', id))) > 0,
+  async removing(trx, id) {
+    await trx.deleteFrom('tapp_percorsi_punti_interesse').where('percorso_id', '=', id).execute()
+  },
+  listRow: (row, publicUrl) => ({
+    immagine_url: row.immagine ? pictureUrl(publicUrl, `percorsi/${String(row.immagine)}`) : '',
+  }),
+  details: (db, row, publicUrl) => trailDetails(db, row, publicUrl),
+}
+
 export const ENTITIES: readonly Entity[] = [
   activities,
   news,
@@ -369,4 +426,5 @@ export const ENTITIES: readonly Entity[] = [
   trailTypes,
   parks,
   ticketTypes,
+  trails,
 ]
