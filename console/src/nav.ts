@@ -35,6 +35,7 @@ function records(kind: string, label: string, group: Screen['group']): Screen {
 export const SCREENS: readonly Screen[] = [
   records('attivita', 'Attività', 'contenuti'),
   records('news', 'News', 'contenuti'),
+  records('percorsi', 'Percorsi', 'contenuti'),
   records('parchi', 'Parchi', 'contenuti'),
   records('tipologie', 'Biglietti', 'contenuti'),
   records('categorie', 'Categorie', 'tabelle'),

@@ -49,6 +49,14 @@ export const AREAS = [
   [3, 'Brenzola'],
 ] as const
 
+export const DIFFICULTIES = [
+  [1, 'Facile'],
+  [2, 'Media'],
+  [3, 'Impegnativa'],
+  [4, 'Molto impegnativa'],
+  [5, 'Per esperti'],
+] as const
+
 const areaFilter: Filter = { name: 'area', label: 'Area', options: AREAS }
 const area: FormField = { name: 'area_id', label: 'Area', kind: 'choice', options: AREAS, required: true }
 const order: FormField = { name: 'ordine', label: 'Ordine', kind: 'int', hint: 'Più basso viene prima' }
@@ -285,6 +293,67 @@ export const KINDS: Record<string, Kind> = {
         ],
       },
     ],
+  },
+  percorsi: {
+    name: 'percorsi',
+    title: 'Percorsi',
+    titleField: 'nome_percorso_it',
+    key: 'id',
+    columns: [
+      { name: 'immagine_url', label: '', kind: 'picture' },
+      { name: 'nome_percorso_it', label: 'Nome' },
+      { name: 'lunghezza', label: 'Lunghezza (m)' },
+      { name: 'area_id', label: 'Area', kind: 'area' },
+      { name: 'attivo', label: 'Attivo', kind: 'flag' },
+    ],
+    filters: [
+      areaFilter,
+      {
+        name: 'tipo',
+        label: 'Tipo di percorso',
+        from: { kind: 'tipi-percorso', label: 'tipo_percorso_it', value: 'id' },
+      },
+      { name: 'difficolta', label: 'Difficoltà', options: DIFFICULTIES },
+    ],
+    active: 'attivo',
+    sections: [
+      {
+        title: 'Testi',
+        fields: [
+          { name: 'nome_percorso', label: 'Nome', kind: 'text', translated: true, required: true },
+          { name: 'descrizione', label: 'Descrizione', kind: 'html', translated: true },
+        ],
+      },
+      {
+        title: 'Percorso',
+        fields: [
+          area,
+          {
+            name: 'tipo_percorso',
+            label: 'Tipo di percorso',
+            kind: 'choice',
+            required: true,
+            from: { kind: 'tipi-percorso', label: 'tipo_percorso_it', value: 'id' },
+          },
+          {
+            name: 'difficolta_id',
+            label: 'Difficoltà',
+            kind: 'choice',
+            options: DIFFICULTIES,
+            required: true,
+          },
+          { name: 'lunghezza', label: 'Lunghezza (m)', kind: 'int', required: true },
+          { name: 'tempo_complessivo', label: 'Durata (minuti)', kind: 'int', required: true },
+          { name: 'posizione', label: 'Partenza', kind: 'position', columns: ['pos_lat', 'pos_long'] },
+        ],
+      },
+      {
+        title: 'Pubblicazione',
+        fields: [{ name: 'attivo', label: 'Attivo', kind: 'flag' }, order],
+      },
+    ],
+    pictures: { slots: [['anteprima', 'Immagine principale']] },
+    preview: (id) => `percorso/${id}`,
   },
   categorie: {
     name: 'categorie',
