@@ -49,6 +49,13 @@ export const AREAS = [
   [3, 'Brenzola'],
 ] as const
 
+/** Where the map opens for a record of each area with no position yet. */
+export const AREA_CENTRES: Record<number, [number, number]> = {
+  1: [45.7245, 10.079],
+  2: [45.698264, 9.67727],
+  3: [45.769, 9.942],
+}
+
 export const DIFFICULTIES = [
   [1, 'Facile'],
   [2, 'Media'],
