@@ -220,7 +220,6 @@ export const de: Record<string, string> = {
   Esaurito: 'Ausverkauft',
   'Ultimi %{n}': 'Noch %{n}',
   'Nessun risultato': 'Keine Ergebnisse',
-=======
   "Apri in un'altra app": 'In einer anderen App öffnen',
   Arrivo: 'Ankunft',
   Discesa: 'Abstieg',
@@ -245,7 +244,4 @@ export const de: Record<string, string> = {
   Preferito: 'Favorit',
   'Aggiungi ai preferiti': 'Zu den Favoriten hinzufügen',
   'Rimuovi dai preferiti': 'Aus den Favoriten entfernen',
-  Esaurito: 'Ausverkauft',
-  'Ultimi %{n}': 'Noch %{n}',
-  'Nessun risultato': 'Keine Ergebnisse',
 }

@@ -214,7 +214,6 @@ export const en: Record<string, string> = {
   Esaurito: 'Sold out',
   'Ultimi %{n}': 'Last %{n}',
   'Nessun risultato': 'No results',
-=======
   "Apri in un'altra app": 'Open in another app',
   Arrivo: 'Arrival',
   Discesa: 'Descent',
@@ -239,7 +238,4 @@ export const en: Record<string, string> = {
   Preferito: 'Favourite',
   'Aggiungi ai preferiti': 'Add to favourites',
   'Rimuovi dai preferiti': 'Remove from favourites',
-  Esaurito: 'Sold out',
-  'Ultimi %{n}': 'Last %{n}',
-  'Nessun risultato': 'No results',
 }
