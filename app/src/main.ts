@@ -11,6 +11,7 @@ import { vSafeHtml } from './platform/sanitize'
 import { installSignIn } from './platform/signin-setup'
 import { userServices } from './core/services'
 import { platform } from './platform/bridge'
+import { installOffline } from './platform/offline'
 import { registerShell, takeWaitingVersion } from './platform/offline/shell'
 import './core/icons'
 import './theme/app.css'
@@ -33,6 +34,7 @@ app.directive('fit-text', vFitText)
 registerIonic(app)
 
 onPlatformReady(router)
+installOffline(() => userServices.user)
 // a stored session is restored before the first screen takes its copy of the user (never waiting long)
 const SESSION_RESTORE_WAIT_MS = 2000
 // a new version of the app, installed during an earlier run, takes over now, before any screen shows
