@@ -22,6 +22,8 @@ export interface Settings {
   database: DatabaseSetting
   /** Absolute folder of the built app. */
   appDist: string
+  /** Absolute folder of a map tile set ({z}/{x}/{y}.png) served at /tiles/, or "" for none. */
+  tilesDir: string
   corsOrigins: string[]
   bodyLimit: number
   tokenTtlDays: number
@@ -59,6 +61,10 @@ export interface Settings {
   paypalApiUrl: string
   /** Minutes a validated cart keeps its tickets for its user. */
   holdMinutes: number
+  /** Seconds between two rounds of the order reconciler (0: none in this process). */
+  reconcileSeconds: number
+  /** Seconds an order stays charging or paid before the reconciler finishes it. */
+  reconcileAfterSeconds: number
   /** Sign-in sandbox: sandbox identities are accepted and its pages served (never in production). */
   signinSandbox: boolean
   facebookAppId: string
@@ -115,6 +121,12 @@ export const settingsTable: readonly SettingDoc[] = [
     name: 'APP_DIST',
     default: 'app/dist in the repository',
     meaning: 'folder of the built app, served at /',
+  },
+  {
+    name: 'TILES_DIR',
+    default: 'DATA_DIR/tiles',
+    meaning:
+      'folder of a map tile set laid out as {z}/{x}/{y}.png, served at /tiles/{z}/{x}/{y}.png when the folder exists; "off" = none',
   },
   {
     name: 'CORS_ORIGINS',
@@ -195,6 +207,18 @@ export const settingsTable: readonly SettingDoc[] = [
     name: 'HOLD_MINUTES',
     default: '15',
     meaning: 'minutes a validated cart keeps its tickets for the user while the payment is made',
+  },
+  {
+    name: 'RECONCILE_SECONDS',
+    default: '30',
+    meaning:
+      'seconds between two rounds of the order reconciler in each server process (0 = none in this one)',
+  },
+  {
+    name: 'RECONCILE_AFTER_SECONDS',
+    default: '120',
+    meaning:
+      'seconds after which an order left charging (a crash, a lost provider answer) or paid but not recorded is finished or refunded by the reconciler',
   },
   {
     name: 'SIGNIN_SANDBOX',
@@ -322,6 +346,7 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl: publicUrl(text(env, 'PUBLIC_URL', `http://localhost:${port}/`)),
     database: database(env.DATABASE_URL?.trim() ?? '', dataDir),
     appDist: folder(env, 'APP_DIST', resolve(repoRoot, 'app/dist')),
+    tilesDir: env.TILES_DIR?.trim() === 'off' ? '' : folder(env, 'TILES_DIR', resolve(dataDir, 'tiles')),
     corsOrigins: text(env, 'CORS_ORIGINS', 'capacitor://localhost,http://localhost,https://localhost')
       .split(',')
       .map((o) => o.trim())
@@ -379,6 +404,8 @@ function paymentSettings(env: Env) {
     paypalClientSecret: text(env, 'PAYPAL_CLIENT_SECRET', ''),
     paypalApiUrl: text(env, 'PAYPAL_API_URL', 'https://api-m.paypal.com/').replace(/\/?$/, '/'),
     holdMinutes: integer(env, 'HOLD_MINUTES', 15, 1, 24 * 60),
+    reconcileSeconds: integer(env, 'RECONCILE_SECONDS', 30, 0, 3600),
+    reconcileAfterSeconds: integer(env, 'RECONCILE_AFTER_SECONDS', 120, 1, 24 * 3600),
   }
   if (paymentMode === 'live' && (!settings.stripeSecretKey || !settings.paypalClientSecret)) {
     throw new Error('PAYMENT_MODE live needs STRIPE_SECRET_KEY, PAYPAL_CLIENT_ID and PAYPAL_CLIENT_SECRET')

@@ -175,7 +175,52 @@ export const catalogueKeys: readonly string[] = [
  * Texts added to the catalogue since its first list, each with its English and German entries.
  * `%{name}` marks a value filled in after translation.
  */
-export const addedKeys: readonly string[] = ['Esaurito', 'Ultimi %{n}', 'Nessun risultato']
+export const addedKeys: readonly string[] = [
+  'Esaurito',
+  'Ultimi %{n}',
+  'Nessun risultato',
+  "Serravo usa la tua posizione mentre usi l'app, per mostrarti sulla mappa del percorso e guidarti lungo il tracciato.",
+  "Apri in un'altra app",
+  'Arrivo',
+  'Discesa',
+  'Esporta GPX',
+  'Fatto',
+  'Mancano',
+  'Quota massima',
+  'Quota minima',
+  'Salita',
+  'Salita rimasta',
+  'Scarica KML',
+  'Sei di nuovo sul percorso',
+  'Sei fuori percorso',
+  'dal percorso',
+  'Aggiorna',
+  'Apri',
+  'Di nuovo online',
+  'Elimina',
+  'Il salvataggio offline non è disponibile: il server delle mappe non consente di scaricarle.',
+  'Le mappe non si possono scaricare ora: riprova più tardi.',
+  'Mostra QR',
+  'Nessun percorso salvato',
+  'Offline: dati salvati alle',
+  'Percorsi salvati',
+  'Percorso salvato: disponibile anche senza connessione.',
+  'Questa operazione ha bisogno della connessione a internet. Non è stato inviato nulla: riprova quando sei di nuovo online.',
+  'Questo percorso non ha un tracciato da salvare.',
+  'Salva',
+  'Salva offline',
+  'Salvare il percorso sul dispositivo?',
+  'Salvataggio in corso',
+  'Salvataggio non riuscito',
+  'Salvato offline',
+  'Salvato sul dispositivo',
+  'Sei offline',
+  'Spazio esaurito sul dispositivo: il percorso non è stato salvato. I percorsi salvati prima restano.',
+  'Spazio necessario',
+  "Sul dispositivo non c'è spazio sufficiente per questo percorso.",
+  'Tessere della mappa',
+  'Tocca per chiudere',
+]
 
 /** Every key the tables hold. */
 export const allKeys: readonly string[] = [...catalogueKeys, ...addedKeys]

@@ -267,9 +267,11 @@ export interface BigliettiTable {
   sold: Generated<number>
   held_by: number | null
   held_until: string | null
+  /** The order whose payment has claimed the ticket (charging, paid); null otherwise. */
+  ordine_id: number | null
 }
 
-/** A payment of one user under one order name: "charging", "paid", "failed" or "recorded". */
+/** A payment of one user under one order name; its states are described in services/orders.ts. */
 export interface OrdiniTable {
   ordine_id: Generated<number>
   utente_id: number
@@ -284,6 +286,17 @@ export interface OrdiniTable {
   failure: string | null
   created_at: string
   updated_at: string
+  /** Attempts made so far; the provider's idempotency key names the attempt. */
+  attempt: number | null
+  /** The card token of the attempt in flight (status "charging"), cleared when it ends. */
+  attempt_token: string | null
+  /** The provider's charge (Stripe) or capture (PayPal), the thing a refund names. */
+  charge_ref: string | null
+  refund_ref: string | null
+  /** A reconciler working on the order holds it until then. */
+  lease_until: string | null
+  /** 1 once "acquisti" has answered the order's purchases. */
+  reported: Generated<number>
 }
 
 export interface AcquistiTable {
@@ -302,7 +315,22 @@ export interface AcquistiTable {
 export interface SandboxPaypalTable {
   id: string
   amount_cents: number
+  /** CREATED, APPROVED (by the buyer) or COMPLETED (captured). */
   status: string
+  created_at: string
+  capture_id: string | null
+  currency: Generated<string>
+  refunded: Generated<number>
+}
+
+/** Charges of the card sandbox, one per idempotency key, as the provider keeps them. */
+export interface SandboxChargesTable {
+  idempotency_key: string
+  charge_id: string | null
+  amount_cents: number
+  ok: number
+  message: string | null
+  refunded: Generated<number>
   created_at: string
 }
 
@@ -491,6 +519,7 @@ export interface Database {
   t_acquisti: AcquistiTable
   t_sandbox_paypal: SandboxPaypalTable
   t_sandbox_cards: SandboxCardsTable
+  t_sandbox_charges: SandboxChargesTable
   t_sandbox_signin: SandboxSigninTable
   t_sandbox_keys: SandboxKeysTable
   t_sandbox_apple_seen: SandboxAppleSeenTable
