@@ -61,6 +61,12 @@ export interface Settings {
   paypalApiUrl: string
   /** Minutes a validated cart keeps its tickets for its user. */
   holdMinutes: number
+  /** Tickets one account may hold at once. */
+  holdMaxTickets: number
+  /** Minutes one run of holds may last, renewals included, without paying. */
+  holdMaxMinutes: number
+  /** Seconds a stopping server waits for the requests in flight. */
+  shutdownSeconds: number
   /** Seconds between two rounds of the order reconciler (0: none in this process). */
   reconcileSeconds: number
   /** Seconds an order stays charging or paid before the reconciler finishes it. */
@@ -207,6 +213,23 @@ export const settingsTable: readonly SettingDoc[] = [
     name: 'HOLD_MINUTES',
     default: '15',
     meaning: 'minutes a validated cart keeps its tickets for the user while the payment is made',
+  },
+  {
+    name: 'HOLD_MAX_TICKETS',
+    default: '20',
+    meaning: 'tickets one account may hold at once (a validated cart beyond it holds this many)',
+  },
+  {
+    name: 'HOLD_MAX_MINUTES',
+    default: '30',
+    meaning:
+      'minutes one run of holds may last, validating again included, without paying; a new run starts after a payment or HOLD_MINUTES without holds',
+  },
+  {
+    name: 'SHUTDOWN_SECONDS',
+    default: '10',
+    meaning:
+      'on SIGTERM the server stops taking requests and waits this long at most for those in flight, then exits',
   },
   {
     name: 'RECONCILE_SECONDS',
@@ -404,6 +427,9 @@ function paymentSettings(env: Env) {
     paypalClientSecret: text(env, 'PAYPAL_CLIENT_SECRET', ''),
     paypalApiUrl: text(env, 'PAYPAL_API_URL', 'https://api-m.paypal.com/').replace(/\/?$/, '/'),
     holdMinutes: integer(env, 'HOLD_MINUTES', 15, 1, 24 * 60),
+    holdMaxTickets: integer(env, 'HOLD_MAX_TICKETS', 20, 1, 10_000),
+    holdMaxMinutes: integer(env, 'HOLD_MAX_MINUTES', 30, 1, 7 * 24 * 60),
+    shutdownSeconds: integer(env, 'SHUTDOWN_SECONDS', 10, 1, 3600),
     reconcileSeconds: integer(env, 'RECONCILE_SECONDS', 30, 0, 3600),
     reconcileAfterSeconds: integer(env, 'RECONCILE_AFTER_SECONDS', 120, 1, 24 * 3600),
   }

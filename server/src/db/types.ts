@@ -40,6 +40,9 @@ export interface UtentiTable {
   provider: string | null
   provider_user_id: string | null
   deleted_at: string | null
+  /** Start of the user's current run of ticket holds, and the end of its latest hold. */
+  holds_since?: string | null
+  holds_until?: string | null
 }
 
 export interface TokensTable {

@@ -20,7 +20,9 @@ import { langOf, parkList, parkTickets, purchaseList, singleTicket, tourList } f
 import { amountText } from '../services/money.ts'
 import sandbox from './tickets-sandbox.ts'
 
-export const NOT_ACTIVATED = 'Account non ancora confermato'
+import { isConfirmed, NOT_ACTIVATED } from '../services/users.ts'
+
+export { NOT_ACTIVATED }
 
 const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,14}$' })])
 const Lang = Type.Optional(Type.String({ maxLength: 8 }))
@@ -79,7 +81,7 @@ const tickets: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(api('verificaAttivazioneUtente'), { schema: { body: UserBody } }, async (req) => {
     const user = needUser(req.user)
-    return user.utente_conferma_registrazione === 1 ? { result: 'ok' } : { error: NOT_ACTIVATED }
+    return isConfirmed(user) ? { result: 'ok' } : { error: NOT_ACTIVATED }
   })
 
   app.post(api('richiediAttivazioneUtente'), { schema: { body: UserBody } }, async (req) => {
@@ -94,13 +96,13 @@ const tickets: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: Type.Object({ utente_id: Id, cart: Cart }, { additionalProperties: true }) } },
     async (req) => {
       const user = needUser(req.user)
+      if (!isConfirmed(user)) return { cart: [], error: NOT_ACTIVATED }
       const lang = langOf(user.lang)
-      const { wanted, held } = await validate(
-        db,
-        user.utente_id,
-        cartLines(req.body.cart),
-        settings.holdMinutes,
-      )
+      const { wanted, held } = await validate(db, user.utente_id, cartLines(req.body.cart), {
+        holdMinutes: settings.holdMinutes,
+        maxTickets: settings.holdMaxTickets,
+        maxMinutes: settings.holdMaxMinutes,
+      })
       const cart = await heldCart(app, held, lang)
       return held.length < wanted ? { cart, error: String(held.length) } : { cart }
     },
@@ -123,6 +125,7 @@ const tickets: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const user = needUser(req.user)
+      if (!isConfirmed(user)) return { error: NOT_ACTIVATED }
       const r = await chargeCard(orders, {
         userId: user.utente_id,
         orderName: req.body.description,
@@ -151,6 +154,7 @@ const tickets: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const user = needUser(req.user)
+      if (!isConfirmed(user)) return { error: NOT_ACTIVATED }
       const { tipo, CartOrderName } = req.body
       const r =
         tipo === 'stripe'
