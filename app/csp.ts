@@ -6,6 +6,8 @@
 export interface CspOptions {
   /** The server API's address, when it lies on another origin (a phone build). */
   apiUrl?: string
+  /** Tile addresses whose tiles the app saves for offline use (comma-separated), fetched by the app. */
+  savedTileUrls?: string
 }
 
 const SCRIPT_HOSTS = [
@@ -50,6 +52,10 @@ function origin(address?: string): string | null {
 
 export function contentSecurityPolicy(options: CspOptions = {}): string {
   const api = origin(options.apiUrl)
+  const tiles = (options.savedTileUrls ?? '')
+    .split(',')
+    .map((t) => origin(t.trim().replace(/\{s\}/g, 'a')))
+    .filter((o): o is string => !!o)
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...SCRIPT_HOSTS],
@@ -57,7 +63,8 @@ export function contentSecurityPolicy(options: CspOptions = {}): string {
     'img-src': ['*', 'data:', 'blob:'],
     'media-src': ['*', 'data:', 'blob:'],
     'font-src': ['*', 'data:'],
-    'connect-src': ["'self'", ...(api ? [api] : []), ...CONNECT_HOSTS],
+    // blob: the route files kept on the device for offline use
+    'connect-src': ["'self'", 'blob:', ...(api ? [api] : []), ...tiles, ...CONNECT_HOSTS],
     'frame-src': ["'self'", ...FRAME_HOSTS],
     'worker-src': ["'self'", 'blob:'],
     'object-src': ["'none'"],

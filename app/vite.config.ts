@@ -12,7 +12,10 @@ function pageHead(env: Record<string, string>): Plugin {
   return {
     name: 'velloro-page-head',
     transformIndexHtml(html) {
-      const csp = contentSecurityPolicy({ apiUrl: env.VITE_URL_API })
+      const csp = contentSecurityPolicy({
+        apiUrl: env.VITE_URL_API,
+        savedTileUrls: env.VITE_TILES_SAVE_ALLOWED,
+      })
       const id = env.VITE_GA_ID
       const tag = id
         ? `<script async src="https://www.googletagmanager.com/gtag/js?id=${encodeURIComponent(id)}"></script>` +

@@ -18,6 +18,8 @@ import { ElementSlot, trailDeps, type TrailDeps } from './deps'
 import { trailPosition } from './filter'
 import { FOLLOW_ZOOM, TrailGuidance } from './guidance'
 import type { ItemAnswer, Trail, TrailType } from './types'
+import { TrailSaving } from './TrailSaving'
+import type { TrailRecord } from '@/platform/offline/trails'
 import type { TrekParams } from './wtTrek'
 
 const OFF: Exclude<MapControls, true> = {
@@ -46,6 +48,8 @@ export class PercorsiDetailCtrl extends TrailGuidance {
   label_indicazioni: string
   readonly mapArea = markRaw(new ElementSlot())
   readonly chartArea = markRaw(new ElementSlot())
+  /** "Salva offline": the trail with its map on the device. */
+  readonly saving: TrailSaving
   private readonly deps: TrailDeps
   private readonly lang: string
   private mapBuilt = false
@@ -63,6 +67,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
     this.label_durata = t('Durata')
     this.label_minuti = t('minuti')
     this.label_indicazioni = t('indicazioni fino a qui')
+    this.saving = new TrailSaving(ctx, () => this.percorsoItem as TrailRecord)
   }
 
   initialize(): void {
@@ -73,6 +78,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
       // the chart kit loads beside the record, so that it is there when the map is
       if (!this.showPercorsoMapDetail) this.deps.loadChart().catch(() => undefined)
       this.loadPercorsoItemJson()
+      void this.saving.refresh(this.id)
       const copy = this.ctx.myservice.percorsiList.find((t: Trail) => String(t.id) === this.id)
       if (copy) this.percorsoItem = this.withTypeName({ ...copy })
     })

@@ -8,16 +8,7 @@
  */
 import { byteSize, toBlob, type OfflineDb, type SavedFile, type SavedTile, type StoredBytes } from './db'
 import type { FetchBytes, StorageEstimate } from './fetchBytes'
-import {
-  boundsOf,
-  kmlPoints,
-  tileKey,
-  tilesFor,
-  tileUrl,
-  type Bounds,
-  type TileCoord,
-  type ZoomRange,
-} from './tiles'
+import { tileKey, trailBounds, tilesFor, tileUrl, type TileCoord, type ZoomRange } from './tiles'
 
 /** The trail record as the server gives it (the fields kept here). */
 export interface TrailRecord {
@@ -88,20 +79,6 @@ function ownerOf(id: string): string {
 function isQuotaError(e: unknown): boolean {
   const name = (e as { name?: string } | null)?.name
   return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED'
-}
-
-/** The route's box: its line points, else its points of interest and start. */
-export function trailBounds(record: TrailRecord): Bounds | null {
-  const points = kmlPoints(String(record.kml_file_contents ?? ''))
-  for (const poi of record.punti_interesse ?? []) {
-    const [lat, lng] = String(poi.coordinate ?? '')
-      .split(',')
-      .map(Number)
-    points.push({ lat, lng })
-  }
-  if (record.pos_lat !== null && record.pos_lat !== undefined)
-    points.push({ lat: Number(record.pos_lat), lng: Number(record.pos_long) })
-  return boundsOf(points)
 }
 
 export interface TrailStoreOptions {
