@@ -8,7 +8,7 @@ import { registerIonic } from './core/ionic'
 import { chooseLanguage, installDeepLinks, onPlatformReady } from './core/startup'
 import { vSafeHtml } from './platform/sanitize'
 import { installSignIn } from './platform/signin-setup'
-import { userServices } from './core/services'
+import { storage, userServices } from './core/services'
 import { platform } from './platform/bridge'
 import { installOffline } from './platform/offline'
 import { registerShell, takeWaitingVersion } from './platform/offline/shell'
@@ -32,7 +32,11 @@ app.directive('safe-html', vSafeHtml)
 registerIonic(app)
 
 onPlatformReady(router)
-installOffline(() => userServices.user)
+// the user signed in is kept beside the stored token, for a session taken up with no network
+installOffline(
+  () => userServices.user,
+  (user) => userServices.token && storage.setObject('user', user),
+)
 // a stored session is restored before the first screen takes its copy of the user (never waiting long)
 const SESSION_RESTORE_WAIT_MS = 2000
 // a new version of the app, installed during an earlier run, takes over now, before any screen shows
