@@ -4,8 +4,11 @@
  * PayPal, Stripe, analytics), never from any origin.
  */
 export interface CspOptions {
-  /** The server API's address, when it lies on another origin (a phone build). */
-  apiUrl?: string
+  /**
+   * The server's addresses (site, API, uploads, routes) that lie on another origin than the page:
+   * a phone build's page is the web view's own, its server is the operator's.
+   */
+  serverUrls?: Array<string | undefined>
   /** Tile addresses whose tiles the app saves for offline use (comma-separated), fetched by the app. */
   savedTileUrls?: string
 }
@@ -51,7 +54,7 @@ function origin(address?: string): string | null {
 }
 
 export function contentSecurityPolicy(options: CspOptions = {}): string {
-  const api = origin(options.apiUrl)
+  const servers = [...new Set((options.serverUrls ?? []).map(origin).filter((o): o is string => o !== null))]
   const tiles = (options.savedTileUrls ?? '')
     .split(',')
     .map((t) => origin(t.trim().replace(/\{s\}/g, 'a')))
@@ -64,7 +67,7 @@ export function contentSecurityPolicy(options: CspOptions = {}): string {
     'media-src': ['*', 'data:', 'blob:'],
     'font-src': ['*', 'data:'],
     // blob: the route files kept on the device for offline use
-    'connect-src': ["'self'", 'blob:', ...(api ? [api] : []), ...tiles, ...CONNECT_HOSTS],
+    'connect-src': ["'self'", ...servers, ...tiles, 'blob:', ...CONNECT_HOSTS],
     'frame-src': ["'self'", ...FRAME_HOSTS],
     'worker-src': ["'self'", 'blob:'],
     'object-src': ["'none'"],

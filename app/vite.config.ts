@@ -13,7 +13,7 @@ function pageHead(env: Record<string, string>): Plugin {
     name: 'velloro-page-head',
     transformIndexHtml(html) {
       const csp = contentSecurityPolicy({
-        apiUrl: env.VITE_URL_API,
+        serverUrls: [env.VITE_SITE_URL, env.VITE_URL_API, env.VITE_URL_UPLOAD, env.VITE_KML_PATH],
         savedTileUrls: env.VITE_TILES_SAVE_ALLOWED,
       })
       const id = env.VITE_GA_ID

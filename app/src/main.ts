@@ -6,6 +6,7 @@ import { createAppRouter } from './core/router'
 import { installNav } from './core/appNav'
 import { registerIonic } from './core/ionic'
 import { chooseLanguage, installDeepLinks, onPlatformReady } from './core/startup'
+import { vFitText } from './platform/fitText'
 import { vSafeHtml } from './platform/sanitize'
 import { installSignIn } from './platform/signin-setup'
 import { storage, userServices } from './core/services'
@@ -29,6 +30,7 @@ app.use(IonicVue, { swipeBackEnabled: false, hardwareBackButton: false, innerHTM
 app.use(router)
 app.use(gettext)
 app.directive('safe-html', vSafeHtml)
+app.directive('fit-text', vFitText)
 registerIonic(app)
 
 onPlatformReady(router)

@@ -5,6 +5,7 @@
  * list's copy, then from the trail record; the map, the route and the points of interest come with
  * the KML text.
  */
+import { routeFileAddress } from './routeFile'
 import { markRaw } from 'vue'
 import { hasError } from '@/core/http'
 import { mapstyle } from '@/core/mapstyle'
@@ -12,9 +13,10 @@ import type { ScreenContext } from '@/core/screen'
 import { refuseOffline } from '@/platform/offline/refuse'
 import type { SessionUser } from '@/core/types'
 import type { ChartKit } from '@/platform/chart'
-import type { KmlKit } from '@/platform/kml'
+import type { KmlDocument, KmlKit } from '@/platform/kml'
 import type { InfoWindow, MapControls, MapOptions, MapsPlatform } from '@/platform/maps/types'
 import { ElementSlot, trailDeps, type TrailDeps } from './deps'
+import { RouteExport } from './export/routeExport'
 import { trailPosition } from './filter'
 import { FOLLOW_ZOOM, TrailGuidance } from './guidance'
 import type { ItemAnswer, Trail, TrailType } from './types'
@@ -50,14 +52,17 @@ export class PercorsiDetailCtrl extends TrailGuidance {
   readonly chartArea = markRaw(new ElementSlot())
   /** "Salva offline": the trail with its map on the device. */
   readonly saving: TrailSaving
+  /** The route as GPX and KML, its start to another app, its elevation facts (trail detail). */
+  readonly routeExport: RouteExport
   private readonly deps: TrailDeps
   private readonly lang: string
   private mapBuilt = false
   private followStarted = false
 
   constructor(ctx: ScreenContext, deps: TrailDeps = trailDeps(ctx)) {
-    super(ctx)
+    super(ctx, deps)
     this.deps = markRaw(deps)
+    this.routeExport = new RouteExport(ctx, deps.device)
     this.lang = ctx.myservice.lang
     this.startFollowMap = ctx.params.startFollowMap === 'true'
     const t = (text: string) => ctx.myservice.gettext(text)
@@ -87,14 +92,20 @@ export class PercorsiDetailCtrl extends TrailGuidance {
   destroy(): void {
     this.alive = false
     if (this.follow_path) this.stopFollowPath()
+    this.walk.end()
     if (this.wtTrekObj?.map === this.map) this.wtTrekObj?.geoXml?.dispose()
     this.map?.destroy()
   }
 
+  /**
+   * The type's name from the type list; a trail opened directly (the list never loaded) takes it from
+   * the type record embedded in it.
+   */
   private withTypeName(trail: Trail): Trail {
     const types: TrailType[] = this.ctx.myservice.percorsiTitologieList
     const type = types.find((t) => String(t.id) === String(trail.tipo_percorso))
-    if (type) trail.tipo_percorso_name = type.tipo_percorso
+    const name = type?.tipo_percorso ?? trail.tipologia_percorso?.tipo_percorso
+    if (name) trail.tipo_percorso_name = name
     else delete trail.tipo_percorso_name
     return trail
   }
@@ -201,7 +212,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
     const p = this.percorsoItem as Trail
     return {
       map: this.map!,
-      filename: p.filename_full ?? '',
+      filename: routeFileAddress(p.filename_full, this.ctx.config.KML_PATH),
       file_contents: p.kml_file_contents,
       lat: p.pos_lat,
       lng: p.pos_long,
@@ -220,7 +231,16 @@ export class PercorsiDetailCtrl extends TrailGuidance {
       elevation: maps.elevation,
       directionsHost: this.ctx.settings.directionsHost,
       openLink: (address) => this.ctx.myservice.openLink(address),
+      onRoute: (doc) => this.routeDrawn(doc),
     }
+  }
+
+  /** Each drawn route: follow mode measures the walker against it; the detail exports it. */
+  private routeDrawn(doc: KmlDocument): void {
+    if (!this.alive) return
+    const lines = doc.placemarks.flatMap((p) => p.lines)
+    if (this.showPercorsoMapDetail) this.walk.setRoute(lines)
+    else this.routeExport.setRoute(lines)
   }
 
   createWTTrekMap(params: TrekParams): void {

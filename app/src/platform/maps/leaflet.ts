@@ -9,6 +9,7 @@ import {
   LeafletInfoWindow,
   LeafletMarker,
   LeafletPath,
+  LeafletCircle,
   type LeafletOwner,
   type Overlay,
 } from './leafletOverlays'
@@ -16,9 +17,11 @@ import { offlineAwareTileLayer } from '@/platform/offline/tileLayer'
 import { SizeWatch, whenSized } from './sizing'
 import type {
   AppMap,
+  CircleOptions,
   InfoWindow,
   InfoWindowOptions,
   LatLng,
+  MapCircle,
   MapMarker,
   MapOptions,
   MapsPlatform,
@@ -180,6 +183,10 @@ class LeafletMap implements AppMap, LeafletOwner {
 
   addPolygon(options: PolygonOptions): Polygon {
     return new LeafletPath(this, 'area', options)
+  }
+
+  addCircle(options: CircleOptions): MapCircle {
+    return new LeafletCircle(this, options)
   }
 
   onClick(cb: (position: LatLng) => void): Unsubscribe {
