@@ -11,6 +11,7 @@ import { run as loginTiming } from '../../server/bench/login-timing.ts'
 import { run as purchases } from './purchases.ts'
 import { run as kml } from './kml.ts'
 import { run as routeDistance } from './route-distance.ts'
+import { run as offline } from './offline.ts'
 
 const benches: [string, Bench][] = [
   ['bundle', bundle],
@@ -21,6 +22,7 @@ const benches: [string, Bench][] = [
   ['purchases', purchases],
   ['kml', kml],
   ['route distance', routeDistance],
+  ['offline', offline],
 ]
 
 const results: BenchResult[] = []
