@@ -12,6 +12,7 @@ import { run as purchases } from './purchases.ts'
 import { run as processes } from './processes.ts'
 import { run as kml } from './kml.ts'
 import { run as routeDistance } from './route-distance.ts'
+import { run as offline } from './offline.ts'
 
 const benches: [string, Bench][] = [
   ['bundle', bundle],
@@ -23,6 +24,7 @@ const benches: [string, Bench][] = [
   ['processes', processes],
   ['kml', kml],
   ['route distance', routeDistance],
+  ['offline', offline],
 ]
 
 const results: BenchResult[] = []
