@@ -11,8 +11,9 @@ import { runSeeds } from './db/seed.ts'
 import { installTokenRule } from './http/auth.ts'
 import { installBodyParsers } from './http/body.ts'
 import { installErrorHandling } from './http/errors.ts'
+import { installAnswers } from './http/answers.ts'
 import { installSecurity } from './http/security.ts'
-import { requestSerializers } from './http/logging.ts'
+import { RequestLog, requestSerializers } from './http/logging.ts'
 import { registerStatic } from './http/static.ts'
 import { registerTableRoutes, TableRegistry } from './http/tables.ts'
 import type { App } from './http/types.ts'
@@ -53,6 +54,7 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
   const app = Fastify({
     logger: loggerOptions(settings, overrides.logger),
     bodyLimit: settings.bodyLimit,
+    logController: new RequestLog(),
   }).withTypeProvider<TypeBoxTypeProvider>()
   try {
     await migrateToLatest(db)
@@ -72,6 +74,7 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
     installBodyParsers(app)
     installTokenRule(app, db)
     await installSecurity(app, settings)
+    await installAnswers(app)
     registerTableRoutes(app, new TableRegistry())
 
     for (const group of [core, accounts, content, tickets, trails, signinSandbox]) await app.register(group)

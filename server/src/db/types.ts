@@ -407,6 +407,12 @@ export interface PercorsiPreferitiTable {
   created_at: string
 }
 
+/** How often each content table was written: cached answers built on an older count are stale. */
+export interface AnswerVersionsTable {
+  table_name: string
+  version: number
+}
+
 export interface Database {
   t_aree: AreeTable
   t_utenti: UtentiTable
@@ -438,6 +444,7 @@ export interface Database {
   tapp_percorsi: PercorsiTable
   tapp_percorsi_punti_interesse: PercorsiPuntiInteresseTable
   tapp_percorsi_preferiti: PercorsiPreferitiTable
+  t_answer_versions: AnswerVersionsTable
 }
 
 export type AreaRow = Selectable<AreeTable>

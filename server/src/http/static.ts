@@ -1,8 +1,9 @@
 /**
  * Files: the built app at "/" and the uploads at /REST/upload/.
  *
- * The app's hashed bundles under /assets/ never change under one name, so they are cached for a
- * year; every other file of the app (index.html first) is revalidated on each load, so a new build
+ * The build writes a brotli and a gzip copy beside each text file (app/precompress.ts): the one the
+ * request's `Accept-Encoding` allows goes out, with `Vary: accept-encoding`. The app's hashed
+ * bundles under /assets/ never change under one name, so they are cached for a year; every other file of the app (index.html first) is revalidated on each load, so a new build
  * shows at once. The app's page declares its own content security policy, so its files go out
  * without the server's header. When the app is not built, "/" says how to build it.
  */
@@ -40,6 +41,7 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
       prefix: '/',
       decorateReply: false,
       cacheControl: false,
+      preCompressed: true,
       setHeaders: appHeaders(settings.appDist),
     })
   } else {
