@@ -6,7 +6,7 @@ import { createAppRouter } from './core/router'
 import { installNav } from './core/appNav'
 import { registerIonic } from './core/ionic'
 import { chooseLanguage, installDeepLinks, onPlatformReady } from './core/startup'
-import { vSafeHtml } from './platform/sanitize'
+import { vSafeHtml } from './platform/safeHtml'
 import { installSignIn } from './platform/signin-setup'
 import { userServices } from './core/services'
 import './core/icons'
@@ -26,6 +26,7 @@ app.use(IonicVue, { swipeBackEnabled: false, hardwareBackButton: false, innerHTM
 app.use(router)
 app.use(gettext)
 app.directive('safe-html', vSafeHtml)
+
 registerIonic(app)
 
 onPlatformReady(router)

@@ -5,7 +5,6 @@
  */
 import { reactive } from 'vue'
 import { menuController } from '@ionic/core/components'
-import { sanitizeInline } from './sanitize'
 
 // the popup and sheet components load with the first popup or sheet, not with the app
 export async function alerts() {
@@ -94,9 +93,8 @@ export const ionicUi: Ui = {
 
   async popup({ title, text, buttons }) {
     let pressed = -1
-    const alert = await (
-      await alerts()
-    ).create({
+    const [controller, { sanitizeInline }] = await Promise.all([alerts(), import('./sanitize')])
+    const alert = await controller.create({
       header: title,
       message: sanitizeInline(text),
       backdropDismiss: false,
