@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { isCustomElement } from './app/custom-elements.ts'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
+const consoleSrc = fileURLToPath(new URL('./console/src', import.meta.url))
 const ioniconsSvg = join(dirname(createRequire(import.meta.url).resolve('ionicons')), 'svg')
 
 export default defineConfig({
@@ -22,12 +23,30 @@ export default defineConfig({
         },
       },
       {
+        plugins: [vue()],
+        resolve: { alias: { '@': consoleSrc } },
+        test: {
+          name: 'console',
+          root: './console',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
+        },
+      },
+      {
         test: {
           name: 'server',
           root: './server',
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           testTimeout: 20000,
+        },
+      },
+      {
+        test: {
+          name: 'scripts',
+          root: './scripts',
+          environment: 'node',
+          include: ['**/*.test.ts'],
         },
       },
     ],

@@ -6,13 +6,16 @@ import { fileURLToPath } from 'node:url'
 import { contentSecurityPolicy } from './csp'
 import { isCustomElement } from './custom-elements'
 import { precompress } from './precompress'
+import { offlineShell } from './offline-shell'
 
 /** Writes the content security policy and, when a measurement id is set, the tag library into the page. */
 function pageHead(env: Record<string, string>): Plugin {
   return {
     name: 'velloro-page-head',
     transformIndexHtml(html) {
-      const csp = contentSecurityPolicy({ apiUrl: env.VITE_URL_API })
+      const csp = contentSecurityPolicy({
+        serverUrls: [env.VITE_SITE_URL, env.VITE_URL_API, env.VITE_URL_UPLOAD, env.VITE_KML_PATH],
+      })
       const id = env.VITE_GA_ID
       const tag = id
         ? `<script async src="https://www.googletagmanager.com/gtag/js?id=${encodeURIComponent(id)}"></script>` +
@@ -51,9 +54,11 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [
-      vue({ template: { compilerOptions: { isCustomElement } } }),
+      // every component is written with <script setup>: Vue's options API support stays out of the bundle
+      vue({ template: { compilerOptions: { isCustomElement } }, features: { optionsAPI: false } }),
       pageHead(env),
       chunkReport(),
+      offlineShell(),
       precompress(),
     ],
     resolve: {

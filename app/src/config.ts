@@ -91,9 +91,13 @@ export const settings = Object.freeze({
   /** "sandbox" signs in with the reference server's sandbox identities; "live" with the providers. */
   signinMode: setting('VITE_SIGNIN_MODE', 'sandbox') as 'sandbox' | 'live',
   facebookAppId: setting('VITE_FACEBOOK_APP_ID', ''),
+  /** Facebook's client token, which its Android SDK needs beside the app id. */
+  facebookClientToken: setting('VITE_FACEBOOK_CLIENT_TOKEN', ''),
   appleServiceId: setting('VITE_APPLE_SERVICE_ID', ''),
   /** The account the login logo gesture fills in ("email:password"); none by default. */
   testAccount: testAccount(),
+  /** A ticket type with this many tickets left, or fewer, says "Ultimi N" on the park's screen. */
+  fewTicketsLeft: Number(setting('VITE_FEW_TICKETS_LEFT', '10')),
   /** Version shown until the app-version plugin answers. */
   defaultAppVersion: '0.0.11',
 })

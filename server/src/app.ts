@@ -10,6 +10,7 @@ import { migrateToLatest } from './db/migrate.ts'
 import { runSeeds } from './db/seed.ts'
 import { installTokenRule } from './http/auth.ts'
 import { installBodyParsers } from './http/body.ts'
+import { installConsoleAccess } from './http/console.ts'
 import { installErrorHandling } from './http/errors.ts'
 import { installAnswers } from './http/answers.ts'
 import { installSecurity } from './http/security.ts'
@@ -18,12 +19,14 @@ import { registerStatic } from './http/static.ts'
 import { registerTableRoutes, TableRegistry } from './http/tables.ts'
 import type { App } from './http/types.ts'
 import accounts from './routes/accounts.ts'
+import consoleRoutes, { cookie } from './routes/console.ts'
 import content from './routes/content.ts'
 import core from './routes/core.ts'
 import tickets from './routes/tickets.ts'
 import trails from './routes/trails.ts'
 import signinSandbox from './routes/signin-sandbox.ts'
 import { createMailer } from './services/mail.ts'
+import { createPayments, type Payments } from './services/payments.ts'
 import type { Settings } from './settings.ts'
 
 export type { App } from './http/types.ts'
@@ -33,6 +36,8 @@ export interface BuildOverrides {
   db?: Db
   /** Logger options in place of `{ level: settings.logLevel }`. */
   logger?: FastifyServerOptions['logger']
+  /** Payment providers in place of those the settings name (tests). */
+  payments?: Payments
   /** Further plugins, registered after the route modules (benchmarks, tests). */
   plugins?: FastifyPluginAsyncTypebox[]
 }
@@ -64,6 +69,7 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
     app.decorate('db', db)
     app.decorate('settings', settings)
     app.decorate('mail', mail)
+    app.decorate('payments', overrides.payments ?? (await createPayments(settings, db)))
     app.decorateRequest('user', null)
     app.addHook('onClose', async () => {
       mail.close()
@@ -73,11 +79,14 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
     installErrorHandling(app)
     installBodyParsers(app)
     installTokenRule(app, db)
+    await app.register(cookie)
+    installConsoleAccess(app)
     await installSecurity(app, settings)
     await installAnswers(app)
     registerTableRoutes(app, new TableRegistry())
 
-    for (const group of [core, accounts, content, tickets, trails, signinSandbox]) await app.register(group)
+    const groups = [core, accounts, content, tickets, trails, signinSandbox, consoleRoutes]
+    for (const group of groups) await app.register(group)
     for (const plugin of overrides.plugins ?? []) await app.register(plugin)
     await registerStatic(app, settings)
 

@@ -59,6 +59,10 @@ export interface Settings {
   paypalApiUrl: string
   /** Minutes a validated cart keeps its tickets for its user. */
   holdMinutes: number
+  /** Seconds between two rounds of the order reconciler (0: none in this process). */
+  reconcileSeconds: number
+  /** Seconds an order stays charging or paid before the reconciler finishes it. */
+  reconcileAfterSeconds: number
   /** Sign-in sandbox: sandbox identities are accepted and its pages served (never in production). */
   signinSandbox: boolean
   facebookAppId: string
@@ -67,6 +71,10 @@ export interface Settings {
   /** Audiences accepted in Apple identity tokens: the app's bundle id and the web service id. */
   appleAudiences: string[]
   appleKeysUrl: string
+  /** Absolute folder of the built operator console, served at /console/. */
+  consoleDist: string
+  /** Hours a console session lasts after sign-in. */
+  consoleSessionHours: number
 }
 
 /** At most `max` events within `windowMs`. */
@@ -191,6 +199,18 @@ export const settingsTable: readonly SettingDoc[] = [
     meaning: 'minutes a validated cart keeps its tickets for the user while the payment is made',
   },
   {
+    name: 'RECONCILE_SECONDS',
+    default: '30',
+    meaning:
+      'seconds between two rounds of the order reconciler in each server process (0 = none in this one)',
+  },
+  {
+    name: 'RECONCILE_AFTER_SECONDS',
+    default: '120',
+    meaning:
+      'seconds after which an order left charging (a crash, a lost provider answer) or paid but not recorded is finished or refunded by the reconciler',
+  },
+  {
     name: 'SIGNIN_SANDBOX',
     default: 'true (false when NODE_ENV=production)',
     meaning:
@@ -217,6 +237,16 @@ export const settingsTable: readonly SettingDoc[] = [
     name: 'APPLE_KEYS_URL',
     default: 'https://appleid.apple.com/auth/keys',
     meaning: 'Apple’s published keys for identity tokens',
+  },
+  {
+    name: 'CONSOLE_DIST',
+    default: 'console/dist in the repository',
+    meaning: 'folder of the built operator console, served at /console/',
+  },
+  {
+    name: 'CONSOLE_SESSION_HOURS',
+    default: '12',
+    meaning: 'hours a console session lasts after sign-in',
   },
 ]
 
@@ -329,6 +359,8 @@ export function loadSettings(env: Env = process.env): Settings {
     facebookGraphUrl: withSlash(text(env, 'FACEBOOK_GRAPH_URL', 'https://graph.facebook.com/')),
     appleAudiences: list(text(env, 'APPLE_AUDIENCES', '')),
     appleKeysUrl: text(env, 'APPLE_KEYS_URL', 'https://appleid.apple.com/auth/keys'),
+    consoleDist: folder(env, 'CONSOLE_DIST', resolve(repoRoot, 'console/dist')),
+    consoleSessionHours: integer(env, 'CONSOLE_SESSION_HOURS', 12, 1, 24 * 30),
     ...paymentSettings(env),
   }
 }
@@ -355,6 +387,8 @@ function paymentSettings(env: Env) {
     paypalClientSecret: text(env, 'PAYPAL_CLIENT_SECRET', ''),
     paypalApiUrl: text(env, 'PAYPAL_API_URL', 'https://api-m.paypal.com/').replace(/\/?$/, '/'),
     holdMinutes: integer(env, 'HOLD_MINUTES', 15, 1, 24 * 60),
+    reconcileSeconds: integer(env, 'RECONCILE_SECONDS', 30, 0, 3600),
+    reconcileAfterSeconds: integer(env, 'RECONCILE_AFTER_SECONDS', 120, 1, 24 * 3600),
   }
   if (paymentMode === 'live' && (!settings.stripeSecretKey || !settings.paypalClientSecret)) {
     throw new Error('PAYMENT_MODE live needs STRIPE_SECRET_KEY, PAYPAL_CLIENT_ID and PAYPAL_CLIENT_SECRET')

@@ -152,6 +152,8 @@ export const de: Record<string, string> = {
   'Seleziona area': 'Gebiet auswählen',
   'Seleziona la tua lingua': 'Wählen Sie Ihre Sprache',
   'Seleziona lingua': 'Sprache auswählen',
+  "Serravo usa la tua posizione mentre usi l'app, per mostrarti sulla mappa del percorso e guidarti lungo il tracciato.":
+    'Serravo verwendet Ihren Standort, während Sie die App nutzen, um Sie auf der Karte des Wegs zu zeigen und Sie entlang der Route zu führen.',
   "Si è verificato un errore durante l'accesso": 'Bei der Anmeldung ist ein Fehler aufgetreten',
   Social: 'Social Media',
   'Solo preferiti': 'Nur Favoriten',
@@ -183,4 +185,7 @@ export const de: Record<string, string> = {
   '{{searchlabel}}?': '{{searchlabel}}?',
   '{{search}}': '{{search}}',
   '{{showListLabel}}': '{{showListLabel}}',
+  Esaurito: 'Ausverkauft',
+  'Ultimi %{n}': 'Noch %{n}',
+  'Nessun risultato': 'Keine Ergebnisse',
 }

@@ -146,6 +146,8 @@ export const en: Record<string, string> = {
   'Seleziona area': 'Select area',
   'Seleziona la tua lingua': 'Select your language',
   'Seleziona lingua': 'Select language',
+  "Serravo usa la tua posizione mentre usi l'app, per mostrarti sulla mappa del percorso e guidarti lungo il tracciato.":
+    'Serravo uses your location while you use the app, to show you on the trail map and guide you along the route.',
   "Si è verificato un errore durante l'accesso": 'An error occurred while logging in',
   Social: 'Social',
   'Solo preferiti': 'Favourites only',
@@ -177,4 +179,7 @@ export const en: Record<string, string> = {
   '{{searchlabel}}?': '{{searchlabel}}?',
   '{{search}}': '{{search}}',
   '{{showListLabel}}': '{{showListLabel}}',
+  Esaurito: 'Sold out',
+  'Ultimi %{n}': 'Last %{n}',
+  'Nessun risultato': 'No results',
 }

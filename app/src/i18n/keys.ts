@@ -170,3 +170,17 @@ export const catalogueKeys: readonly string[] = [
   '{{search}}',
   '{{showListLabel}}',
 ]
+
+/**
+ * Texts added to the catalogue since its first list, each with its English and German entries.
+ * `%{name}` marks a value filled in after translation.
+ */
+export const addedKeys: readonly string[] = [
+  'Esaurito',
+  'Ultimi %{n}',
+  'Nessun risultato',
+  "Serravo usa la tua posizione mentre usi l'app, per mostrarti sulla mappa del percorso e guidarti lungo il tracciato.",
+]
+
+/** Every key the tables hold. */
+export const allKeys: readonly string[] = [...catalogueKeys, ...addedKeys]

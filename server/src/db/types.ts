@@ -263,9 +263,11 @@ export interface BigliettiTable {
   sold: Generated<number>
   held_by: number | null
   held_until: string | null
+  /** The order whose payment has claimed the ticket (charging, paid); null otherwise. */
+  ordine_id: number | null
 }
 
-/** A payment of one user under one order name: "charging", "paid", "failed" or "recorded". */
+/** A payment of one user under one order name; its states are described in services/orders.ts. */
 export interface OrdiniTable {
   ordine_id: Generated<number>
   utente_id: number
@@ -280,6 +282,17 @@ export interface OrdiniTable {
   failure: string | null
   created_at: string
   updated_at: string
+  /** Attempts made so far; the provider's idempotency key names the attempt. */
+  attempt: number | null
+  /** The card token of the attempt in flight (status "charging"), cleared when it ends. */
+  attempt_token: string | null
+  /** The provider's charge (Stripe) or capture (PayPal), the thing a refund names. */
+  charge_ref: string | null
+  refund_ref: string | null
+  /** A reconciler working on the order holds it until then. */
+  lease_until: string | null
+  /** 1 once "acquisti" has answered the order's purchases. */
+  reported: Generated<number>
 }
 
 export interface AcquistiTable {
@@ -298,7 +311,22 @@ export interface AcquistiTable {
 export interface SandboxPaypalTable {
   id: string
   amount_cents: number
+  /** CREATED, APPROVED (by the buyer) or COMPLETED (captured). */
   status: string
+  created_at: string
+  capture_id: string | null
+  currency: Generated<string>
+  refunded: Generated<number>
+}
+
+/** Charges of the card sandbox, one per idempotency key, as the provider keeps them. */
+export interface SandboxChargesTable {
+  idempotency_key: string
+  charge_id: string | null
+  amount_cents: number
+  ok: number
+  message: string | null
+  refunded: Generated<number>
   created_at: string
 }
 
@@ -413,6 +441,47 @@ export interface AnswerVersionsTable {
   version: number
 }
 
+/** The operator console's roles: admin (everything), editor (content), cassa (gate and sales). */
+export type Ruolo = 'admin' | 'editor' | 'cassa'
+
+/** A staff account of the operator console (never a visitor account). */
+export interface OperatoriTable {
+  operatore_id: Generated<number>
+  email: string
+  /** The address trimmed and lower-cased: unique. */
+  email_norm: string
+  nome: Generated<string>
+  ruolo: Ruolo
+  /** Argon2id hash. */
+  password_hash: string
+  attivo: Generated<number>
+  created_at: string
+}
+
+/** A console session: the SHA-256 of the cookie's value, never the value itself. */
+export interface ConsoleSessioniTable {
+  hash: string
+  operatore_id: number
+  created_at: string
+  expires_at: string
+  revoked_at: string | null
+}
+
+/** One change made through the console: who, when, what, and the record before and after (JSON). */
+export interface ConsoleAuditTable {
+  id: Generated<number>
+  at: string
+  operatore_id: number | null
+  /** The operator's address when the change was made. */
+  operatore_email: string
+  /** "create", "update", "delete", "deactivate", "login", … */
+  azione: string
+  tabella: string
+  record_id: string | null
+  prima: string | null
+  dopo: string | null
+}
+
 export interface Database {
   t_aree: AreeTable
   t_utenti: UtentiTable
@@ -435,6 +504,7 @@ export interface Database {
   t_acquisti: AcquistiTable
   t_sandbox_paypal: SandboxPaypalTable
   t_sandbox_cards: SandboxCardsTable
+  t_sandbox_charges: SandboxChargesTable
   t_sandbox_signin: SandboxSigninTable
   t_sandbox_keys: SandboxKeysTable
   t_sandbox_apple_seen: SandboxAppleSeenTable
@@ -445,6 +515,9 @@ export interface Database {
   tapp_percorsi_punti_interesse: PercorsiPuntiInteresseTable
   tapp_percorsi_preferiti: PercorsiPreferitiTable
   t_answer_versions: AnswerVersionsTable
+  t_operatori: OperatoriTable
+  t_console_sessioni: ConsoleSessioniTable
+  t_console_audit: ConsoleAuditTable
 }
 
 export type AreaRow = Selectable<AreeTable>
@@ -462,3 +535,5 @@ export type ParcoRow = Selectable<ParchiTable>
 export type TipologiaRow = Selectable<TipologieBigliettiTable>
 export type OrdineRow = Selectable<OrdiniTable>
 export type PercorsoRow = Selectable<PercorsiTable>
+export type OperatoreRow = Selectable<OperatoriTable>
+export type AuditRow = Selectable<ConsoleAuditTable>

@@ -10,6 +10,7 @@ import type { RawServerDefault } from 'fastify'
 import type { Db } from '../db/index.ts'
 import type { UserRow } from '../db/types.ts'
 import type { Mailer } from '../services/mail.ts'
+import type { Payments } from '../services/payments.ts'
 import type { Settings } from '../settings.ts'
 import type { TableReader } from './tables.ts'
 
@@ -18,6 +19,8 @@ declare module 'fastify' {
     db: Db
     settings: Settings
     mail: Mailer
+    /** The payment providers (the sandbox's, or Stripe and PayPal live). */
+    payments: Payments
     /** Makes a table readable through the generic "list" and "item" endpoints. */
     registerTable(name: string, reader: TableReader): void
   }

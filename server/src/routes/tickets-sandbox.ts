@@ -6,7 +6,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { api } from '../http/api.ts'
-import { approveSandboxOrder, createSandboxOrder, sandboxTokenize } from '../services/payments.ts'
+import { sandboxTokenize } from '../services/payments.ts'
+import { approveSandboxOrder, createSandboxOrder } from '../services/payments-sandbox.ts'
 
 const sandbox: FastifyPluginAsyncTypebox = async (app) => {
   app.post(

@@ -6,24 +6,16 @@
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requestActivationMail } from '../services/accountMail.ts'
-import { join } from 'node:path'
 import { Type } from 'typebox'
 import { api } from '../http/api.ts'
 import { UNAUTHORIZED } from '../http/auth.ts'
 import { httpError } from '../http/errors.ts'
 import type { App } from '../http/types.ts'
 import type { UserRow } from '../db/types.ts'
-import {
-  cartLines,
-  chargeCard,
-  recordCard,
-  recordPaypal,
-  validate,
-  type NewPurchase,
-} from '../services/checkout.ts'
-import { createPayments, type Payments } from '../services/payments.ts'
-import { publicUser } from '../services/users.ts'
-import { writeTicketFiles } from '../services/ticket-files.ts'
+import { cartLines, chargeCard, recordCard, recordPaypal, validate } from '../services/checkout.ts'
+import type { OrderContext } from '../services/orders.ts'
+import { startReconciler } from '../services/reconciler.ts'
+import { issueTicketFiles } from '../services/ticket-issue.ts'
 import { langOf, parkList, parkTickets, purchaseList, singleTicket, tourList } from '../services/catalogue.ts'
 import { amountText } from '../services/money.ts'
 import sandbox from './tickets-sandbox.ts'
@@ -49,182 +41,155 @@ function needUser(user: UserRow | null): UserRow {
   return user
 }
 
-/** Writes the ticket files of new purchases (after their transaction has committed). */
-async function issueFiles(app: App, user: UserRow, purchases: NewPurchase[]): Promise<void> {
-  const uploadDir = join(app.settings.dataDir, 'upload')
-  for (const p of purchases) {
-    const info = await app.db
-      .selectFrom('t_acquisti as a')
-      .innerJoin('t_biglietti as b', 'b.biglietto_id', 'a.biglietto_id')
-      .innerJoin('t_tipologie_biglietti as t', 't.tipologia_biglietto_id', 'b.tipologia_biglietto_id')
-      .innerJoin('t_parchi as k', 'k.parco_id', 't.parco_id')
-      .select(['a.created_at', 'a.prezzo_cents', 't.tipologia_it', 't.tipologia_en', 'k.nome_parco'])
-      .where('a.id', '=', p.id)
-      .executeTakeFirstOrThrow()
-    const u = publicUser(user)
-    const buyer = [u.utente_nome, u.utente_cognome].filter(Boolean).join(' ') || user.utente_email
-    const files = await writeTicketFiles(uploadDir, {
-      codice: p.codice,
-      parco: info.nome_parco,
-      tipologia:
-        info.tipologia_it === info.tipologia_en
-          ? info.tipologia_it
-          : `${info.tipologia_it} / ${info.tipologia_en}`,
-      buyer,
-      createdAt: info.created_at,
-      prezzo: amountText(info.prezzo_cents),
-    })
-    await app.db
-      .updateTable('t_acquisti')
-      .set({ pdf_file: files.pdfFile, qrcode_filename: files.qrcodeFilename })
-      .where('id', '=', p.id)
-      .execute()
+/** What the order state machine needs from the server instance. */
+export function orderContext(app: App): OrderContext {
+  return {
+    db: app.db,
+    payments: app.payments,
+    log: app.log,
+    issue: (userId, purchases) => issueTicketFiles(app.db, app.settings, userId, purchases),
   }
 }
 
-export function ticketRoutes(payments: Payments): FastifyPluginAsyncTypebox {
-  return async (app) => {
-    const { db, settings } = app
-
-    // the free tickets also come back when holds run out, with no write: parks' copies last 2 s at most
-    const parksCache = { tables: ['t_parchi', 't_tipologie_biglietti', 't_biglietti'], maxAgeMs: 2000 }
-    app.get(
-      api('parchi'),
-      {
-        schema: { querystring: Type.Object({ lang: Lang, area: Area }) },
-        config: { answerCache: parksCache },
-      },
-      (req) => parkList(db, settings, areaOf(req.query.area)),
-    )
-
-    app.get(
-      api('tourList'),
-      {
-        schema: { querystring: Type.Object({ lang: Lang, area: Area }) },
-        config: { answerCache: { tables: ['t_tour'] } },
-      },
-      (req) => tourList(db, settings, areaOf(req.query.area), langOf(req.query.lang)),
-    )
-
-    app.get(
-      api('parcoTickets'),
-      { schema: { querystring: Type.Object({ lang: Lang, parco_id: Id }) } },
-      async (req) => {
-        const park = await parkTickets(db, settings, Number(req.query.parco_id), langOf(req.query.lang))
-        if (!park) throw httpError(404, 'Parco non trovato')
-        return park
-      },
-    )
-
-    app.post(api('verificaAttivazioneUtente'), { schema: { body: UserBody } }, async (req) => {
-      const user = needUser(req.user)
-      return user.utente_conferma_registrazione === 1 ? { result: 'ok' } : { error: NOT_ACTIVATED }
-    })
-
-    app.post(api('richiediAttivazioneUtente'), { schema: { body: UserBody } }, async (req) => {
-      const user = needUser(req.user)
-      // the accounts' activation link, limited per account
-      const outcome = await requestActivationMail(app, user)
-      return outcome === 'limited' ? { error: ACTIVATION_LIMITED } : { result: 'ok' }
-    })
-
-    app.post(
-      api('validaCart'),
-      { schema: { body: Type.Object({ utente_id: Id, cart: Cart }, { additionalProperties: true }) } },
-      async (req) => {
-        const user = needUser(req.user)
-        const lang = langOf(user.lang)
-        const { wanted, held } = await validate(
-          db,
-          user.utente_id,
-          cartLines(req.body.cart),
-          settings.holdMinutes,
-        )
-        const cart = await heldCart(app, held, lang)
-        return held.length < wanted ? { cart, error: String(held.length) } : { cart }
-      },
-    )
-
-    app.post(
-      api('stripeCharge'),
-      {
-        schema: {
-          body: Type.Object(
-            {
-              utente_id: Id,
-              id: Type.String({ minLength: 1, maxLength: 255 }),
-              amount: Type.Union([Type.String({ maxLength: 20 }), Type.Number()]),
-              description: Type.String({ minLength: 1, maxLength: 200 }),
-            },
-            { additionalProperties: true },
-          ),
-        },
-      },
-      async (req) => {
-        const user = needUser(req.user)
-        const r = await chargeCard(db, payments, settings.holdMinutes, {
-          userId: user.utente_id,
-          orderName: req.body.description,
-          token: req.body.id,
-          amount: req.body.amount,
-        })
-        return r.ok ? { result: { amount: amountText(r.order.amount_cents) } } : { error: r.error }
-      },
-    )
-
-    app.post(
-      api('acquisti'),
-      {
-        schema: {
-          body: Type.Object(
-            {
-              utente_id: Id,
-              tipo: Type.Union([Type.Literal('paypal'), Type.Literal('stripe')]),
-              CartOrderName: Type.String({ minLength: 1, maxLength: 200 }),
-              cart: Type.Optional(Cart),
-              paypal_order_id: Type.Optional(Type.String({ maxLength: 64 })),
-            },
-            { additionalProperties: true },
-          ),
-        },
-      },
-      async (req) => {
-        const user = needUser(req.user)
-        const { tipo, CartOrderName } = req.body
-        const r =
-          tipo === 'stripe'
-            ? await recordCard(db, user.utente_id, CartOrderName)
-            : await recordPaypal(db, payments, {
-                userId: user.utente_id,
-                orderName: CartOrderName,
-                paypalOrderId: req.body.paypal_order_id,
-              })
-        if (!r.ok) return { error: r.error }
-        await issueFiles(app, user, r.purchases).catch((err: unknown) =>
-          req.log.error({ err }, 'ticket files not written'),
-        )
-        return { result: { acquisti: r.purchases.map((p) => p.id), already: r.already } }
-      },
-    )
-
-    app.get(
-      api('acquistiList'),
-      { schema: { querystring: Type.Object({ utente_id: Id }, { additionalProperties: true }) } },
-      async (req) => purchaseList(db, settings, needUser(req.user)),
-    )
-
-    app.get(
-      api('biglietto'),
-      { schema: { querystring: Type.Object({ lang: Lang, biglietto_id: Id }) } },
-      async (req) => {
-        const ticket = await singleTicket(db, Number(req.query.biglietto_id), langOf(req.query.lang))
-        if (!ticket) throw httpError(404, 'Biglietto non trovato')
-        return ticket
-      },
-    )
-
-    if (settings.paymentMode === 'sandbox') await app.register(sandbox)
+const tickets: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, settings } = app
+  const orders = orderContext(app)
+  if (settings.reconcileSeconds > 0) {
+    const reconciler = startReconciler(orders, settings.reconcileSeconds, settings.reconcileAfterSeconds)
+    app.addHook('onClose', () => reconciler.stop())
   }
+
+  // the free tickets also come back when holds run out, with no write: parks' copies last 2 s at most
+  const parksCache = { tables: ['t_parchi', 't_tipologie_biglietti', 't_biglietti'], maxAgeMs: 2000 }
+  app.get(
+    api('parchi'),
+    { schema: { querystring: Type.Object({ lang: Lang, area: Area }) }, config: { answerCache: parksCache } },
+    (req) => parkList(db, settings, areaOf(req.query.area)),
+  )
+
+  app.get(
+    api('tourList'),
+    {
+      schema: { querystring: Type.Object({ lang: Lang, area: Area }) },
+      config: { answerCache: { tables: ['t_tour'] } },
+    },
+    (req) => tourList(db, settings, areaOf(req.query.area), langOf(req.query.lang)),
+  )
+
+  app.get(
+    api('parcoTickets'),
+    { schema: { querystring: Type.Object({ lang: Lang, parco_id: Id }) } },
+    async (req) => {
+      const park = await parkTickets(db, settings, Number(req.query.parco_id), langOf(req.query.lang))
+      if (!park) throw httpError(404, 'Parco non trovato')
+      return park
+    },
+  )
+
+  app.post(api('verificaAttivazioneUtente'), { schema: { body: UserBody } }, async (req) => {
+    const user = needUser(req.user)
+    return user.utente_conferma_registrazione === 1 ? { result: 'ok' } : { error: NOT_ACTIVATED }
+  })
+
+  app.post(api('richiediAttivazioneUtente'), { schema: { body: UserBody } }, async (req) => {
+    const user = needUser(req.user)
+    // the accounts' activation link, limited per account
+    const outcome = await requestActivationMail(app, user)
+    return outcome === 'limited' ? { error: ACTIVATION_LIMITED } : { result: 'ok' }
+  })
+
+  app.post(
+    api('validaCart'),
+    { schema: { body: Type.Object({ utente_id: Id, cart: Cart }, { additionalProperties: true }) } },
+    async (req) => {
+      const user = needUser(req.user)
+      const lang = langOf(user.lang)
+      const { wanted, held } = await validate(
+        db,
+        user.utente_id,
+        cartLines(req.body.cart),
+        settings.holdMinutes,
+      )
+      const cart = await heldCart(app, held, lang)
+      return held.length < wanted ? { cart, error: String(held.length) } : { cart }
+    },
+  )
+
+  app.post(
+    api('stripeCharge'),
+    {
+      schema: {
+        body: Type.Object(
+          {
+            utente_id: Id,
+            id: Type.String({ minLength: 1, maxLength: 255 }),
+            amount: Type.Union([Type.String({ maxLength: 20 }), Type.Number()]),
+            description: Type.String({ minLength: 1, maxLength: 200 }),
+          },
+          { additionalProperties: true },
+        ),
+      },
+    },
+    async (req) => {
+      const user = needUser(req.user)
+      const r = await chargeCard(orders, {
+        userId: user.utente_id,
+        orderName: req.body.description,
+        token: req.body.id,
+        amount: req.body.amount,
+      })
+      return r.ok ? { result: { amount: amountText(r.amountCents) } } : { error: r.error }
+    },
+  )
+
+  app.post(
+    api('acquisti'),
+    {
+      schema: {
+        body: Type.Object(
+          {
+            utente_id: Id,
+            tipo: Type.Union([Type.Literal('paypal'), Type.Literal('stripe')]),
+            CartOrderName: Type.String({ minLength: 1, maxLength: 200 }),
+            cart: Type.Optional(Cart),
+            paypal_order_id: Type.Optional(Type.String({ maxLength: 64 })),
+          },
+          { additionalProperties: true },
+        ),
+      },
+    },
+    async (req) => {
+      const user = needUser(req.user)
+      const { tipo, CartOrderName } = req.body
+      const r =
+        tipo === 'stripe'
+          ? await recordCard(orders, user.utente_id, CartOrderName)
+          : await recordPaypal(orders, {
+              userId: user.utente_id,
+              orderName: CartOrderName,
+              paypalOrderId: req.body.paypal_order_id,
+            })
+      return r.ok ? { result: { acquisti: r.acquisti, already: r.already } } : { error: r.error }
+    },
+  )
+
+  app.get(
+    api('acquistiList'),
+    { schema: { querystring: Type.Object({ utente_id: Id }, { additionalProperties: true }) } },
+    async (req) => purchaseList(db, settings, needUser(req.user)),
+  )
+
+  app.get(
+    api('biglietto'),
+    { schema: { querystring: Type.Object({ lang: Lang, biglietto_id: Id }) } },
+    async (req) => {
+      const ticket = await singleTicket(db, Number(req.query.biglietto_id), langOf(req.query.lang))
+      if (!ticket) throw httpError(404, 'Biglietto non trovato')
+      return ticket
+    },
+  )
+
+  if (settings.paymentMode === 'sandbox') await app.register(sandbox)
 }
 
 async function heldCart(app: App, ids: number[], lang: 'it' | 'en' | 'de') {
@@ -254,10 +219,6 @@ async function heldCart(app: App, ids: number[], lang: 'it' | 'en' | 'de') {
     parco: { parco_id: r.parco_id, nome_parco: r.nome_parco },
     valido_fino: r.held_until,
   }))
-}
-
-const tickets: FastifyPluginAsyncTypebox = async (app) => {
-  await app.register(ticketRoutes(createPayments(app.settings, app.db)))
 }
 
 export default tickets
