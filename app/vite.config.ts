@@ -71,8 +71,7 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         // Ionic's component modules register custom elements only when used: let unused ones go
         treeshake: {
-          // (the catalogue runtime's file tools are never used in the app either)
-          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]|[\\/]pofile[\\/]/.test(id),
+          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
         },
       },
     },

@@ -3,8 +3,8 @@
  * is bold, italics and line breaks written without attributes (most titles, the catalogue's texts)
  * can run nothing, so it goes in as it is; any other text is cleaned by the sanitiser (sanitize.ts)
  * first. The sanitiser is a sizeable library that the first screens
- * rarely need (their titles are plain text): it loads with the first text that needs it, or when
- * the page has nothing else to do.
+ * rarely need (their titles are plain text): it loads with the first text that needs it, or as
+ * soon as the user leaves the first screen (main.ts).
  */
 import type { Directive } from 'vue'
 
@@ -46,14 +46,4 @@ export const vSafeHtml: Directive<HTMLElement, unknown> = {
   updated: (el, binding) => {
     if (binding.value !== binding.oldValue) applySafeHtml(el, binding.value)
   },
-}
-
-/** Loads the sanitiser once the page is idle, so a screen with markup rarely waits for it. */
-export function preloadSanitizerWhenIdle(): void {
-  const idle = (window as { requestIdleCallback?: (cb: () => void, o?: object) => number })
-    .requestIdleCallback
-  const start = () =>
-    idle ? idle(() => void loadSanitizer(), { timeout: 5000 }) : setTimeout(loadSanitizer, 3000)
-  if (document.readyState === 'complete') start()
-  else window.addEventListener('load', start, { once: true })
 }
