@@ -81,7 +81,7 @@ interface Run {
 }
 
 const isStripPicture = (r: Request) =>
-  r.resourceType() === 'image' && new URL(r.url()).pathname.startsWith('/REST/upload/')
+  r.resourceType() === 'image' && /^\/REST\/(upload|picture)\//.test(new URL(r.url()).pathname)
 
 export async function measureHome(base: string, runs = RUNS): Promise<Run[]> {
   const browser = await chromium.launch({

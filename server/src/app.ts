@@ -15,6 +15,7 @@ import { installErrorHandling } from './http/errors.ts'
 import { installAnswers } from './http/answers.ts'
 import { installSecurity } from './http/security.ts'
 import { RequestLog, requestSerializers } from './http/logging.ts'
+import { registerPictures } from './http/pictures.ts'
 import { registerStatic } from './http/static.ts'
 import { registerTableRoutes, TableRegistry } from './http/tables.ts'
 import type { App } from './http/types.ts'
@@ -88,6 +89,7 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
     const groups = [core, accounts, content, tickets, trails, signinSandbox, consoleRoutes]
     for (const group of groups) await app.register(group)
     for (const plugin of overrides.plugins ?? []) await app.register(plugin)
+    registerPictures(app)
     await registerStatic(app, settings)
 
     await app.ready()

@@ -23,10 +23,10 @@ export const requestSerializers = {
   },
 }
 
-/** The app's files and the uploads: logged only from the debug level on. */
+/** The app's files, the uploads and their sized pictures: logged only from the debug level on. */
 function isStaticFile(request: FastifyRequest): boolean {
   const route = request.routeOptions.url
-  return route === '/*' || (route?.startsWith('/REST/upload/') ?? false)
+  return route === '/*' || /^\/REST\/(upload|picture)\//.test(route ?? '')
 }
 
 /**
