@@ -5,6 +5,7 @@
 import type { Bench, BenchResult } from './types.ts'
 import { run as bundle } from './bundle.ts'
 import { run as home } from './home.ts'
+import { run as lighthouse } from './lighthouse.ts'
 import { run as search } from './search.ts'
 import { run as throughput } from '../../server/bench/throughput.ts'
 import { run as loginTiming } from '../../server/bench/login-timing.ts'
@@ -18,6 +19,7 @@ const benches: [string, Bench][] = [
   ['bundle', bundle],
   ['search', search],
   ['home', home],
+  ['lighthouse', lighthouse],
   ['server', throughput as Bench],
   ['login timing', loginTiming],
   ['purchases', purchases],

@@ -13,8 +13,10 @@ import { installBodyParsers } from './http/body.ts'
 import { installConsoleAccess } from './http/console.ts'
 import { installErrorHandling } from './http/errors.ts'
 import { installInputGuards } from './http/input.ts'
+import { installAnswers } from './http/answers.ts'
 import { installSecurity } from './http/security.ts'
-import { requestSerializers } from './http/logging.ts'
+import { RequestLog, requestSerializers } from './http/logging.ts'
+import { registerPictures } from './http/pictures.ts'
 import { registerStatic } from './http/static.ts'
 import { registerTableRoutes, TableRegistry } from './http/tables.ts'
 import type { App } from './http/types.ts'
@@ -59,6 +61,7 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
   const app = Fastify({
     logger: loggerOptions(settings, overrides.logger),
     bodyLimit: settings.bodyLimit,
+    logController: new RequestLog(),
   }).withTypeProvider<TypeBoxTypeProvider>()
   try {
     await migrateToLatest(db)
@@ -82,11 +85,13 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
     await app.register(cookie)
     installConsoleAccess(app)
     await installSecurity(app, settings)
+    await installAnswers(app)
     registerTableRoutes(app, new TableRegistry())
 
     const groups = [core, accounts, content, tickets, trails, signinSandbox, consoleRoutes]
     for (const group of groups) await app.register(group)
     for (const plugin of overrides.plugins ?? []) await app.register(plugin)
+    registerPictures(app)
     await registerStatic(app, settings)
 
     await app.ready()
