@@ -13,8 +13,10 @@ import { installBodyParsers } from './http/body.ts'
 import { installConsoleAccess } from './http/console.ts'
 import { installErrorHandling } from './http/errors.ts'
 import { installInputGuards } from './http/input.ts'
+import { installAnswers } from './http/answers.ts'
 import { installSecurity } from './http/security.ts'
-import { requestSerializers } from './http/logging.ts'
+import { RequestLog, requestSerializers } from './http/logging.ts'
+import { registerPictures } from './http/pictures.ts'
 import { registerStatic } from './http/static.ts'
 import { registerTableRoutes, TableRegistry } from './http/tables.ts'
 import type { App } from './http/types.ts'
@@ -63,6 +65,7 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
     bodyLimit: settings.bodyLimit,
     // the client's address comes from X-Forwarded-For only when a trusted proxy sent the request
     trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
+    logController: new RequestLog(),
   }).withTypeProvider<TypeBoxTypeProvider>()
   try {
     await migrateToLatest(db)
@@ -88,11 +91,13 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
     await app.register(cookie)
     installConsoleAccess(app)
     await installSecurity(app, settings)
+    await installAnswers(app)
     registerTableRoutes(app, new TableRegistry())
 
     const groups = [core, accounts, content, tickets, trails, signinSandbox, consoleRoutes]
     for (const group of groups) await app.register(group)
     for (const plugin of overrides.plugins ?? []) await app.register(plugin)
+    registerPictures(app)
     await registerStatic(app, settings, db)
 
     await app.ready()

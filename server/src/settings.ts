@@ -87,6 +87,8 @@ export interface Settings {
   consoleDist: string
   /** Hours a console session lasts after sign-in. */
   consoleSessionHours: number
+  /** Largest picture or route file the console accepts, in bytes. */
+  uploadMaxBytes: number
 }
 
 /** At most `max` events within `windowMs`. */
@@ -298,6 +300,11 @@ export const settingsTable: readonly SettingDoc[] = [
     default: '12',
     meaning: 'hours a console session lasts after sign-in',
   },
+  {
+    name: 'UPLOAD_MAX_BYTES',
+    default: '10485760',
+    meaning: 'largest picture or route file (KML, GPX) the console accepts, in bytes',
+  },
 ]
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
@@ -427,6 +434,7 @@ export function loadSettings(env: Env = process.env): Settings {
     appleKeysUrl: text(env, 'APPLE_KEYS_URL', 'https://appleid.apple.com/auth/keys'),
     consoleDist: folder(env, 'CONSOLE_DIST', resolve(repoRoot, 'console/dist')),
     consoleSessionHours: integer(env, 'CONSOLE_SESSION_HOURS', 12, 1, 24 * 30),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 200 * 1024 * 1024),
     ...paymentSettings(env),
   }
 }

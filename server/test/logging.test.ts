@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
@@ -82,5 +84,46 @@ describe('the request log hides secrets', () => {
     } finally {
       await app.close()
     }
+  })
+})
+
+describe('the request log', () => {
+  async function logged(level: string, urls: string[]): Promise<Record<string, unknown>[]> {
+    const lines: Record<string, unknown>[] = []
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        for (const line of chunk.toString().split('\n').filter(Boolean)) lines.push(JSON.parse(line))
+        done()
+      },
+    })
+    const app = await makeApp({}, { logger: { level, stream } })
+    try {
+      const folder = join(app.settings.dataDir, 'upload', 'content')
+      mkdirSync(folder, { recursive: true })
+      writeFileSync(join(folder, 'x.txt'), 'a file')
+      lines.length = 0 // the start-up lines
+      for (const url of urls) await app.inject({ url })
+    } finally {
+      await app.close()
+    }
+    return lines.filter((l) => l.msg === 'request completed')
+  }
+
+  it('writes one line per request, none for files at the default level', async () => {
+    const lines = await logged('info', [
+      '/REST/admin/newsList?lang=it',
+      '/REST/upload/content/x.txt',
+      '/nowhere',
+    ])
+    expect(lines.map((l) => [(l.req as any).url, (l.res as any).statusCode])).toEqual([
+      ['/REST/admin/newsList?lang=it', 200],
+      ['/nowhere', 404],
+    ])
+    expect(typeof lines[0].responseTime).toBe('number')
+  })
+
+  it('logs the files too at debug level', async () => {
+    const lines = await logged('debug', ['/REST/upload/content/x.txt'])
+    expect(lines.map((l) => (l.req as any).url)).toEqual(['/REST/upload/content/x.txt'])
   })
 })

@@ -3,7 +3,7 @@
  * requests name the user's token beside its id; e-mailed links carry their codes): they are secrets,
  * so the logged address shows them replaced.
  */
-import type { FastifyRequest } from 'fastify'
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify'
 
 /** Parameter names whose values are secrets, compared once decoded and lower-cased. */
 const SECRET_NAMES = new Set([
@@ -64,4 +64,29 @@ export const requestSerializers = {
       remotePort: request.socket?.remotePort,
     }
   },
+}
+
+/** The app's files, the uploads and their sized pictures: logged only from the debug level on. */
+function isStaticFile(request: FastifyRequest): boolean {
+  const route = request.routeOptions.url
+  return route === '/*' || /^\/REST\/(upload|picture)\//.test(route ?? '')
+}
+
+/**
+ * One line per request, when its answer has gone out, in place of Fastify's two: method, address
+ * with its secrets hidden, status and time taken. Files are logged at debug level, so the default
+ * level shows only the API and the pages; a failed answer is logged as an error with its cause.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
+    const line = {
+      req: request,
+      res: { statusCode: reply.statusCode },
+      responseTime: Math.round(reply.elapsedTime),
+    }
+    if (error) request.log.error({ ...line, err: error }, 'request errored')
+    else request.log[isStaticFile(request) ? 'debug' : 'info'](line, 'request completed')
+  }
 }

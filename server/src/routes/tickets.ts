@@ -61,12 +61,21 @@ const tickets: FastifyPluginAsyncTypebox = async (app) => {
     app.addHook('onClose', () => reconciler.stop())
   }
 
-  app.get(api('parchi'), { schema: { querystring: Type.Object({ lang: Lang, area: Area }) } }, (req) =>
-    parkList(db, settings, areaOf(req.query.area)),
+  // the free tickets also come back when holds run out, with no write: parks' copies last 2 s at most
+  const parksCache = { tables: ['t_parchi', 't_tipologie_biglietti', 't_biglietti'], maxAgeMs: 2000 }
+  app.get(
+    api('parchi'),
+    { schema: { querystring: Type.Object({ lang: Lang, area: Area }) }, config: { answerCache: parksCache } },
+    (req) => parkList(db, settings, areaOf(req.query.area)),
   )
 
-  app.get(api('tourList'), { schema: { querystring: Type.Object({ lang: Lang, area: Area }) } }, (req) =>
-    tourList(db, settings, areaOf(req.query.area), langOf(req.query.lang)),
+  app.get(
+    api('tourList'),
+    {
+      schema: { querystring: Type.Object({ lang: Lang, area: Area }) },
+      config: { answerCache: { tables: ['t_tour'] } },
+    },
+    (req) => tourList(db, settings, areaOf(req.query.area), langOf(req.query.lang)),
   )
 
   app.get(
