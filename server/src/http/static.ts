@@ -2,8 +2,9 @@
  * Files: the built app at "/", the uploads at /REST/upload/ and, when the operator keeps one, a map
  * tile set at /tiles/{z}/{x}/{y}.png (the app may save those tiles for offline use).
  *
- * The app's hashed bundles under /assets/ never change under one name, so they are cached for a
- * year; every other file of the app (index.html first) is revalidated on each load, so a new build
+ * The build writes a brotli and a gzip copy beside each text file (app/precompress.ts): the one the
+ * request's `Accept-Encoding` allows goes out, with `Vary: accept-encoding`. The app's hashed
+ * bundles under /assets/ never change under one name, so they are cached for a year; every other file of the app (index.html first) is revalidated on each load, so a new build
  * shows at once. The app's page declares its own content security policy, so its files go out
  * without the server's header. When the app is not built, "/" says how to build it.
  */
@@ -76,6 +77,7 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
       prefix: '/',
       decorateReply: false,
       cacheControl: false,
+      preCompressed: true,
       setHeaders: appHeaders(settings.appDist),
     })
   } else {
