@@ -38,6 +38,7 @@ describe('settings', () => {
       { corsOrigins: ['https://a.example', 'capacitor://localhost'] },
     ],
     [{ SEED: 'false' }, { seed: false }],
+    [{ TICKET_CODE_KEY: 'k'.repeat(40) }, { ticketCodeKey: 'k'.repeat(40) }],
     [{ SEED: '0' }, { seed: false }],
     [{ MAIL_TRANSPORT: 'smtp://mail.example:587' }, { mailTransport: 'smtp://mail.example:587' }],
     [{ NODE_ENV: 'test' }, { logLevel: 'silent' }],
@@ -55,6 +56,8 @@ describe('settings', () => {
     [{ PUBLIC_URL: 'localhost:8100' }, /PUBLIC_URL/],
     [{ MAIL_TRANSPORT: 'sendmail' }, /MAIL_TRANSPORT/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ NODE_ENV: 'production' }, /TICKET_CODE_KEY/],
+    [{ NODE_ENV: 'production', TICKET_CODE_KEY: 'short' }, /TICKET_CODE_KEY/],
   ])('%o is refused naming the variable', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })

@@ -220,6 +220,7 @@ export const addedKeys: readonly string[] = [
   "Sul dispositivo non c'è spazio sufficiente per questo percorso.",
   'Tessere della mappa',
   'Tocca per chiudere',
+  'Rimborsato',
 ]
 
 /** Every key the tables hold. */

@@ -6,10 +6,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import audit from './console/audit.ts'
 import auth from './console/auth.ts'
+import gate from './console/gate.ts'
 import operators from './console/operators.ts'
+import sales from './console/sales.ts'
 
 const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  for (const group of [auth, operators, audit]) await app.register(group)
+  for (const group of [auth, operators, audit, gate, sales]) await app.register(group)
 }
 
 export { default as cookie } from '@fastify/cookie'

@@ -1,6 +1,6 @@
 /**
  * The files of a purchased ticket under the uploads folder: a PDF (park, type, buyer, purchase
- * time, the ticket's code and its QR code) and the QR picture alone. Names carry 144 random bits,
+ * time, the ticket's code and its QR code, which carries the signed code) and the QR picture alone. Names carry 144 random bits,
  * so a ticket cannot be found by guessing its address.
  */
 import { randomBytes } from 'node:crypto'
@@ -14,6 +14,8 @@ export const TICKETS_FOLDER = 'tickets'
 
 export interface TicketInfo {
   codice: string
+  /** What the QR code carries: the signed code (ticket-codes.ts). */
+  qr: string
   parco: string
   tipologia: string
   buyer: string
@@ -72,7 +74,7 @@ export async function writeTicketFiles(uploadDir: string, info: TicketInfo): Pro
   const folder = join(uploadDir, TICKETS_FOLDER)
   await mkdir(folder, { recursive: true })
   const secret = randomBytes(18).toString('base64url')
-  const qr = await QRCode.toBuffer(info.codice, {
+  const qr = await QRCode.toBuffer(info.qr, {
     type: 'png',
     width: 300,
     margin: 1,

@@ -7,6 +7,7 @@ import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
 import { amountText } from './money.ts'
 import type { NewPurchase } from './orders.ts'
+import { signTicketCode } from './ticket-codes.ts'
 import { writeTicketFiles } from './ticket-files.ts'
 import { publicUser } from './users.ts'
 
@@ -36,6 +37,7 @@ export async function issueTicketFiles(
       .executeTakeFirstOrThrow()
     const files = await writeTicketFiles(uploadDir, {
       codice: p.codice,
+      qr: signTicketCode(settings.ticketCodeKey, p.codice),
       parco: info.nome_parco,
       tipologia:
         info.tipologia_it === info.tipologia_en

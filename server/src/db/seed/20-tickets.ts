@@ -10,6 +10,7 @@ import type { SeedContext } from '../seed.ts'
 import { nowText } from '../index.ts'
 import { findByEmail } from '../../services/users.ts'
 import { newTicketCode, writeTicketFiles } from '../../services/ticket-files.ts'
+import { signTicketCode } from '../../services/ticket-codes.ts'
 import { amountText } from '../../services/money.ts'
 
 interface SeedType {
@@ -319,6 +320,7 @@ export async function seed({ db, settings }: SeedContext): Promise<void> {
         const createdAt = nowText(new Date(Date.UTC(2026, 4, 22, 8, 7)))
         const files = await writeTicketFiles(uploadDir, {
           codice,
+          qr: signTicketCode(settings.ticketCodeKey, codice),
           parco: p.name,
           tipologia: `${t.it} / ${t.en}`,
           buyer: 'Demo Velloro',
