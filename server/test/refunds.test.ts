@@ -127,6 +127,7 @@ describe('sales', () => {
       .executeTakeFirstOrThrow()
     for (const q of [email.toUpperCase(), purchases[0].codice.slice(4, 13).toLowerCase(), order.order_name]) {
       const res = await asOperator(app, admin, { url: `/REST/console/vendite?q=${encodeURIComponent(q)}` })
+      expect(res.statusCode, res.body).toBe(200)
       expect((res.json() as any).result.ordini.map((o: any) => o.ordine_id)).toEqual([order.ordine_id])
     }
     const res = await asOperator(app, admin, {

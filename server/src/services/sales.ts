@@ -169,12 +169,12 @@ export async function salesTotals(db: Db, f: SalesFilter): Promise<Totals> {
       .as('rimborsato')
   const day = selection(db, f)
     .select((eb) => [
-      eb.fn<string>('substr', ['a.created_at', eb.val(1), eb.val(10)]).as('giorno'),
+      eb.fn<string>('substr', ['a.created_at', eb.lit(1), eb.lit(10)]).as('giorno'),
       eb.fn.countAll<number | string>().as('n'),
       eb.fn.sum<number | string>('a.prezzo_cents').as('totale'),
       refunded(eb),
     ])
-    .groupBy((eb) => eb.fn('substr', ['a.created_at', eb.val(1), eb.val(10)]))
+    .groupBy((eb) => eb.fn('substr', ['a.created_at', eb.lit(1), eb.lit(10)]))
     .orderBy('giorno')
     .execute()
   const park = selection(db, f)
