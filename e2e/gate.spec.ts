@@ -91,18 +91,14 @@ test.describe('the park gate', () => {
     await page.getByRole('button', { name: 'Esci' }).click()
 
     await consoleSignIn(page, 'admin@velloro.test')
-    // the sales screen is made for a laptop
-    const phone = page.viewportSize()!
-    await page.setViewportSize({ width: 1280, height: 800 })
     await page.goto('./console/#/vendite')
     await page.locator('input[name="q"]').fill(ticket.codice)
-    await page.getByRole('button', { name: 'Cerca' }).click()
+    await page.locator('input[name="q"]').press('Enter')
     const row = page.locator(`.sale-ticket[data-codice="${ticket.codice}"]`)
     await expect(row).toBeVisible()
     page.once('dialog', (d) => void d.accept())
     await row.getByRole('button', { name: 'Rimborsa biglietto' }).click()
     await expect(row.locator('.badge.off')).toHaveText('Rimborsato')
-    await page.setViewportSize(phone)
 
     await openGate(page)
     const refused = await typeCode(page, ticket.codice)
