@@ -69,7 +69,10 @@ for (const [locale, texts] of Object.entries(TEXTS)) {
       )
       await page.goto(`./#/percorso-map/${id}`)
       const screen = currentScreen(page)
-      await expect(screen.locator('.percorso-full-map path.leaflet-interactive')).not.toHaveCount(0)
+      // the route comes twice, from the record's text and from its file: each fits the map once
+      await expect(screen.locator('.percorso-full-map path.leaflet-interactive')).toHaveCount(2)
+      // Leaflet lets a zoom asked for during the second fit's animation go
+      await page.waitForTimeout(1000)
       await screen.locator('.percorso-follow').click()
 
       // the first position: the circle around the plain marker, the panel, the profile

@@ -3,15 +3,25 @@
  * the audit log, and the content the console edits. Each module declares its routes' roles
  * (http/console.ts).
  */
+import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import audit from './console/audit.ts'
 import auth from './console/auth.ts'
 import gate from './console/gate.ts'
 import operators from './console/operators.ts'
+import pictures from './console/pictures.ts'
+import records from './console/records.ts'
+import stock from './console/stock.ts'
+import trails from './console/trails.ts'
 import sales from './console/sales.ts'
 
 const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  for (const group of [auth, operators, audit, gate, sales]) await app.register(group)
+  // uploads (pictures, routes) are read here only, never by the app's endpoints
+  await app.register(multipart, {
+    limits: { fileSize: app.settings.uploadMaxBytes, files: 1, fields: 10, parts: 12 },
+  })
+  for (const group of [auth, operators, audit, trails, records, pictures, stock, gate, sales])
+    await app.register(group)
 }
 
 export { default as cookie } from '@fastify/cookie'

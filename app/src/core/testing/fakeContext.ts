@@ -14,7 +14,7 @@ import type { FetchBytes, StorageEstimate } from '@/platform/offline/fetchBytes'
 import { TicketFiles } from '@/platform/offline/tickets'
 import { TrailStore } from '@/platform/offline/trails'
 import type { Platform } from '@/platform/bridge'
-import type { Geolocation, PositionRequest } from '@/platform/geolocation'
+import type { DevicePosition, Geolocation, PositionRequest } from '@/platform/geolocation'
 import type { LatLng } from '@/platform/maps/types'
 import {
   createModalHandle,
@@ -110,7 +110,7 @@ export interface FakeNav extends Nav {
 export interface PendingPosition {
   request: PositionRequest
   settled: boolean
-  answer(position: LatLng): Promise<void>
+  answer(position: DevicePosition): Promise<void>
   fail(error: unknown): Promise<void>
 }
 
@@ -132,7 +132,7 @@ function fakePositions(current: LatLng | null): FakePositions {
       return positions.requests.filter((r) => !r.settled)
     },
     currentPosition(request) {
-      return new Promise<LatLng>((resolve, reject) => {
+      return new Promise<DevicePosition>((resolve, reject) => {
         const settle = async (fn: () => void) => {
           if (pending.settled) throw new Error('position request already answered')
           pending.settled = true

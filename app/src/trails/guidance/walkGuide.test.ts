@@ -106,6 +106,16 @@ describe('the walker on the route map', () => {
     expect(ctrl.follow_path).toBe(true)
   })
 
+  it('moves the circle for positions that come after follow mode ended, but warns nobody', async () => {
+    const { ctrl, ctx, map, device } = await walking({ ...vertex(20), accuracy: 10 })
+    ctx.positions.current = null
+    await vi.advanceTimersByTimeAsync(3000)
+    ctrl.followPath()
+    for (const late of ctx.positions.waiting) await late.answer({ ...beside(30, 80), accuracy: 10 })
+    expect(map().circles[0].center).toEqual(beside(30, 80))
+    expect([ctrl.walk.banner, device.vibrations]).toEqual([null, 0])
+  })
+
   it('highlights the profile column where the walker is, and the chart still moves the hover marker', async () => {
     const { ctrl, chart, map, tick } = await walking(vertex(10))
     const [profile] = chart.charts

@@ -63,6 +63,8 @@ export class WalkGuide {
   private chartRun: ChartRun | null = null
   private chartAsked = false
   private backTimer: number | null = null
+  /** Follow mode is on: late positions after it ended still move the circle, but warn nobody. */
+  private active = false
 
   constructor(ctx: ScreenContext, device: TrailDevice, loadChart: () => Promise<ChartKit>) {
     this.ctx = markRaw(ctx)
@@ -99,11 +101,13 @@ export class WalkGuide {
 
   /** Follow mode starts: the screen stays on. */
   start(): void {
+    this.active = true
     this.device.wake.hold()
   }
 
   /** Follow mode ends: the screen may sleep again; what is drawn stays, as the position marker does. */
   stop(): void {
+    this.active = false
     this.device.wake.release()
   }
 
@@ -124,7 +128,7 @@ export class WalkGuide {
     if (!fix) return
     this.along = fix.along
     const now = Date.now()
-    this.warn(this.watch.update(fix.distance, now), fix.distance)
+    if (this.active) this.warn(this.watch.update(fix.distance, now), fix.distance)
     const progress = walkProgress(profile, fix, trailPace(trail, profile.length), now)
     this.panel = {
       done: formatDistance(progress.done, this.lang),
