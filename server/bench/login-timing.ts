@@ -29,7 +29,6 @@ export async function run(): Promise<BenchResult[]> {
     DATA_DIR: folder,
     APP_DIST: join(folder, 'no-app'),
     NODE_ENV: 'production',
-    TICKET_CODE_KEY: 'bench-only-ticket-code-key-0123456789',
     LOG_LEVEL: 'silent',
     // the limits would stop the measurement long before its end
     LOGIN_LIMIT_ADDRESS: '1000000/1m',

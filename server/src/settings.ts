@@ -104,7 +104,7 @@ export interface SettingDoc {
 }
 
 /** The settings as the README lists them: variable, default, meaning. */
-/** The development key: fine on a laptop, refused in production. */
+/** The development key of the ticket codes: fine on a laptop, refused in production (production.ts). */
 export const DEV_TICKET_CODE_KEY = 'velloro-development-ticket-code-key'
 
 export const settingsTable: readonly SettingDoc[] = [
@@ -423,17 +423,10 @@ export function loadSettings(env: Env = process.env): Settings {
     appleKeysUrl: text(env, 'APPLE_KEYS_URL', 'https://appleid.apple.com/auth/keys'),
     consoleDist: folder(env, 'CONSOLE_DIST', resolve(repoRoot, 'console/dist')),
     consoleSessionHours: integer(env, 'CONSOLE_SESSION_HOURS', 12, 1, 24 * 30),
-    ticketCodeKey: ticketCodeKey(env, nodeEnv),
+    ticketCodeKey: text(env, 'TICKET_CODE_KEY', DEV_TICKET_CODE_KEY),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 200 * 1024 * 1024),
     ...paymentSettings(env),
   }
-}
-
-function ticketCodeKey(env: Env, nodeEnv: string): string {
-  const key = text(env, 'TICKET_CODE_KEY', DEV_TICKET_CODE_KEY)
-  if (nodeEnv === 'production' && (key === DEV_TICKET_CODE_KEY || key.length < 32))
-    throw new Error('TICKET_CODE_KEY must be set to a secret of at least 32 characters in production')
-  return key
 }
 
 function withSlash(address: string): string {

@@ -56,8 +56,6 @@ describe('settings', () => {
     [{ PUBLIC_URL: 'localhost:8100' }, /PUBLIC_URL/],
     [{ MAIL_TRANSPORT: 'sendmail' }, /MAIL_TRANSPORT/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
-    [{ NODE_ENV: 'production' }, /TICKET_CODE_KEY/],
-    [{ NODE_ENV: 'production', TICKET_CODE_KEY: 'short' }, /TICKET_CODE_KEY/],
   ])('%o is refused naming the variable', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })

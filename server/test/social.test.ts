@@ -250,9 +250,7 @@ describe('the sign-in sandbox', () => {
 
   it('is off by default in production settings', async () => {
     const { loadSettings } = await import('../src/settings.ts')
-    expect(loadSettings({ NODE_ENV: 'production', TICKET_CODE_KEY: 'k'.repeat(40) }).signinSandbox).toBe(
-      false,
-    )
+    expect(loadSettings({ NODE_ENV: 'production' }).signinSandbox).toBe(false)
     expect(loadSettings({}).signinSandbox).toBe(true)
   })
 })
