@@ -56,6 +56,8 @@ export interface Settings {
   appScheme: string
   /** Coupon documents one user may have for one activity. */
   couponLimit: number
+  /** Key of the HMAC that signs the tickets' codes (the QR code carries the signed code). */
+  ticketCodeKey: string
   /** "sandbox": payments go to the server's own sandbox; "live": to Stripe and PayPal. */
   paymentMode: 'sandbox' | 'live'
   stripeSecretKey: string
@@ -104,6 +106,9 @@ export interface SettingDoc {
 }
 
 /** The settings as the README lists them: variable, default, meaning. */
+/** The development key of the ticket codes: fine on a laptop, refused in production (production.ts). */
+export const DEV_TICKET_CODE_KEY = 'velloro-development-ticket-code-key'
+
 export const settingsTable: readonly SettingDoc[] = [
   { name: 'PORT', default: '8100', meaning: 'TCP port the server listens on' },
   {
@@ -152,6 +157,12 @@ export const settingsTable: readonly SettingDoc[] = [
   { name: 'BODY_LIMIT', default: '1048576', meaning: 'largest accepted request body, in bytes' },
   { name: 'TOKEN_TTL_DAYS', default: '30', meaning: 'days a session token stays valid after login' },
   { name: 'DEMO_PASSWORD', default: 'velloro-demo', meaning: 'password of the seeded demo accounts' },
+  {
+    name: 'TICKET_CODE_KEY',
+    default: DEV_TICKET_CODE_KEY,
+    meaning:
+      "key (at least 32 characters) of the HMAC that signs the tickets' QR codes, so the gate refuses a forged code; required in production",
+  },
   { name: 'SEED', default: 'true', meaning: 'create the demo data at start when missing (true/false)' },
   {
     name: 'MAIL_TRANSPORT',
@@ -434,6 +445,7 @@ export function loadSettings(env: Env = process.env): Settings {
     appleKeysUrl: text(env, 'APPLE_KEYS_URL', 'https://appleid.apple.com/auth/keys'),
     consoleDist: folder(env, 'CONSOLE_DIST', resolve(repoRoot, 'console/dist')),
     consoleSessionHours: integer(env, 'CONSOLE_SESSION_HOURS', 12, 1, 24 * 30),
+    ticketCodeKey: text(env, 'TICKET_CODE_KEY', DEV_TICKET_CODE_KEY),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 200 * 1024 * 1024),
     ...paymentSettings(env),
   }

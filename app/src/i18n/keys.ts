@@ -231,6 +231,7 @@ export const addedKeys: readonly string[] = [
   'Aggiungi ai preferiti',
   'Rimuovi dai preferiti',
   'Togli dal carrello',
+  'Rimborsato',
 ]
 
 /** Every key the tables hold. */

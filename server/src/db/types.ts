@@ -312,6 +312,26 @@ export interface AcquistiTable {
   pdf_file: string | null
   qrcode_filename: string | null
   created_at: string
+  /** When and at which gate the ticket was admitted; set once. */
+  checkin_at: string | null
+  checkin_varco: string | null
+  /** When the ticket was refunded, and the provider's refund. */
+  rimborsato_at: string | null
+  refund_ref: string | null
+}
+
+/** A ticket an offline gate let in after it had been admitted elsewhere (or refunded). */
+export interface CheckinConflittiTable {
+  id: Generated<number>
+  acquisto_id: number
+  codice: string
+  parco_id: number
+  varco: string
+  at: string
+  motivo: string
+  primo_varco: string | null
+  primo_at: string | null
+  created_at: string
 }
 
 /** Orders of the PayPal sandbox: "CREATED", then "APPROVED" by the buyer. */
@@ -534,6 +554,7 @@ export interface Database {
   t_biglietti: BigliettiTable
   t_ordini: OrdiniTable
   t_acquisti: AcquistiTable
+  t_checkin_conflitti: CheckinConflittiTable
   t_sandbox_paypal: SandboxPaypalTable
   t_sandbox_cards: SandboxCardsTable
   t_sandbox_charges: SandboxChargesTable
