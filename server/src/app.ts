@@ -12,8 +12,11 @@ import { installTokenRule } from './http/auth.ts'
 import { installBodyParsers } from './http/body.ts'
 import { installConsoleAccess } from './http/console.ts'
 import { installErrorHandling } from './http/errors.ts'
+import { installInputGuards } from './http/input.ts'
+import { installAnswers } from './http/answers.ts'
 import { installSecurity } from './http/security.ts'
-import { requestSerializers } from './http/logging.ts'
+import { RequestLog, requestSerializers } from './http/logging.ts'
+import { registerPictures } from './http/pictures.ts'
 import { registerStatic } from './http/static.ts'
 import { registerTableRoutes, TableRegistry } from './http/tables.ts'
 import type { App } from './http/types.ts'
@@ -58,6 +61,7 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
   const app = Fastify({
     logger: loggerOptions(settings, overrides.logger),
     bodyLimit: settings.bodyLimit,
+    logController: new RequestLog(),
   }).withTypeProvider<TypeBoxTypeProvider>()
   try {
     await migrateToLatest(db)
@@ -76,15 +80,18 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
 
     installErrorHandling(app)
     installBodyParsers(app)
+    installInputGuards(app)
     installTokenRule(app, db)
     await app.register(cookie)
     installConsoleAccess(app)
     await installSecurity(app, settings)
+    await installAnswers(app)
     registerTableRoutes(app, new TableRegistry())
 
     const groups = [core, accounts, content, tickets, trails, signinSandbox, consoleRoutes]
     for (const group of groups) await app.register(group)
     for (const plugin of overrides.plugins ?? []) await app.register(plugin)
+    registerPictures(app)
     await registerStatic(app, settings)
 
     await app.ready()

@@ -41,6 +41,8 @@ export interface Settings {
   /** Failed logins allowed per client address, and per account (e-mail address). */
   loginLimitAddress: RateLimit
   loginLimitAccount: RateLimit
+  /** Failed logins allowed per account over every address together. */
+  loginLimitAccountTotal: RateLimit
   /** Password reset requests allowed per client address, and per e-mail address. */
   resetLimitAddress: RateLimit
   resetLimitAccount: RateLimit
@@ -169,7 +171,16 @@ export const settingsTable: readonly SettingDoc[] = [
     meaning:
       'failed logins allowed per client address ("count/period", period in s, m, h or d); beyond it the password is not checked',
   },
-  { name: 'LOGIN_LIMIT_ACCOUNT', default: '100/1h', meaning: 'failed logins allowed per account' },
+  {
+    name: 'LOGIN_LIMIT_ACCOUNT',
+    default: '100/1h',
+    meaning: 'failed logins allowed per account from one client address (others are not locked out)',
+  },
+  {
+    name: 'LOGIN_LIMIT_ACCOUNT_TOTAL',
+    default: '1000/1h',
+    meaning: 'failed logins allowed per account over every client address together',
+  },
   {
     name: 'RESET_LIMIT_ADDRESS',
     default: '10/1m',
@@ -386,6 +397,7 @@ export function loadSettings(env: Env = process.env): Settings {
     resetTtlMinutes: integer(env, 'RESET_TTL_MINUTES', 60, 1, 24 * 60),
     loginLimitAddress: rateLimit(env, 'LOGIN_LIMIT_ADDRESS', '10/1m'),
     loginLimitAccount: rateLimit(env, 'LOGIN_LIMIT_ACCOUNT', '100/1h'),
+    loginLimitAccountTotal: rateLimit(env, 'LOGIN_LIMIT_ACCOUNT_TOTAL', '1000/1h'),
     resetLimitAddress: rateLimit(env, 'RESET_LIMIT_ADDRESS', '10/1m'),
     resetLimitAccount: rateLimit(env, 'RESET_LIMIT_ACCOUNT', '5/1h'),
     registerLimitAddress: rateLimit(env, 'REGISTER_LIMIT_ADDRESS', '30/1m'),

@@ -235,4 +235,6 @@ export const de: Record<string, string> = {
   'Usa lunghezza, durata e partenza': 'Länge, Dauer und Start übernehmen',
   'Valori del tracciato inseriti: salva per tenerli':
     'Werte der Route eingetragen: speichern, um sie zu behalten',
+  'Tipologie di biglietto di questo parco': 'Ticketarten dieses Parks',
+  'Nuova tipologia': 'Neue Ticketart',
 }

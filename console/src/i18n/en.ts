@@ -233,4 +233,6 @@ export const en: Record<string, string> = {
   'Trascina qui un file KML o GPX': 'Drop a KML or GPX file here',
   'Usa lunghezza, durata e partenza': 'Use length, time and start',
   'Valori del tracciato inseriti: salva per tenerli': 'Route figures filled in: save to keep them',
+  'Tipologie di biglietto di questo parco': 'Ticket types of this park',
+  'Nuova tipologia': 'New ticket type',
 }

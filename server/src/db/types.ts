@@ -442,6 +442,12 @@ export interface PercorsiPreferitiTable {
   created_at: string
 }
 
+/** How often each content table was written: cached answers built on an older count are stale. */
+export interface AnswerVersionsTable {
+  table_name: string
+  version: number
+}
+
 /** The operator console's roles: admin (everything), editor (content), cassa (gate and sales). */
 export type Ruolo = 'admin' | 'editor' | 'cassa'
 
@@ -532,6 +538,7 @@ export interface Database {
   tapp_percorsi: PercorsiTable
   tapp_percorsi_punti_interesse: PercorsiPuntiInteresseTable
   tapp_percorsi_preferiti: PercorsiPreferitiTable
+  t_answer_versions: AnswerVersionsTable
   t_operatori: OperatoriTable
   t_console_sessioni: ConsoleSessioniTable
   t_console_audit: ConsoleAuditTable

@@ -10,6 +10,7 @@ import { Type } from 'typebox'
 import type { FastifyRequest } from 'fastify'
 import { api } from './api.ts'
 import { httpError } from './errors.ts'
+import type { CacheSpec } from './answers.ts'
 import type { App } from './types.ts'
 
 /** The query of a list or item request as parsed (texts, or lists of texts for repeated names). */
@@ -18,6 +19,8 @@ export type ApiQuery = Record<string, unknown>
 export interface TableReader {
   list?(query: ApiQuery, request: FastifyRequest): Promise<unknown[]>
   item?(id: number, query: ApiQuery, request: FastifyRequest): Promise<unknown | undefined>
+  /** The tables its answers are read from, when they are the same for every guest (http/answers.ts). */
+  cache?: CacheSpec
 }
 
 export const UNKNOWN_TABLE = 'Tabella sconosciuta'
@@ -41,14 +44,16 @@ export class TableRegistry {
 
 export function registerTableRoutes(app: App, tables: TableRegistry): void {
   app.decorate('registerTable', (name: string, reader: TableReader) => tables.register(name, reader))
+  const answerCache = (request: FastifyRequest) =>
+    tables.get(String((request.query as ApiQuery).tabella))?.cache
 
-  app.get(api('list'), { schema: { querystring: ListQuery } }, async (request) => {
+  app.get(api('list'), { schema: { querystring: ListQuery }, config: { answerCache } }, async (request) => {
     const reader = tables.get(request.query.tabella)
     if (!reader?.list) throw httpError(400, UNKNOWN_TABLE)
     return { result: await reader.list(request.query, request) }
   })
 
-  app.get(api('item'), { schema: { querystring: ItemQuery } }, async (request) => {
+  app.get(api('item'), { schema: { querystring: ItemQuery }, config: { answerCache } }, async (request) => {
     const reader = tables.get(request.query.tabella)
     if (!reader?.item) throw httpError(400, UNKNOWN_TABLE)
     const record = await reader.item(request.query.id_record, request.query, request)

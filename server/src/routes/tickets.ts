@@ -15,7 +15,7 @@ import type { UserRow } from '../db/types.ts'
 import { cartLines, chargeCard, recordCard, recordPaypal, validate } from '../services/checkout.ts'
 import type { OrderContext } from '../services/orders.ts'
 import { startReconciler } from '../services/reconciler.ts'
-import { issueTicketFiles } from '../services/ticket-issue.ts'
+import { issueTicketFiles, ticketFile } from '../services/ticket-issue.ts'
 import { langOf, parkList, parkTickets, purchaseList, singleTicket, tourList } from '../services/catalogue.ts'
 import { amountText } from '../services/money.ts'
 import sandbox from './tickets-sandbox.ts'
@@ -49,7 +49,7 @@ export function orderContext(app: App): OrderContext {
     db: app.db,
     payments: app.payments,
     log: app.log,
-    issue: (userId, purchases) => issueTicketFiles(app.db, app.settings, userId, purchases),
+    issue: (_userId, purchases) => issueTicketFiles(app.db, purchases),
   }
 }
 
@@ -61,12 +61,21 @@ const tickets: FastifyPluginAsyncTypebox = async (app) => {
     app.addHook('onClose', () => reconciler.stop())
   }
 
-  app.get(api('parchi'), { schema: { querystring: Type.Object({ lang: Lang, area: Area }) } }, (req) =>
-    parkList(db, settings, areaOf(req.query.area)),
+  // the free tickets also come back when holds run out, with no write: parks' copies last 2 s at most
+  const parksCache = { tables: ['t_parchi', 't_tipologie_biglietti', 't_biglietti'], maxAgeMs: 2000 }
+  app.get(
+    api('parchi'),
+    { schema: { querystring: Type.Object({ lang: Lang, area: Area }) }, config: { answerCache: parksCache } },
+    (req) => parkList(db, settings, areaOf(req.query.area)),
   )
 
-  app.get(api('tourList'), { schema: { querystring: Type.Object({ lang: Lang, area: Area }) } }, (req) =>
-    tourList(db, settings, areaOf(req.query.area), langOf(req.query.lang)),
+  app.get(
+    api('tourList'),
+    {
+      schema: { querystring: Type.Object({ lang: Lang, area: Area }) },
+      config: { answerCache: { tables: ['t_tour'] } },
+    },
+    (req) => tourList(db, settings, areaOf(req.query.area), langOf(req.query.lang)),
   )
 
   app.get(
@@ -181,6 +190,17 @@ const tickets: FastifyPluginAsyncTypebox = async (app) => {
       const ticket = await singleTicket(db, Number(req.query.biglietto_id), langOf(req.query.lang))
       if (!ticket) throw httpError(404, 'Biglietto non trovato')
       return ticket
+    },
+  )
+
+  // ticket files are made from the database by whichever process is asked
+  app.get(
+    '/REST/upload/tickets/:file',
+    { schema: { params: Type.Object({ file: Type.String({ maxLength: 64 }) }) } },
+    async (req, reply) => {
+      const file = await ticketFile(db, req.params.file)
+      if (!file) throw httpError(404, 'File non trovato')
+      return reply.type(file.type).header('cache-control', 'private, max-age=3600').send(file.body)
     },
   )
 

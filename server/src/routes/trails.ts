@@ -47,6 +47,15 @@ const trails: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app
 
   app.registerTable('tapp_percorsi', {
+    cache: {
+      tables: [
+        'tapp_percorsi',
+        'tapp_percorsi_tipologie',
+        'tapp_percorsi_difficolta',
+        'tapp_percorsi_kml',
+        'tapp_percorsi_punti_interesse',
+      ],
+    },
     async list(query, request) {
       const area = query.area === undefined ? null : positive(query.area)
       if (area === undefined) return []
@@ -84,6 +93,7 @@ const trails: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.registerTable('tapp_percorsi_tipologie', {
+    cache: { tables: ['tapp_percorsi_tipologie'] },
     async list(query) {
       let select = db.selectFrom('tapp_percorsi_tipologie').selectAll()
       if (onlyActive(query)) select = select.where('attivo', '=', 1)
@@ -93,6 +103,7 @@ const trails: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.registerTable('tapp_percorsi_difficolta', {
+    cache: { tables: ['tapp_percorsi_difficolta'] },
     async list(query) {
       let select = db.selectFrom('tapp_percorsi_difficolta').selectAll()
       if (onlyActive(query)) select = select.where('attivo', '=', 1)
