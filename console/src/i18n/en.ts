@@ -1,5 +1,8 @@
 /** English texts of the console, keyed by the Italian source text. */
+import { gateEn } from './gate-texts'
+
 export const en: Record<string, string> = {
+  ...gateEn,
   Accedi: 'Sign in',
   'Accesso non consentito': 'Access not allowed',
   'Accesso richiesto': 'Please sign in',
