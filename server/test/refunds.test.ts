@@ -16,6 +16,7 @@ let app: App
 let admin: ConsoleSession
 const payments = watchedSandbox()
 const refundKeys: string[] = []
+let refuseRefunds = false
 
 beforeAll(async () => {
   const cards = payments.cards
@@ -25,6 +26,7 @@ beforeAll(async () => {
       ...cards,
       refund: (i: Parameters<typeof cards.refund>[0]) => {
         refundKeys.push(`${i.key}:${i.amountCents}`)
+        if (refuseRefunds) return Promise.resolve({ ok: false as const, message: 'charge_disputed' })
         return cards.refund(i)
       },
     },
@@ -93,6 +95,25 @@ describe('refunds', () => {
       )
       .execute()
     expect(audit.map((e) => e.operatore_email)).toEqual(['admin@velloro.test', 'admin@velloro.test'])
+  })
+
+  it('a refund the provider refuses marks nothing and returns no stock; asked again it goes through', async () => {
+    const typeId = await addType(app, 1, 700)
+    const { order, purchases } = await buyTickets(app, typeId)
+    refuseRefunds = true
+    const refused = await refund(app, admin, order.ordine_id)
+    refuseRefunds = false
+    expect(refused.status, JSON.stringify(refused.body)).toBe(502)
+    expect(refused.body.error).toContain('charge_disputed')
+    expect(await stockOf(app, typeId)).toMatchObject({ total: 1, sold: 1, free: 0 })
+    const row = await app.db
+      .selectFrom('t_acquisti')
+      .select('rimborsato_at')
+      .where('id', '=', purchases[0].id)
+      .executeTakeFirstOrThrow()
+    expect(row.rimborsato_at).toBeNull()
+    expect((await refund(app, admin, order.ordine_id)).body.result.rimborsati).toEqual([purchases[0].id])
+    expect(await stockOf(app, typeId)).toMatchObject({ total: 2, free: 1 })
   })
 
   it.each([
