@@ -1,12 +1,13 @@
 /** The sales screen's requests and formatting: the selection's query, amounts, CSV address. */
 import { BASE, query } from './api'
 
-export const STATES = ['paid', 'recorded', 'refunded'] as const
+export const STATES = ['paid', 'recorded', 'refunded', 'reconciled'] as const
 
 export const STATE_LABELS: Record<string, string> = {
   paid: 'Pagato',
   recorded: 'Registrato',
   refunded: 'Rimborsato',
+  reconciled: 'Riconciliato',
   charging: 'In pagamento',
   failed: 'Non riuscito',
 }
@@ -35,6 +36,7 @@ export interface SaleOrder {
   order_name: string
   stato: string
   tipo: string
+  riconciliato: boolean
   created_at: string
   acquirente: string
   email: string

@@ -8,14 +8,15 @@ import type { App } from '../src/app.ts'
 import { ticketRefundKey } from '../src/services/refunds.ts'
 import { asOperator, consoleLogin, type ConsoleSession } from './console-helpers.ts'
 import { buyTickets, refund } from './gate-helpers.ts'
-import { makeApp } from './helpers.ts'
-import { watchedSandbox } from './orders-helpers.ts'
-import { addType, as, get, stockOf } from './tickets-helpers.ts'
+import { addUser, loginAs, makeApp } from './helpers.ts'
+import { reconcileNow, watchedSandbox } from './orders-helpers.ts'
+import { addType, as, get, line, post, stockOf } from './tickets-helpers.ts'
 
 let app: App
 let admin: ConsoleSession
 const payments = watchedSandbox()
 const refundKeys: string[] = []
+let refuseRefunds = false
 
 beforeAll(async () => {
   const cards = payments.cards
@@ -25,6 +26,7 @@ beforeAll(async () => {
       ...cards,
       refund: (i: Parameters<typeof cards.refund>[0]) => {
         refundKeys.push(`${i.key}:${i.amountCents}`)
+        if (refuseRefunds) return Promise.resolve({ ok: false as const, message: 'charge_disputed' })
         return cards.refund(i)
       },
     },
@@ -95,6 +97,25 @@ describe('refunds', () => {
     expect(audit.map((e) => e.operatore_email)).toEqual(['admin@velloro.test', 'admin@velloro.test'])
   })
 
+  it('a refund the provider refuses marks nothing and returns no stock; asked again it goes through', async () => {
+    const typeId = await addType(app, 1, 700)
+    const { order, purchases } = await buyTickets(app, typeId)
+    refuseRefunds = true
+    const refused = await refund(app, admin, order.ordine_id)
+    refuseRefunds = false
+    expect(refused.status, JSON.stringify(refused.body)).toBe(502)
+    expect(refused.body.error).toContain('charge_disputed')
+    expect(await stockOf(app, typeId)).toMatchObject({ total: 1, sold: 1, free: 0 })
+    const row = await app.db
+      .selectFrom('t_acquisti')
+      .select('rimborsato_at')
+      .where('id', '=', purchases[0].id)
+      .executeTakeFirstOrThrow()
+    expect(row.rimborsato_at).toBeNull()
+    expect((await refund(app, admin, order.ordine_id)).body.result.rimborsati).toEqual([purchases[0].id])
+    expect(await stockOf(app, typeId)).toMatchObject({ total: 2, free: 1 })
+  })
+
   it.each([
     ['an unknown order', () => ({ ordine_id: 999999 }), 404],
     [
@@ -116,6 +137,27 @@ describe('refunds', () => {
 })
 
 describe('sales', () => {
+  it('an order the reconciler finished is found under "reconciled"', async () => {
+    const typeId = await addType(app, 1, 1100)
+    const email = `lost-${Math.random().toString(36).slice(2, 8)}@velloro.test`
+    await addUser(app, email, { confirmed: true })
+    const s = await loginAs(app, email)
+    const v = await post(app, 'validaCart', { cart: [line(typeId, 1)], ...as(s) })
+    payments.loseAnswers(1)
+    await post(app, 'stripeCharge', {
+      id: 'tok_visa',
+      amount: v.body.cart[0].prezzo.toFixed(2),
+      description: 'lost',
+      ...as(s),
+    })
+    expect(await reconcileNow(app)).toBeGreaterThanOrEqual(1)
+    const res = await asOperator(app, admin, {
+      url: `/REST/console/vendite?stato=reconciled&q=${encodeURIComponent(email)}`,
+    })
+    const ordini = (res.json() as any).result.ordini
+    expect(ordini.map((o: any) => [o.stato, o.riconciliato])).toEqual([['recorded', true]])
+  })
+
   it('finds orders by buyer, code and order name, filters by park and state, and totals them', async () => {
     const typeId = await addType(app, 3, 2000)
     const { order, purchases, email } = await buyTickets(app, typeId, 2)
@@ -154,6 +196,11 @@ describe('sales', () => {
       url: `/REST/console/vendite?parco_id=${parco.parco_id}&al=2020-01-01`,
     })
     expect((past.json() as any).result.ordini).toEqual([])
+
+    const reconciled = await asOperator(app, admin, {
+      url: `/REST/console/vendite?parco_id=${parco.parco_id}&stato=reconciled`,
+    })
+    expect((reconciled.json() as any).result.ordini).toEqual([])
 
     const csv = await asOperator(app, admin, { url: `/REST/console/vendite.csv?parco_id=${parco.parco_id}` })
     expect(csv.headers['content-type']).toMatch(/^text\/csv/)

@@ -300,6 +300,8 @@ export interface OrdiniTable {
   lease_until: string | null
   /** 1 once "acquisti" has answered the order's purchases. */
   reported: Generated<number>
+  /** 1 when the reconciler carried the order to its end. */
+  riconciliato: Generated<number>
 }
 
 export interface AcquistiTable {

@@ -8,7 +8,8 @@ import type { Db } from '../db/index.ts'
 import type { Database } from '../db/types.ts'
 import { amountText } from './money.ts'
 
-export const SALE_STATES = ['paid', 'recorded', 'refunded'] as const
+/** Order states, and `reconciled`: the orders the reconciler carried to their end. */
+export const SALE_STATES = ['paid', 'recorded', 'refunded', 'reconciled'] as const
 export type SaleState = (typeof SALE_STATES)[number]
 
 export interface SalesFilter {
@@ -39,7 +40,8 @@ function selection(db: Db, f: SalesFilter): Joined {
   if (f.parco_id) q = q.where('k.parco_id', '=', f.parco_id)
   if (f.dal) q = q.where('a.created_at', '>=', f.dal)
   if (f.al) q = q.where('a.created_at', '<', nextDay(f.al))
-  if (f.stato) q = q.where('o.status', '=', f.stato)
+  if (f.stato === 'reconciled') q = q.where('o.riconciliato', '=', 1)
+  else if (f.stato) q = q.where('o.status', '=', f.stato)
   const text = f.q?.trim().toLowerCase()
   if (text) {
     // the wildcards of LIKE are left out of the search text: no pattern comes from outside
@@ -80,6 +82,7 @@ export interface SaleOrder {
   order_name: string
   stato: string
   tipo: string
+  riconciliato: boolean
   created_at: string
   acquirente: string
   email: string
@@ -101,6 +104,7 @@ async function ticketRows(db: Db, f: SalesFilter) {
       'o.order_name',
       'o.status',
       'o.tipo',
+      'o.riconciliato',
       'u.utente_email',
       'u.utente_nome',
       'u.utente_cognome',
@@ -124,6 +128,7 @@ export async function listSales(db: Db, f: SalesFilter): Promise<SaleOrder[]> {
         order_name: r.order_name,
         stato: r.status,
         tipo: r.tipo,
+        riconciliato: r.riconciliato === 1,
         created_at: r.created_at,
         acquirente: [r.utente_nome, r.utente_cognome].filter(Boolean).join(' '),
         email: r.utente_email,

@@ -53,10 +53,12 @@ const sales: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     consolePath('rimborsi'),
     { schema: { body: RefundBody }, preHandler: requireRole('admin') },
-    async (request) => {
+    async (request, reply) => {
       const who = operatorOf(request)
       const ctx = { db, payments: app.payments, mail: app.mail, log: request.log }
       const done = await refundPurchase(ctx, who, request.body.ordine_id, request.body.acquisto_id)
+      // the provider's refusal is shown to the admin as it came (a 502: the provider said no)
+      if (!done.ok && done.status === 502) return reply.code(502).send({ error: done.error })
       if (!done.ok) throw httpError(done.status, done.error)
       return { result: { rimborsati: done.rimborsati, gia_rimborsati: done.gia_rimborsati } }
     },
