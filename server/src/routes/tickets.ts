@@ -7,8 +7,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requestActivationMail } from '../services/accountMail.ts'
 import { join } from 'node:path'
-import { Type } from 'typebox'
-import { api } from '../http/api.ts'
+import {
+  acquisti,
+  acquistiList,
+  biglietto,
+  parchi,
+  parcoTickets,
+  richiediAttivazioneUtente,
+  stripeCharge,
+  tourList as tourListEndpoint,
+  validaCart,
+  verificaAttivazioneUtente,
+} from '@velloro/contract'
+import { schemaOf } from '../http/contract.ts'
 import { UNAUTHORIZED } from '../http/auth.ts'
 import { httpError } from '../http/errors.ts'
 import type { App } from '../http/types.ts'
@@ -29,12 +40,6 @@ import { amountText } from '../services/money.ts'
 import sandbox from './tickets-sandbox.ts'
 
 export const NOT_ACTIVATED = 'Account non ancora confermato'
-
-const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,14}$' })])
-const Lang = Type.Optional(Type.String({ maxLength: 8 }))
-const UserBody = Type.Object({ utente_id: Id }, { additionalProperties: true })
-const Area = Type.Optional(Type.String({ maxLength: 16 }))
-const Cart = Type.Array(Type.Unknown(), { maxItems: 200 })
 
 /** The area asked for; area 1, the area in force, when none is named. */
 function areaOf(area: string | undefined): number {
@@ -86,130 +91,81 @@ export function ticketRoutes(payments: Payments): FastifyPluginAsyncTypebox {
   return async (app) => {
     const { db, settings } = app
 
-    app.get(api('parchi'), { schema: { querystring: Type.Object({ lang: Lang, area: Area }) } }, (req) =>
-      parkList(db, settings, areaOf(req.query.area)),
-    )
+    app.get(parchi.url, { schema: schemaOf(parchi) }, (req) => parkList(db, settings, areaOf(req.query.area)))
 
-    app.get(api('tourList'), { schema: { querystring: Type.Object({ lang: Lang, area: Area }) } }, (req) =>
+    app.get(tourListEndpoint.url, { schema: schemaOf(tourListEndpoint) }, (req) =>
       tourList(db, settings, areaOf(req.query.area), langOf(req.query.lang)),
     )
 
-    app.get(
-      api('parcoTickets'),
-      { schema: { querystring: Type.Object({ lang: Lang, parco_id: Id }) } },
-      async (req) => {
-        const park = await parkTickets(db, settings, Number(req.query.parco_id), langOf(req.query.lang))
-        if (!park) throw httpError(404, 'Parco non trovato')
-        return park
-      },
-    )
-
-    app.post(api('verificaAttivazioneUtente'), { schema: { body: UserBody } }, async (req) => {
-      const user = needUser(req.user)
-      return user.utente_conferma_registrazione === 1 ? { result: 'ok' } : { error: NOT_ACTIVATED }
+    app.get(parcoTickets.url, { schema: schemaOf(parcoTickets) }, async (req) => {
+      const park = await parkTickets(db, settings, Number(req.query.parco_id), langOf(req.query.lang))
+      if (!park) throw httpError(404, 'Parco non trovato')
+      return park
     })
 
-    app.post(api('richiediAttivazioneUtente'), { schema: { body: UserBody } }, async (req) => {
+    app.post(verificaAttivazioneUtente.url, { schema: schemaOf(verificaAttivazioneUtente) }, async (req) => {
+      const user = needUser(req.user)
+      return user.utente_conferma_registrazione === 1 ? { result: 'ok' as const } : { error: NOT_ACTIVATED }
+    })
+
+    app.post(richiediAttivazioneUtente.url, { schema: schemaOf(richiediAttivazioneUtente) }, async (req) => {
       const user = needUser(req.user)
       // the accounts' activation link, limited per account
       const outcome = await requestActivationMail(app, user)
-      return outcome === 'limited' ? { error: ACTIVATION_LIMITED } : { result: 'ok' }
+      return outcome === 'limited' ? { error: ACTIVATION_LIMITED } : { result: 'ok' as const }
     })
 
-    app.post(
-      api('validaCart'),
-      { schema: { body: Type.Object({ utente_id: Id, cart: Cart }, { additionalProperties: true }) } },
-      async (req) => {
-        const user = needUser(req.user)
-        const lang = langOf(user.lang)
-        const { wanted, held } = await validate(
-          db,
-          user.utente_id,
-          cartLines(req.body.cart),
-          settings.holdMinutes,
-        )
-        const cart = await heldCart(app, held, lang)
-        return held.length < wanted ? { cart, error: String(held.length) } : { cart }
-      },
+    app.post(validaCart.url, { schema: schemaOf(validaCart) }, async (req) => {
+      const user = needUser(req.user)
+      const lang = langOf(user.lang)
+      const { wanted, held } = await validate(
+        db,
+        user.utente_id,
+        cartLines(req.body.cart),
+        settings.holdMinutes,
+      )
+      const cart = await heldCart(app, held, lang)
+      return held.length < wanted ? { cart, error: String(held.length) } : { cart }
+    })
+
+    app.post(stripeCharge.url, { schema: schemaOf(stripeCharge) }, async (req) => {
+      const user = needUser(req.user)
+      const r = await chargeCard(db, payments, settings.holdMinutes, {
+        userId: user.utente_id,
+        orderName: req.body.description,
+        token: req.body.id,
+        amount: req.body.amount,
+      })
+      return r.ok ? { result: { amount: amountText(r.order.amount_cents) } } : { error: r.error }
+    })
+
+    app.post(acquisti.url, { schema: schemaOf(acquisti) }, async (req) => {
+      const user = needUser(req.user)
+      const { tipo, CartOrderName } = req.body
+      const r =
+        tipo === 'stripe'
+          ? await recordCard(db, user.utente_id, CartOrderName)
+          : await recordPaypal(db, payments, {
+              userId: user.utente_id,
+              orderName: CartOrderName,
+              paypalOrderId: req.body.paypal_order_id,
+            })
+      if (!r.ok) return { error: r.error }
+      await issueFiles(app, user, r.purchases).catch((err: unknown) =>
+        req.log.error({ err }, 'ticket files not written'),
+      )
+      return { result: { acquisti: r.purchases.map((p) => p.id), already: r.already } }
+    })
+
+    app.get(acquistiList.url, { schema: schemaOf(acquistiList) }, async (req) =>
+      purchaseList(db, settings, needUser(req.user)),
     )
 
-    app.post(
-      api('stripeCharge'),
-      {
-        schema: {
-          body: Type.Object(
-            {
-              utente_id: Id,
-              id: Type.String({ minLength: 1, maxLength: 255 }),
-              amount: Type.Union([Type.String({ maxLength: 20 }), Type.Number()]),
-              description: Type.String({ minLength: 1, maxLength: 200 }),
-            },
-            { additionalProperties: true },
-          ),
-        },
-      },
-      async (req) => {
-        const user = needUser(req.user)
-        const r = await chargeCard(db, payments, settings.holdMinutes, {
-          userId: user.utente_id,
-          orderName: req.body.description,
-          token: req.body.id,
-          amount: req.body.amount,
-        })
-        return r.ok ? { result: { amount: amountText(r.order.amount_cents) } } : { error: r.error }
-      },
-    )
-
-    app.post(
-      api('acquisti'),
-      {
-        schema: {
-          body: Type.Object(
-            {
-              utente_id: Id,
-              tipo: Type.Union([Type.Literal('paypal'), Type.Literal('stripe')]),
-              CartOrderName: Type.String({ minLength: 1, maxLength: 200 }),
-              cart: Type.Optional(Cart),
-              paypal_order_id: Type.Optional(Type.String({ maxLength: 64 })),
-            },
-            { additionalProperties: true },
-          ),
-        },
-      },
-      async (req) => {
-        const user = needUser(req.user)
-        const { tipo, CartOrderName } = req.body
-        const r =
-          tipo === 'stripe'
-            ? await recordCard(db, user.utente_id, CartOrderName)
-            : await recordPaypal(db, payments, {
-                userId: user.utente_id,
-                orderName: CartOrderName,
-                paypalOrderId: req.body.paypal_order_id,
-              })
-        if (!r.ok) return { error: r.error }
-        await issueFiles(app, user, r.purchases).catch((err: unknown) =>
-          req.log.error({ err }, 'ticket files not written'),
-        )
-        return { result: { acquisti: r.purchases.map((p) => p.id), already: r.already } }
-      },
-    )
-
-    app.get(
-      api('acquistiList'),
-      { schema: { querystring: Type.Object({ utente_id: Id }, { additionalProperties: true }) } },
-      async (req) => purchaseList(db, settings, needUser(req.user)),
-    )
-
-    app.get(
-      api('biglietto'),
-      { schema: { querystring: Type.Object({ lang: Lang, biglietto_id: Id }) } },
-      async (req) => {
-        const ticket = await singleTicket(db, Number(req.query.biglietto_id), langOf(req.query.lang))
-        if (!ticket) throw httpError(404, 'Biglietto non trovato')
-        return ticket
-      },
-    )
+    app.get(biglietto.url, { schema: schemaOf(biglietto) }, async (req) => {
+      const ticket = await singleTicket(db, Number(req.query.biglietto_id), langOf(req.query.lang))
+      if (!ticket) throw httpError(404, 'Biglietto non trovato')
+      return ticket
+    })
 
     if (settings.paymentMode === 'sandbox') await app.register(sandbox)
   }
