@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { isCustomElement } from './app/custom-elements.ts'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
+const consoleSrc = fileURLToPath(new URL('./console/src', import.meta.url))
 const ioniconsSvg = join(dirname(createRequire(import.meta.url).resolve('ionicons')), 'svg')
 
 export default defineConfig({
@@ -17,6 +18,16 @@ export default defineConfig({
         test: {
           name: 'app',
           root: './app',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
+        },
+      },
+      {
+        plugins: [vue()],
+        resolve: { alias: { '@': consoleSrc } },
+        test: {
+          name: 'console',
+          root: './console',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
         },

@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { contentSecurityPolicy } from './csp'
 import { isCustomElement } from './custom-elements'
+import { offlineShell } from './offline-shell'
 
 /** Writes the content security policy and, when a measurement id is set, the tag library into the page. */
 function pageHead(env: Record<string, string>): Plugin {
@@ -49,7 +50,12 @@ export default defineConfig(({ mode }) => {
   const server = env.VITE_DEV_API_TARGET || 'http://127.0.0.1:8101'
   return {
     base: './',
-    plugins: [vue({ template: { compilerOptions: { isCustomElement } } }), pageHead(env), chunkReport()],
+    plugins: [
+      vue({ template: { compilerOptions: { isCustomElement } } }),
+      pageHead(env),
+      chunkReport(),
+      offlineShell(),
+    ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), 'ionicons-svg': ioniconsSvg },
     },

@@ -55,11 +55,13 @@ async function seePurchases(page: Page): Promise<void> {
   const today = new Date()
   const day = `${String(today.getDate()).padStart(2, '0')}/${String(today.getMonth() + 1).padStart(2, '0')}/${today.getFullYear()}`
   await expect(rows.first().locator('.purchase-day')).toHaveText(day)
+  await expect(rows.locator('.purchase-park')).toHaveText([PARK, PARK, PARK])
 
   const [id] = await purchaseIds(page)
   await rows.first().click()
   await expect(page).toHaveURL(new RegExp(`#/acquisto/${id}$`))
   await expect(currentScreen(page).locator('ion-title')).toContainText(`Dettaglio ticket ${id}`)
+  await expect(currentScreen(page).locator('.park-name')).toHaveText(PARK)
   const opened = page.context().waitForEvent('page')
   await currentScreen(page).locator('ion-button.open-pdf').click()
   const pdf = await opened

@@ -1,6 +1,7 @@
 /**
- * Working on screens: the reference server on 127.0.0.1:8101 and Vite's dev server on
- * http://localhost:8100 with the API proxied to it. Ctrl-C stops both.
+ * Working on screens: the reference server on 127.0.0.1:8101, Vite's dev server of the app on
+ * http://localhost:8100 and of the operator console on http://localhost:8102/console/, each with the
+ * API proxied to the server. Ctrl-C stops them all.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
@@ -30,6 +31,7 @@ run(process.execPath, ['server/src/main.ts'], {
   HOST: '127.0.0.1',
   PUBLIC_URL: 'http://localhost:8100/',
 })
-run(process.execPath, [fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url)), 'app'], {
-  VITE_DEV_API_TARGET: 'http://127.0.0.1:8101',
-})
+const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url))
+for (const folder of ['app', 'console']) {
+  run(process.execPath, [vite, folder], { VITE_DEV_API_TARGET: 'http://127.0.0.1:8101' })
+}

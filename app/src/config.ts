@@ -94,6 +94,8 @@ export const settings = Object.freeze({
   appleServiceId: setting('VITE_APPLE_SERVICE_ID', ''),
   /** The account the login logo gesture fills in ("email:password"); none by default. */
   testAccount: testAccount(),
+  /** A ticket type with this many tickets left, or fewer, says "Ultimi N" on the park's screen. */
+  fewTicketsLeft: Number(setting('VITE_FEW_TICKETS_LEFT', '10')),
   /** Version shown until the app-version plugin answers. */
   defaultAppVersion: '0.0.11',
 })

@@ -9,6 +9,8 @@ import { chooseLanguage, installDeepLinks, onPlatformReady } from './core/startu
 import { vSafeHtml } from './platform/sanitize'
 import { installSignIn } from './platform/signin-setup'
 import { userServices } from './core/services'
+import { platform } from './platform/bridge'
+import { registerShell, takeWaitingVersion } from './platform/offline/shell'
 import './core/icons'
 import './theme/app.css'
 
@@ -31,6 +33,11 @@ registerIonic(app)
 onPlatformReady(router)
 // a stored session is restored before the first screen takes its copy of the user (never waiting long)
 const SESSION_RESTORE_WAIT_MS = 2000
-void Promise.all([router.isReady(), userServices.restoreWithin(SESSION_RESTORE_WAIT_MS)]).then(() =>
-  app.mount('#app'),
-)
+// a new version of the app, installed during an earlier run, takes over now, before any screen shows
+void takeWaitingVersion(platform.isNative).then((reloading) => {
+  if (reloading) return
+  void Promise.all([router.isReady(), userServices.restoreWithin(SESSION_RESTORE_WAIT_MS)]).then(() =>
+    app.mount('#app'),
+  )
+  registerShell(platform.isNative)
+})

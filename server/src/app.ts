@@ -10,6 +10,7 @@ import { migrateToLatest } from './db/migrate.ts'
 import { runSeeds } from './db/seed.ts'
 import { installTokenRule } from './http/auth.ts'
 import { installBodyParsers } from './http/body.ts'
+import { installConsoleAccess } from './http/console.ts'
 import { installErrorHandling } from './http/errors.ts'
 import { installSecurity } from './http/security.ts'
 import { requestSerializers } from './http/logging.ts'
@@ -17,6 +18,7 @@ import { registerStatic } from './http/static.ts'
 import { registerTableRoutes, TableRegistry } from './http/tables.ts'
 import type { App } from './http/types.ts'
 import accounts from './routes/accounts.ts'
+import consoleRoutes, { cookie } from './routes/console.ts'
 import content from './routes/content.ts'
 import core from './routes/core.ts'
 import tickets from './routes/tickets.ts'
@@ -80,10 +82,13 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
     installErrorHandling(app)
     installBodyParsers(app)
     installTokenRule(app, db)
+    await app.register(cookie)
+    installConsoleAccess(app)
     await installSecurity(app, settings)
     registerTableRoutes(app, new TableRegistry())
 
-    for (const group of [core, accounts, content, tickets, trails, signinSandbox]) await app.register(group)
+    const groups = [core, accounts, content, tickets, trails, signinSandbox, consoleRoutes]
+    for (const group of groups) await app.register(group)
     for (const plugin of overrides.plugins ?? []) await app.register(plugin)
     await registerStatic(app, settings)
 

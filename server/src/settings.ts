@@ -67,6 +67,10 @@ export interface Settings {
   /** Audiences accepted in Apple identity tokens: the app's bundle id and the web service id. */
   appleAudiences: string[]
   appleKeysUrl: string
+  /** Absolute folder of the built operator console, served at /console/. */
+  consoleDist: string
+  /** Hours a console session lasts after sign-in. */
+  consoleSessionHours: number
 }
 
 /** At most `max` events within `windowMs`. */
@@ -218,6 +222,16 @@ export const settingsTable: readonly SettingDoc[] = [
     default: 'https://appleid.apple.com/auth/keys',
     meaning: 'Apple’s published keys for identity tokens',
   },
+  {
+    name: 'CONSOLE_DIST',
+    default: 'console/dist in the repository',
+    meaning: 'folder of the built operator console, served at /console/',
+  },
+  {
+    name: 'CONSOLE_SESSION_HOURS',
+    default: '12',
+    meaning: 'hours a console session lasts after sign-in',
+  },
 ]
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
@@ -329,6 +343,8 @@ export function loadSettings(env: Env = process.env): Settings {
     facebookGraphUrl: withSlash(text(env, 'FACEBOOK_GRAPH_URL', 'https://graph.facebook.com/')),
     appleAudiences: list(text(env, 'APPLE_AUDIENCES', '')),
     appleKeysUrl: text(env, 'APPLE_KEYS_URL', 'https://appleid.apple.com/auth/keys'),
+    consoleDist: folder(env, 'CONSOLE_DIST', resolve(repoRoot, 'console/dist')),
+    consoleSessionHours: integer(env, 'CONSOLE_SESSION_HOURS', 12, 1, 24 * 30),
     ...paymentSettings(env),
   }
 }

@@ -310,5 +310,11 @@ describe('purchases', () => {
   it('seeds purchases for the demo user', async () => {
     const { body } = await get(app, 'acquistiList', as(demo))
     expect(body.filter((p: any) => p.created_at.startsWith('2026-05-22')).length).toBeGreaterThanOrEqual(3)
+    // the purchase screens show each ticket's park and type
+    for (const p of body) {
+      expect(p.biglietto.parco.nome_parco).toEqual(expect.any(String))
+      expect(p.biglietto.parco.nome_parco).not.toBe('')
+      expect(p.biglietto.tipologia.tipologia).not.toBe('')
+    }
   })
 })

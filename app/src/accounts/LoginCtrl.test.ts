@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, fakeContext, never, type FakeOptions } from '@/core/testing/fakeContext'
+import { fail, fakeContext, never, sequence, type FakeOptions } from '@/core/testing/fakeContext'
 import { setLanguage } from '@/i18n'
 import { unavailableSignIn, useSignIn, type SignIn } from '@/platform/signin'
 import { LoginCtrl } from './LoginCtrl'
@@ -221,15 +221,27 @@ describe('login', () => {
     expect(ctx.nav.history).toEqual([])
   })
 
-  it('a wrong password clears the field without a popup, and its text shows on form 3', async () => {
-    const { ctx, ctrl } = screen({ answers: { login: { error: 'User not found or wrong login' } } })
+  it('a wrong password clears the field without a popup; its text shows on the login form and on form 3', async () => {
+    const { ctx, ctrl } = screen({
+      answers: {
+        login: sequence(
+          { error: 'User not found or wrong login' },
+          { result: { token: 't', utente: NEW_USER } },
+        ),
+      },
+    })
     ctrl.loginForm = { email: 'a@b.it', password: 'wrong' }
     await ctrl.login()
     expect(ctrl.loginForm).toEqual({ email: 'a@b.it', password: '' })
     expect(ctx.ui.popups).toEqual([])
+    expect(ctrl.loginError).toBe('Dati di accesso non validi, riprovare.')
     ctrl.show(3)
     expect(ctrl.error).toBe('Dati di accesso non validi, riprovare.')
     expect(ctx.user.user).toBe(false)
+    // the next login that succeeds takes the text away
+    ctrl.loginForm.password = 'right'
+    await ctrl.login()
+    expect(ctrl.loginError).toBe('')
   })
 
   it.each([

@@ -76,6 +76,8 @@ export class LoginCtrl {
   eula_url: string
   isIos = false
   error = ''
+  /** The refusal of the last login, shown on the login form next to its password (`error` also holds it). */
+  loginError = ''
   debug = false
   debugtext = 'Debug'
   /** The submit lock: every submit button looks disabled and ignores taps while it is on. */
@@ -229,14 +231,15 @@ export class LoginCtrl {
     }
     if (hasError(answer)) {
       if (answer.error === WRONG_LOGIN) {
-        this.error = this.t('Dati di accesso non validi, riprovare.')
+        this.error = this.loginError = this.t('Dati di accesso non validi, riprovare.')
         this.loginForm.password = ''
         return
       }
-      this.error = this.t('Si è verificato un errore durante il login')
+      this.error = this.loginError = this.t('Si è verificato un errore durante il login')
       void this.ctx.ui.alert(this.t('Login fallito!'), this.error)
       return
     }
+    this.loginError = ''
     this.ctx.user.setToken(String(answer.result?.token ?? ''))
     this.ctx.user.user = answer.result?.utente ?? false
     this.error = ''

@@ -102,6 +102,23 @@ describe('opening the activities list', () => {
 })
 
 describe('searching on the screen', () => {
+  it('a search that finds nothing says so, and "Mostra tutti" shows the whole list again', async () => {
+    const { ctrl } = open({ searchstring: 'introvabile' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ids(ctrl)).toEqual([])
+    expect(ctrl.nothingFound).toBe(true)
+    ctrl.showAll()
+    expect(ctrl.nothingFound).toBe(false)
+    expect(ids(ctrl)).toEqual(LIST.map((a) => a.attivita_id))
+    expect([ctrl.searchInput, ctrl.searchstring]).toEqual(['', ''])
+  })
+
+  it('an empty answer is no failed search', async () => {
+    const { ctrl } = open({}, { answers: { list: { result: [] } } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctrl.nothingFound).toBe(false)
+  })
+
   it('typing on a screen opened by a town search finds only whole town names', async () => {
     const { ctrl } = open({ searchstring: '@Riva' })
     await vi.advanceTimersByTimeAsync(0)

@@ -159,6 +159,18 @@ export class AttivitaCtrl {
     this.ctx.nav.back()
   }
 
+  /** A search found nothing: the search is left and the whole loaded list shows again. */
+  get nothingFound(): boolean {
+    return this.attivitaList.length > 0 && this.fAttivitaList.length === 0 && !this.townDropdownVisible
+  }
+
+  showAll(): void {
+    this.searchInput = ''
+    this.searchstring = ''
+    this.townDropdownVisible = false
+    this.fAttivitaList = this.attivitaList
+  }
+
   viewAttivitaItem(id: number | string): void {
     this.ctx.nav.go('app.attivitahome-detail', { id })
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { en } from './en'
 import { de } from './de'
-import { catalogueKeys } from './keys'
+import { addedKeys, allKeys, catalogueKeys } from './keys'
 
 const tables = [
   ['en', en],
@@ -59,6 +59,10 @@ function elementsOf(text: string): string[] {
 const markupKeys = catalogueKeys.filter((key) => elementsOf(key).length > 0)
 
 describe('catalogue keys', () => {
+  it('adds texts apart from the first list, none of them already in it', () => {
+    expect(new Set(allKeys).size).toBe(allKeys.length)
+  })
+
   it('lists 165 distinct keys, including the interpolation and filter-notation keys', () => {
     expect(catalogueKeys).toHaveLength(165)
     expect(new Set(catalogueKeys).size).toBe(165)
@@ -82,15 +86,15 @@ describe('catalogue keys', () => {
 
 describe.each(tables)('the %s table', (_lang, table) => {
   it('holds exactly the catalogue keys', () => {
-    const keys = new Set(catalogueKeys)
-    const missing = catalogueKeys.filter((key) => !Object.hasOwn(table, key))
+    const keys = new Set(allKeys)
+    const missing = allKeys.filter((key) => !Object.hasOwn(table, key))
     const extra = Object.keys(table).filter((key) => !keys.has(key))
     expect({ missing, extra }).toEqual({ missing: [], extra: [] })
-    expect(Object.keys(table)).toHaveLength(165)
+    expect(Object.keys(table)).toHaveLength(165 + addedKeys.length)
   })
 
   it('has no empty translation', () => {
-    const empty = catalogueKeys.filter((key) => typeof table[key] !== 'string' || table[key].trim() === '')
+    const empty = allKeys.filter((key) => typeof table[key] !== 'string' || table[key].trim() === '')
     expect(empty).toEqual([])
   })
 
@@ -104,7 +108,13 @@ describe.each(tables)('the %s table', (_lang, table) => {
   })
 
   it('uses the interpolation notation only where the key does', () => {
-    const wrong = catalogueKeys.filter((key) => key.includes('{{') !== table[key].includes('{{'))
+    const wrong = allKeys.filter((key) => key.includes('{{') !== table[key].includes('{{'))
+    expect(wrong).toEqual([])
+  })
+
+  it('keeps every value placeholder of the added texts', () => {
+    const holes = (text: string) => (text.match(/%\{\w+\}/g) ?? []).sort()
+    const wrong = addedKeys.filter((key) => holes(table[key]).join() !== holes(key).join())
     expect(wrong).toEqual([])
   })
 
@@ -114,7 +124,7 @@ describe.each(tables)('the %s table', (_lang, table) => {
 
   it('keeps the closing punctuation of every key', () => {
     const closing = (text: string): string => (/[.:?!]$/.exec(text) ?? [''])[0]
-    const changed = catalogueKeys.filter((key) => closing(table[key]) !== closing(key))
+    const changed = allKeys.filter((key) => closing(table[key]) !== closing(key))
     expect(changed).toEqual([])
   })
 })

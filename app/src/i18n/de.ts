@@ -183,4 +183,7 @@ export const de: Record<string, string> = {
   '{{searchlabel}}?': '{{searchlabel}}?',
   '{{search}}': '{{search}}',
   '{{showListLabel}}': '{{showListLabel}}',
+  Esaurito: 'Ausverkauft',
+  'Ultimi %{n}': 'Noch %{n}',
+  'Nessun risultato': 'Keine Ergebnisse',
 }

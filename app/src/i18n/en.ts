@@ -177,4 +177,7 @@ export const en: Record<string, string> = {
   '{{searchlabel}}?': '{{searchlabel}}?',
   '{{search}}': '{{search}}',
   '{{showListLabel}}': '{{showListLabel}}',
+  Esaurito: 'Sold out',
+  'Ultimi %{n}': 'Last %{n}',
+  'Nessun risultato': 'No results',
 }

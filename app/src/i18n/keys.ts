@@ -170,3 +170,12 @@ export const catalogueKeys: readonly string[] = [
   '{{search}}',
   '{{showListLabel}}',
 ]
+
+/**
+ * Texts added to the catalogue since its first list, each with its English and German entries.
+ * `%{name}` marks a value filled in after translation.
+ */
+export const addedKeys: readonly string[] = ['Esaurito', 'Ultimi %{n}', 'Nessun risultato']
+
+/** Every key the tables hold. */
+export const allKeys: readonly string[] = [...catalogueKeys, ...addedKeys]

@@ -74,6 +74,40 @@ export interface Ui {
 
 export const overlayState = reactive({ loading: false })
 
+/**
+ * Draws a popup and completes with the index of the button that closed it. `owned` collects the
+ * popups a screen has open, so that they end with the screen instead of staying over the next one.
+ */
+async function presentPopup(
+  { title, text, buttons }: PopupOptions,
+  owned?: Set<HTMLIonAlertElement>,
+): Promise<number> {
+  let pressed = -1
+  const alert = await (
+    await alerts()
+  ).create({
+    header: title,
+    message: sanitizeInline(text),
+    backdropDismiss: false,
+    buttons: buttons.map((b, i) => ({
+      text: b.text,
+      cssClass: b.primary ? 'alert-button-primary' : undefined,
+      handler: () => {
+        pressed = i
+      },
+    })),
+  })
+  owned?.add(alert)
+  try {
+    await alert.present()
+    await alert.onDidDismiss()
+  } finally {
+    owned?.delete(alert)
+  }
+  if (pressed >= 0) buttons[pressed].handler?.()
+  return pressed
+}
+
 export function createModalHandle(): ModalHandle {
   return reactive({
     isOpen: false as boolean,
@@ -92,26 +126,8 @@ export const ionicUi: Ui = {
     await ionicUi.popup({ title, text, buttons: [{ text: buttonText }] })
   },
 
-  async popup({ title, text, buttons }) {
-    let pressed = -1
-    const alert = await (
-      await alerts()
-    ).create({
-      header: title,
-      message: sanitizeInline(text),
-      backdropDismiss: false,
-      buttons: buttons.map((b, i) => ({
-        text: b.text,
-        cssClass: b.primary ? 'alert-button-primary' : undefined,
-        handler: () => {
-          pressed = i
-        },
-      })),
-    })
-    await alert.present()
-    await alert.onDidDismiss()
-    if (pressed >= 0) buttons[pressed].handler?.()
-    return pressed
+  popup(options) {
+    return presentPopup(options)
   },
 
   systemAlert(text) {
@@ -163,12 +179,24 @@ export const ionicUi: Ui = {
   },
 }
 
-/** A screen's view of the overlays: its action sheets and modals end with it. */
+/**
+ * A screen's view of the overlays: its popups, action sheets and modals end with it. A popup still
+ * open when the screen ends is closed as if dismissed (its buttons' handlers do not run).
+ */
 export function screenUi(base: Ui): Ui & { dispose(): void } {
   const modals: ModalHandle[] = []
+  const popups = new Set<HTMLIonAlertElement>()
   let sheetsOpen = 0
+  let ended = false
+  // popups opened after the screen ended (by a listener kept for the run) are the app's own
+  const popup = (options: PopupOptions): Promise<number> =>
+    base === ionicUi ? presentPopup(options, ended ? undefined : popups) : base.popup(options)
   return {
     ...base,
+    async alert(title, text, buttonText = 'OK') {
+      await popup({ title, text, buttons: [{ text: buttonText }] })
+    },
+    popup,
     get loadingVisible() {
       return base.loadingVisible
     },
@@ -186,6 +214,9 @@ export function screenUi(base: Ui): Ui & { dispose(): void } {
       return handle
     },
     dispose() {
+      ended = true
+      for (const p of popups) void p.dismiss().catch(() => undefined)
+      popups.clear()
       for (const m of modals) m.close()
       if (sheetsOpen > 0) void sheets().then((c) => c.dismiss().catch(() => undefined))
     },

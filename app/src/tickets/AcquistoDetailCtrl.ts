@@ -1,6 +1,7 @@
 /** One purchase, read from the list loaded before it; "Apri PDF" opens the ticket's PDF. */
 import type { ScreenContext } from '@/core/screen'
 import { purchaseTime } from './dates'
+import { purchaseParkName, purchaseTypeName } from './purchaseFields'
 import type { PurchaseRecord } from './types'
 
 export class AcquistoDetailCtrl {
@@ -25,7 +26,11 @@ export class AcquistoDetailCtrl {
   }
 
   get typeName(): string {
-    return String(this.acquisto?.biglietto?.tipologia?.tipologia ?? '')
+    return purchaseTypeName(this.acquisto)
+  }
+
+  get parkName(): string {
+    return purchaseParkName(this.acquisto)
   }
 
   get purchasedAt(): string {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, fail, sequence, type FakeContext } from '@/core/testing/fakeContext'
 import type { CardData, Payments, PaypalButtonsOptions } from '@/platform/payments/types'
-import { BAD_DATA, BAD_NUMBER } from './cardForm'
+import { BAD_DATA, BAD_NUMBER, groupCardNumber } from './cardForm'
 import { STRIPE_TEST_TOKEN, TicketCartCtrl } from './TicketCartCtrl'
 import type { TicketRecord } from './types'
 
@@ -177,6 +177,8 @@ describe('paying by card', () => {
   it.each([
     [{ number: '424242424242424' }, BAD_NUMBER],
     [{ number: '42424242424242421' }, BAD_NUMBER],
+    [{ number: '4242 4242 4242 424' }, BAD_NUMBER],
+    [{ number: '4242 4242 4242 4242 1' }, BAD_NUMBER],
     [{ cvc: '1234' }, BAD_DATA],
     [{ expMonth: '' }, BAD_DATA],
     [{ expYear: '31' }, BAD_DATA],
@@ -190,6 +192,17 @@ describe('paying by card', () => {
     expect(ctrl.cardFormError).toBe(error)
     expect(calls.tokens).toHaveLength(0)
     expect(ctx.ui.loadingVisible).toBe(false)
+  })
+
+  it('takes the number as printed on the card, with spaces, and tokenises its 16 digits', async () => {
+    const { ctrl, calls } = await openCart()
+    ctrl.openStripeModal()
+    fillCard(ctrl, { number: groupCardNumber('4242424242424242') })
+    expect(ctrl.cardForm.number).toBe('4242 4242 4242 4242')
+    ctrl.stripeSendCardData()
+    await vi.runAllTimersAsync()
+    expect(ctrl.cardFormError).toBe(false)
+    expect(calls.tokens[0]).toMatchObject({ number: '4242424242424242' })
   })
 
   it('"Salva carta?" on keeps month, year and switch only, for the next opening', async () => {

@@ -9,7 +9,7 @@ import { hasError, TransportFailure } from '@/core/http'
 import type { ModalHandle } from '@/platform/ui'
 import type { Payments } from '@/platform/payments/types'
 import type { TicketRecord, ValidatedEntry } from './types'
-import { checkCardForm, emptyCardForm, months, years, type CardForm } from './cardForm'
+import { cardDigits, checkCardForm, emptyCardForm, months, years, type CardForm } from './cardForm'
 
 export type PaymentKind = 'paypal' | 'stripe'
 
@@ -169,7 +169,7 @@ export class TicketCartCtrl {
     this.payments()
       .then((p) =>
         p.cards.createCardToken({
-          number: form.number,
+          number: cardDigits(form.number),
           expMonth: form.expMonth,
           expYear: form.expYear,
           cvc: form.cvc,

@@ -259,3 +259,27 @@ describe('loading', () => {
     expect(ctrl.soloPicture).toBe(solo)
   })
 })
+
+describe('the stock note beside a type', () => {
+  it.each([
+    [0, 'Esaurito'],
+    ['0', 'Esaurito'],
+    [-1, 'Esaurito'],
+    [1, 'Ultimi 1'],
+    [10, 'Ultimi 10'],
+    ['7', 'Ultimi 7'],
+    [11, null],
+    ['', null],
+  ])('A = %j says %s', async (available, text) => {
+    const { ctrl, type } = await open(park(available, 0))
+    expect(ctrl.stockNote(type())?.text ?? null).toBe(text)
+  })
+
+  it('follows the setting for "few", and the plus still decides by itself', async () => {
+    const { ctx, ctrl, type } = await open(park(20), { settings: { fewTicketsLeft: 25 } })
+    expect(ctrl.stockNote(type())).toEqual({ kind: 'few', text: 'Ultimi 20' })
+    press(ctrl, type(), '+')
+    expect(type().totale).toBe(1)
+    expect(refusals(ctx)).toBe(0)
+  })
+})

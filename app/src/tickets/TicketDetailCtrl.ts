@@ -5,7 +5,7 @@
  */
 import type { ScreenContext } from '@/core/screen'
 import type { UserRecord } from '@/core/types'
-import { attachTypeAndPark, availability, cartQuantity, ticketTypes } from './ticketTypes'
+import { attachTypeAndPark, availability, cartQuantity, stockNote, ticketTypes } from './ticketTypes'
 import type { ParkRecord, TicketRecord, TicketTypeRecord } from './types'
 
 export class TicketDetailCtrl {
@@ -60,6 +60,16 @@ export class TicketDetailCtrl {
 
   get types(): TicketTypeRecord[] {
     return (this.park as ParkRecord).biglietti_array ?? []
+  }
+
+  /** "Esaurito" or "Ultimi N" beside the type's name, from the availability the park's answer gave. */
+  stockNote(type: TicketTypeRecord): { kind: 'soldOut' | 'few'; text: string } | null {
+    const note = stockNote(type, this.ctx.settings.fewTicketsLeft)
+    if (!note) return null
+    const t = (key: string) => this.ctx.myservice.gettext(key)
+    return note.kind === 'soldOut'
+      ? { kind: 'soldOut', text: t('Esaurito') }
+      : { kind: 'few', text: t('Ultimi %{n}').replace('%{n}', String(note.left)) }
   }
 
   get hasCart(): boolean {

@@ -2,6 +2,7 @@
 import type { ScreenContext } from '@/core/screen'
 import { hasError } from '@/core/http'
 import { purchaseDay } from './dates'
+import { purchaseParkName, purchaseTypeName } from './purchaseFields'
 import type { PurchaseRecord } from './types'
 
 export class TicketMyTicketsCtrl {
@@ -27,7 +28,11 @@ export class TicketMyTicketsCtrl {
   }
 
   typeName(p: PurchaseRecord): string {
-    return String(p.biglietto?.tipologia?.tipologia ?? '')
+    return purchaseTypeName(p)
+  }
+
+  parkName(p: PurchaseRecord): string {
+    return purchaseParkName(p)
   }
 
   day(p: PurchaseRecord): string {

@@ -47,6 +47,12 @@ describe('the parks list', () => {
     expect(ctrl.filteredTours).toHaveLength(1)
     ctrl.search('')
     expect(ctrl.filteredParks).toHaveLength(3)
+    // a name that matches only an unlisted park finds nothing to show
+    expect(ctrl.nothingFound).toBe(false)
+    ctrl.search('lido')
+    expect(ctrl.nothingFound).toBe(true)
+    ctrl.search('')
+    expect(ctrl.nothingFound).toBe(false)
   })
 
   it('shows "Errore di connessione" past 10 000 ms and clears it when both lists have ended', async () => {

@@ -80,6 +80,11 @@ export class TicketsCtrl {
     return this.filteredParks.filter(isListed)
   }
 
+  /** The search leaves no park row, while the parks list has some. */
+  get nothingFound(): boolean {
+    return this.activeSection === 0 && this.listedParks.length === 0 && this.parksList.some(isListed)
+  }
+
   get hasCart(): boolean {
     return this.cartList.length > 0
   }

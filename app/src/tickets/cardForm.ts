@@ -25,11 +25,24 @@ export function years(current: number): number[] {
   return Array.from({ length: 20 }, (_, i) => current + i)
 }
 
-/** The form's fault, or null. Only lengths are checked; the second text wins when both checks fail. */
+/** The card number without the spaces it is printed and shown with. */
+export function cardDigits(number: string): string {
+  return String(number ?? '').replace(/\s+/g, '')
+}
+
+/** The card number as the field shows it: in groups of four, as printed on the card ("4242 4242 …"). */
+export function groupCardNumber(text: string): string {
+  return cardDigits(text).replace(/(.{4})(?=.)/g, '$1 ')
+}
+
+/**
+ * The form's fault, or null. Only lengths are checked (the number's without its spaces); the second
+ * text wins when both checks fail.
+ */
 export function checkCardForm(form: CardForm): string | null {
   const len = (v: unknown) => String(v ?? '').length
   let problem: string | null = null
-  if (len(form.number) !== 16) problem = BAD_NUMBER
+  if (cardDigits(form.number).length !== 16) problem = BAD_NUMBER
   if (len(form.expMonth) !== 2 || len(form.expYear) !== 4 || len(form.cvc) !== 3) problem = BAD_DATA
   return problem
 }

@@ -8,7 +8,7 @@ import { TicketMyTicketsCtrl } from './TicketMyTicketsCtrl'
 const purchase = (id: number | string, extra: Record<string, unknown> = {}) => ({
   id,
   created_at: '2019-05-22T08:07:00',
-  biglietto: { tipologia: { tipologia: 'Adulto' } },
+  biglietto: { tipologia: { tipologia: 'Adulto' }, parco: { parco_id: 3, nome_parco: 'Ostera Aquapark' } },
   ticket: { descrizione: 'Valido un giorno' },
   pdf_file_path: 'http://x/REST/upload/tickets/t.pdf',
   pdf_download_path: 'http://x/REST/upload/tickets/t.pdf',
@@ -39,6 +39,13 @@ describe('purchases', () => {
     expect(ctrl.acquistiList).toHaveLength(shown)
     expect(ctx.myservice.acquistiList).toHaveLength(shown)
     if (requests) expect(Object.keys(ctx.sent('acquistiList')[0].params)).toEqual(['utente_id', 'token'])
+    for (const p of ctrl.acquistiList) {
+      expect([ctrl.typeName(p), ctrl.parkName(p), ctrl.day(p)]).toEqual([
+        'Adulto',
+        'Ostera Aquapark',
+        '22/05/2019',
+      ])
+    }
   })
 
   it('the purchase screen takes the last match of its id from the list and opens the PDF', () => {
@@ -52,6 +59,7 @@ describe('purchases', () => {
     expect(ctrl.title).toBe('Dettaglio ticket 42')
     expect(ctrl.description).toBe('Valido un giorno')
     expect(ctrl.purchasedAt).toBe('22/05/2019 8:07')
+    expect([ctrl.typeName, ctrl.parkName]).toEqual(['Adulto', 'Ostera Aquapark'])
     ctrl.apriPdf()
     expect(ctx.opened[0]).toEqual({
       url: 'https://docs.example/gview?embedded=true&url=http://x/REST/upload/tickets/t.pdf',

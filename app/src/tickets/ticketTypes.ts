@@ -1,4 +1,7 @@
-/** Reading a park's ticket types: the list, the tickets left on sale, the cart quantity of a type. */
+/**
+ * Reading a park's ticket types: the list, the tickets left on sale and what the card says of them, the
+ * cart quantity of a type.
+ */
 import type { Id, ParkRecord, TicketRecord, TicketTypeRecord } from './types'
 
 /** `biglietti` as a list, in order: a list, or an object whose own members are the entries. */
@@ -42,4 +45,19 @@ export function attachTypeAndPark(
   record.tipologia = { tipologia: type?.tipologia }
   record.parco = { nome_parco: park.nome_parco, parco_id: park.parco_id, descrizione: park.descrizione }
   return record
+}
+
+/**
+ * What a type's card says of its stock, from its availability A: "sold out" with none left, "few
+ * left" (with the number) with `few` or fewer, nothing otherwise. A type without a number says nothing.
+ */
+export function stockNote(
+  type: TicketTypeRecord,
+  few: number,
+): { kind: 'soldOut' } | { kind: 'few'; left: number } | null {
+  const raw = type.biglietti_disponibili_tipologia
+  const left = Number(raw)
+  if (raw === undefined || raw === null || raw === '' || !Number.isFinite(left)) return null
+  if (left <= 0) return { kind: 'soldOut' }
+  return left <= few ? { kind: 'few', left } : null
 }

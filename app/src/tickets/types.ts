@@ -58,7 +58,11 @@ export interface ValidatedEntry {
 export interface PurchaseRecord {
   id: Id
   created_at: string
-  biglietto?: { tipologia?: { tipologia?: string }; [field: string]: unknown }
+  biglietto?: {
+    tipologia?: { tipologia?: string }
+    parco?: { parco_id?: Id; nome_parco?: string }
+    [field: string]: unknown
+  }
   ticket?: { descrizione?: string }
   pdf_file_path?: string
   pdf_download_path?: string

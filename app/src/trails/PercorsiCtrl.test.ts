@@ -210,6 +210,20 @@ describe('the overview map', () => {
 })
 
 describe('search and filter', () => {
+  it('says when a search and a filter leave nothing, and "Mostra tutti" brings every trail back', async () => {
+    const { ctrl } = await screen()
+    expect(ctrl.nothingFound).toBe(false)
+    ctrl.filter.tipi = [false, false, true]
+    ctrl.applyFilter()
+    ctrl.searchInput = 'nessun sentiero così'
+    ctrl.onSearch()
+    expect(ctrl.nothingFound).toBe(true)
+    ctrl.showAll()
+    expect(ctrl.nothingFound).toBe(false)
+    expect(shownIds(ctrl)).toEqual(trails().map((t) => t.id))
+    expect([ctrl.searchInput, ctrl.filter.active]).toEqual(['', false])
+  })
+
   it('search after a filter searches every loaded trail, and the filter bar stays', async () => {
     const { ctrl } = await screen()
     ctrl.filter.tipi = [false, false, true]

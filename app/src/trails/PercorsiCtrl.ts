@@ -292,6 +292,17 @@ export class PercorsiCtrl {
     this.closeFilterModal()
   }
 
+  /** The search or the filter leaves no trail, while the area has some. */
+  get nothingFound(): boolean {
+    return this.percorsiList.length > 0 && this.fPercorsiList.length === 0
+  }
+
+  /** Back to every trail: the search and the filter are left. */
+  showAll(): void {
+    this.searchInput = ''
+    this.cancelFilter()
+  }
+
   toggleListVisibility(): void {
     this.showList = !this.showList
     this.map?.resize()

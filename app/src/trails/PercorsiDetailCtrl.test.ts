@@ -84,13 +84,20 @@ describe('the trail detail fills in two steps', () => {
     expect(maps.maps).toHaveLength(1)
   })
 
-  it('opened before any list was loaded, stays empty until the record, and has no type name', async () => {
-    const { ctrl } = await screen()
+  it('opened before any list was loaded, stays empty until the record; without a type record, no type name', async () => {
+    const { ctrl } = await screen({ item: { result: { item: record({ tipologia_percorso: null }) } } })
     await Promise.resolve()
     expect(ctrl.percorsoItem).toEqual({})
     await vi.advanceTimersByTimeAsync(0)
     expect(ctrl.percorsoItem.nome_percorso).toBe('Anello dei vigneti')
     expect(ctrl.percorsoItem).not.toHaveProperty('tipo_percorso_name')
+  })
+
+  it('opened directly, takes the type name from the type record the trail carries', async () => {
+    const embedded = { id: 3, tipo_percorso: 'Enoturismo', icona: 'e.png' }
+    const { ctrl } = await screen({ item: { result: { item: record({ tipologia_percorso: embedded }) } } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctrl.percorsoItem.tipo_percorso_name).toBe('Enoturismo')
   })
 
   it.each([
@@ -152,7 +159,12 @@ describe('the two maps', () => {
       label_indicazioni: 'indicazioni fino a qui',
       hideElevationChart: false,
     })
-    expect(ctrl.wtTrekObj!.filename).toBe(record().filename_full)
+    // the route file is fetched from the app's own origin, whatever public address the server named
+    const file = new URL(ctrl.wtTrekObj!.filename)
+    expect([file.origin, file.pathname]).toEqual([
+      window.location.origin,
+      new URL(record().filename_full!).pathname,
+    ])
   })
 
   it('the detail draws the route and its elevation chart once the chart kit is ready', async () => {

@@ -5,6 +5,7 @@
  * list's copy, then from the trail record; the map, the route and the points of interest come with
  * the KML text.
  */
+import { routeFileAddress } from './routeFile'
 import { markRaw } from 'vue'
 import { hasError } from '@/core/http'
 import { mapstyle } from '@/core/mapstyle'
@@ -84,10 +85,15 @@ export class PercorsiDetailCtrl extends TrailGuidance {
     this.map?.destroy()
   }
 
+  /**
+   * The type's name from the type list; a trail opened directly (the list never loaded) takes it from
+   * the type record embedded in it.
+   */
   private withTypeName(trail: Trail): Trail {
     const types: TrailType[] = this.ctx.myservice.percorsiTitologieList
     const type = types.find((t) => String(t.id) === String(trail.tipo_percorso))
-    if (type) trail.tipo_percorso_name = type.tipo_percorso
+    const name = type?.tipo_percorso ?? trail.tipologia_percorso?.tipo_percorso
+    if (name) trail.tipo_percorso_name = name
     else delete trail.tipo_percorso_name
     return trail
   }
@@ -194,7 +200,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
     const p = this.percorsoItem as Trail
     return {
       map: this.map!,
-      filename: p.filename_full ?? '',
+      filename: routeFileAddress(p.filename_full, this.ctx.config.KML_PATH),
       file_contents: p.kml_file_contents,
       lat: p.pos_lat,
       lng: p.pos_long,

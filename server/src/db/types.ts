@@ -407,6 +407,47 @@ export interface PercorsiPreferitiTable {
   created_at: string
 }
 
+/** The operator console's roles: admin (everything), editor (content), cassa (gate and sales). */
+export type Ruolo = 'admin' | 'editor' | 'cassa'
+
+/** A staff account of the operator console (never a visitor account). */
+export interface OperatoriTable {
+  operatore_id: Generated<number>
+  email: string
+  /** The address trimmed and lower-cased: unique. */
+  email_norm: string
+  nome: Generated<string>
+  ruolo: Ruolo
+  /** Argon2id hash. */
+  password_hash: string
+  attivo: Generated<number>
+  created_at: string
+}
+
+/** A console session: the SHA-256 of the cookie's value, never the value itself. */
+export interface ConsoleSessioniTable {
+  hash: string
+  operatore_id: number
+  created_at: string
+  expires_at: string
+  revoked_at: string | null
+}
+
+/** One change made through the console: who, when, what, and the record before and after (JSON). */
+export interface ConsoleAuditTable {
+  id: Generated<number>
+  at: string
+  operatore_id: number | null
+  /** The operator's address when the change was made. */
+  operatore_email: string
+  /** "create", "update", "delete", "deactivate", "login", … */
+  azione: string
+  tabella: string
+  record_id: string | null
+  prima: string | null
+  dopo: string | null
+}
+
 export interface Database {
   t_aree: AreeTable
   t_utenti: UtentiTable
@@ -438,6 +479,9 @@ export interface Database {
   tapp_percorsi: PercorsiTable
   tapp_percorsi_punti_interesse: PercorsiPuntiInteresseTable
   tapp_percorsi_preferiti: PercorsiPreferitiTable
+  t_operatori: OperatoriTable
+  t_console_sessioni: ConsoleSessioniTable
+  t_console_audit: ConsoleAuditTable
 }
 
 export type AreaRow = Selectable<AreeTable>
@@ -455,3 +499,5 @@ export type ParcoRow = Selectable<ParchiTable>
 export type TipologiaRow = Selectable<TipologieBigliettiTable>
 export type OrdineRow = Selectable<OrdiniTable>
 export type PercorsoRow = Selectable<PercorsiTable>
+export type OperatoreRow = Selectable<OperatoriTable>
+export type AuditRow = Selectable<ConsoleAuditTable>

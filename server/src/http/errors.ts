@@ -10,11 +10,20 @@ export const UNKNOWN_ENDPOINT = 'Endpoint sconosciuto'
 
 export interface HttpError extends Error {
   statusCode: number
+  /** Per-field messages of a refused form (the console shows each at its field). */
+  campi?: Record<string, string>
 }
 
 /** A refusal whose text the client sees: `throw httpError(400, 'Email già esistente')`. */
 export function httpError(statusCode: number, message: string): HttpError {
   return Object.assign(new Error(message), { statusCode })
+}
+
+export const INVALID_FIELDS = 'Dati non validi'
+
+/** A refused form: 400 with a message for each field at fault, `{ error, campi: { name: text } }`. */
+export function fieldsError(campi: Record<string, string>): HttpError {
+  return Object.assign(new Error(INVALID_FIELDS), { statusCode: 400, campi })
 }
 
 const TEXTS: Record<string, string> = {
@@ -32,10 +41,13 @@ function clientText(error: FastifyError): string {
 }
 
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((error: FastifyError & { campi?: Record<string, string> }, request, reply) => {
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ error: clientText(error) })
+      const campi = error.campi
+      return reply
+        .code(status)
+        .send(campi ? { error: clientText(error), campi } : { error: clientText(error) })
     }
     request.log.error({ err: error, url: request.url }, 'request failed')
     return reply.code(500).send({ error: INTERNAL_ERROR })

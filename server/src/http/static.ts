@@ -11,6 +11,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import type { Settings } from '../settings.ts'
+import { registerConsoleFiles } from './console-files.ts'
 
 export const NOT_BUILT = 'The app is not built yet: run "npm run build" (or "npm start") in the repository.\n'
 
@@ -33,6 +34,9 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
     decorateReply: false,
     index: false,
   })
+
+  // before the app's files, so /console/ is not read as a path of the app
+  await registerConsoleFiles(app, settings)
 
   if (existsSync(join(settings.appDist, 'index.html'))) {
     await app.register(fastifyStatic, {

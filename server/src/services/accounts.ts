@@ -80,7 +80,7 @@ export async function registerByEmail(db: Db, input: EmailRegistration): Promise
 let dummyHash: Promise<string> | null = null
 
 /** A hash of a random password, checked when there is no account, so both cases take the same time. */
-function decoyHash(): Promise<string> {
+export function decoyHash(): Promise<string> {
   dummyHash ??= hashPassword(randomBytes(18).toString('base64url'))
   return dummyHash
 }

@@ -1,0 +1,44 @@
+import { describe, expect, it, vi } from 'vitest'
+import { ApiError, query, request, setCsrf, whenSignedOut } from './api'
+
+function answer(status: number, body: unknown) {
+  return vi.fn(async () => new Response(JSON.stringify(body), { status }))
+}
+
+describe('console requests', () => {
+  it('send the CSRF token on changes only, and JSON bodies as JSON', async () => {
+    setCsrf('tok')
+    const send = answer(200, { result: 1 })
+    await request('GET', 'attivita', undefined, send)
+    await request('POST', 'attivita', { a: 1 }, send)
+    const [, getInit] = send.mock.calls[0] as unknown as [string, RequestInit]
+    const [url, postInit] = send.mock.calls[1] as unknown as [string, RequestInit]
+    expect(getInit.headers).not.toHaveProperty('x-csrf-token')
+    expect(url).toBe('/REST/console/attivita')
+    expect(postInit.headers).toMatchObject({ 'x-csrf-token': 'tok', 'content-type': 'application/json' })
+    expect(postInit.body).toBe('{"a":1}')
+  })
+
+  it('reject a refused form with the field messages, and a lost session signs out', async () => {
+    const signedOut = vi.fn()
+    whenSignedOut(signedOut)
+    const refused = await request(
+      'POST',
+      'x',
+      {},
+      answer(400, { error: 'Dati non validi', campi: { a: 'b' } }),
+    ).catch((e) => e)
+    expect(refused).toBeInstanceOf(ApiError)
+    expect(refused).toMatchObject({ status: 400, message: 'Dati non validi', campi: { a: 'b' } })
+    expect(signedOut).not.toHaveBeenCalled()
+    await request('GET', 'attivita', undefined, answer(401, { error: 'Accesso richiesto' })).catch(
+      () => undefined,
+    )
+    expect(signedOut).toHaveBeenCalledOnce()
+  })
+
+  it('leave empty filters out of the query', () => {
+    expect(query({ q: 'lago', area: 2, attive: '', x: undefined, y: null })).toBe('?q=lago&area=2')
+    expect(query({})).toBe('')
+  })
+})

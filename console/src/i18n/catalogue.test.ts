@@ -1,0 +1,61 @@
+// @vitest-environment node
+/**
+ * The console's catalogue: English and German hold the same keys, and every text the console
+ * shows — written in its templates and scripts, named in its tables, or sent by the server's
+ * console endpoints — has both translations.
+ */
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+import { de } from './de'
+import { en } from './en'
+import { SCREENS } from '../nav'
+
+const src = fileURLToPath(new URL('..', import.meta.url))
+const serverConsole = fileURLToPath(new URL('../../../server/src/routes/console', import.meta.url))
+const serverAccess = fileURLToPath(new URL('../../../server/src/http/console.ts', import.meta.url))
+
+function files(dir: string, ext: RegExp): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) return files(path, ext)
+    return ext.test(name) && !name.endsWith('.test.ts') ? [path] : []
+  })
+}
+
+/** Keys written as `$gettext('…')`, `t('…')` or rule messages in the console's own files. */
+function writtenKeys(): string[] {
+  const keys = new Set<string>()
+  const call = /(?:\$gettext|\bt|minLength\(\d+,)\s*\(?\s*'((?:[^'\\]|\\.)+)'/g
+  for (const file of files(src, /\.(vue|ts)$/)) {
+    if (file.includes(`${join('src', 'i18n')}`)) continue
+    for (const m of readFileSync(file, 'utf8').matchAll(call)) keys.add(m[1].replace(/\\'/g, "'"))
+  }
+  return [...keys]
+}
+
+/** The texts the server's console endpoints refuse with (exported constants of Italian text). */
+function serverTexts(): string[] {
+  const texts = new Set<string>()
+  const constant = /export const [A-Z_]+ = [`']([^`'$]+)[`']/g
+  for (const file of [...files(serverConsole, /\.ts$/), serverAccess]) {
+    for (const m of readFileSync(file, 'utf8').matchAll(constant)) if (!m[1].startsWith('/')) texts.add(m[1])
+  }
+  return [...texts]
+}
+
+describe('console catalogue', () => {
+  it('English and German hold the same keys', () => {
+    expect(Object.keys(de).sort()).toEqual(Object.keys(en).sort())
+  })
+
+  it.each([
+    ['written in the console', writtenKeys()],
+    ['menu entries', SCREENS.map((s) => s.label)],
+    ['sent by the server', serverTexts()],
+  ])('translates every key %s', (_kind, keys) => {
+    expect(keys.length).toBeGreaterThan(0)
+    expect(keys.filter((k) => !(k in en) || !(k in de))).toEqual([])
+  })
+})

@@ -1,0 +1,64 @@
+/**
+ * The console's screens and who may open them: one table that both the navigation and the router
+ * read, so a screen missing from an operator's menu cannot be opened by its address either.
+ */
+import type { Component } from 'vue'
+
+export type Ruolo = 'admin' | 'editor' | 'cassa'
+
+export interface Screen {
+  /** Route name and address under #/. */
+  name: string
+  path: string
+  /** Catalogue key of the menu entry. */
+  label: string
+  /** Roles besides admin that may open it (admin opens everything). */
+  roles: readonly Ruolo[]
+  /** A group heading of the menu. */
+  group: 'contenuti' | 'tabelle' | 'gestione' | 'account'
+  view: () => Promise<Component | { default: Component }>
+}
+
+/** The content screens: editors and admins. */
+export const CONTENT: readonly Ruolo[] = ['editor']
+
+export const SCREENS: readonly Screen[] = [
+  {
+    name: 'operatori',
+    path: 'operatori',
+    label: 'Operatori',
+    roles: [],
+    group: 'gestione',
+    view: () => import('./views/OperatorsView.vue'),
+  },
+  {
+    name: 'registro',
+    path: 'registro',
+    label: 'Registro modifiche',
+    roles: [],
+    group: 'gestione',
+    view: () => import('./views/AuditView.vue'),
+  },
+  {
+    name: 'account',
+    path: 'account',
+    label: 'Il mio account',
+    roles: ['editor', 'cassa'],
+    group: 'account',
+    view: () => import('./views/AccountView.vue'),
+  },
+]
+
+export function mayOpen(ruolo: Ruolo | undefined, screen: Pick<Screen, 'roles'>): boolean {
+  return ruolo === 'admin' || (ruolo !== undefined && screen.roles.includes(ruolo))
+}
+
+/** The menu of a role, in the table's order. */
+export function menuFor(ruolo: Ruolo | undefined): Screen[] {
+  return SCREENS.filter((s) => mayOpen(ruolo, s))
+}
+
+/** Where an operator lands after sign-in: the first screen of their menu. */
+export function homeFor(ruolo: Ruolo | undefined): string {
+  return menuFor(ruolo)[0]?.name ?? 'account'
+}

@@ -1,0 +1,40 @@
+/**
+ * Routes made from the screen table (nav.ts): the sign-in page, and the shell with one child per
+ * screen. A screen the operator's role may not open shows the "no access" page instead.
+ */
+import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
+import { homeFor, mayOpen, SCREENS } from './nav'
+import { probeSession, session } from './session'
+
+const children: RouteRecordRaw[] = SCREENS.map((s) => ({
+  name: s.name,
+  path: s.path,
+  component: s.view,
+  meta: { roles: s.roles },
+}))
+
+export const router = createRouter({
+  history: createWebHashHistory(),
+  routes: [
+    { name: 'login', path: '/login', component: () => import('./views/LoginView.vue') },
+    {
+      path: '/',
+      component: () => import('./views/ShellView.vue'),
+      children: [
+        ...children,
+        { name: 'vietato', path: 'vietato', component: () => import('./views/ForbiddenView.vue') },
+        { path: '', name: 'home', redirect: () => ({ name: homeFor(session.operator?.ruolo) }) },
+      ],
+    },
+    { path: '/:rest(.*)', redirect: '/' },
+  ],
+})
+
+router.beforeEach(async (to) => {
+  if (!session.checked) await probeSession()
+  if (to.name === 'login') return session.operator ? { name: 'home' } : true
+  if (!session.operator) return { name: 'login', query: to.fullPath !== '/' ? { dopo: to.fullPath } : {} }
+  const roles = to.meta.roles as readonly ('admin' | 'editor' | 'cassa')[] | undefined
+  if (roles && !mayOpen(session.operator.ruolo, { roles })) return { name: 'vietato' }
+  return true
+})

@@ -1,0 +1,146 @@
+/**
+ * Console sign-in and session: "login" (e-mail and password, the visitors' login limits), the
+ * session probe the page calls after a reload, "logout", and an operator's own password change.
+ */
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply } from 'fastify'
+import { Type } from 'typebox'
+import type { OperatoreRow } from '../../db/types.ts'
+import { consolePath, NOT_SIGNED_IN, operatorOf, requireRole } from '../../http/console.ts'
+import { fieldsError, httpError } from '../../http/errors.ts'
+import { MAX_PASSWORD, MIN_PASSWORD, validPassword } from '../../services/accounts.ts'
+import { releaseAttempt, takeAttempt, type Counter } from '../../services/attempts.ts'
+import { recordAudit } from '../../services/console/audit.ts'
+import { checkOperatorPassword } from '../../services/console/operators.ts'
+import {
+  closeSession,
+  closeSessionsOf,
+  COOKIE_PATH,
+  csrfFor,
+  openSession,
+  SESSION_COOKIE,
+} from '../../services/console/sessions.ts'
+import { hashPassword, normalizeEmail, verifyPassword } from '../../services/users.ts'
+import type { RateLimit } from '../../settings.ts'
+import { ErrorAnswer } from './schemas.ts'
+
+export const WRONG_CONSOLE_LOGIN = 'Email o password non validi'
+export const TOO_MANY = 'Troppi tentativi, riprova più tardi'
+export const WRONG_PASSWORD = 'La password attuale non è corretta'
+export const SHORT_PASSWORD = `La password deve avere almeno ${MIN_PASSWORD} caratteri`
+
+export const LoginBody = Type.Object({
+  email: Type.String({ maxLength: 320 }),
+  password: Type.String({ maxLength: MAX_PASSWORD }),
+})
+export const SessionAnswer = Type.Object({
+  result: Type.Object({
+    ruolo: Type.String(),
+    csrf: Type.String(),
+    operatore_id: Type.Integer(),
+    email: Type.String(),
+    nome: Type.String(),
+  }),
+})
+export const PasswordBody = Type.Object({
+  attuale: Type.String({ maxLength: MAX_PASSWORD }),
+  nuova: Type.String({ maxLength: MAX_PASSWORD }),
+})
+
+function sessionAnswer(op: OperatoreRow, secret: string) {
+  return {
+    result: {
+      ruolo: op.ruolo,
+      csrf: csrfFor(secret),
+      operatore_id: op.operatore_id,
+      email: op.email,
+      nome: op.nome,
+    },
+  }
+}
+
+function tooMany(reply: FastifyReply, limits: RateLimit[]): FastifyReply {
+  const seconds = Math.ceil(Math.max(...limits.map((l) => l.windowMs)) / 1000)
+  return reply.code(429).header('retry-after', String(seconds)).send({ error: TOO_MANY })
+}
+
+const auth: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, settings } = app
+  const secure = settings.publicUrl.startsWith('https:')
+  const ttlMs = settings.consoleSessionHours * 3_600_000
+  const cookie = { path: COOKIE_PATH, httpOnly: true, secure, sameSite: 'strict' as const }
+
+  app.post(
+    consolePath('login'),
+    {
+      schema: { body: LoginBody, response: { 200: SessionAnswer, '4xx': ErrorAnswer } },
+      config: { publicConsole: true },
+    },
+    async (request, reply) => {
+      // a form of another site cannot send JSON without asking first
+      if (!/^application\/json\b/i.test(request.headers['content-type'] ?? '')) {
+        throw httpError(415, 'Tipo di contenuto non supportato')
+      }
+      const email = normalizeEmail(request.body.email)
+      const limits = [settings.loginLimitAddress, settings.loginLimitAccount]
+      const counters: Counter[] = [
+        { kind: 'console-login-address', subject: request.ip, limit: limits[0] },
+        { kind: 'console-login-account', subject: email, limit: limits[1] },
+      ]
+      // beyond the limits the password is not even checked
+      const attempt = await takeAttempt(db, counters)
+      if (!attempt.allowed) return tooMany(reply, limits)
+      const op = await checkOperatorPassword(db, email, request.body.password)
+      if (!op) return reply.code(401).send({ error: WRONG_CONSOLE_LOGIN })
+      await releaseAttempt(db, attempt)
+      const secret = await openSession(db, op.operatore_id, ttlMs)
+      reply.setCookie(SESSION_COOKIE, secret, { ...cookie, maxAge: ttlMs / 1000 })
+      return sessionAnswer(op, secret)
+    },
+  )
+
+  app.get(
+    consolePath('session'),
+    { schema: { response: { 200: SessionAnswer, '4xx': ErrorAnswer } }, config: { publicConsole: true } },
+    async (request, reply) => {
+      if (!request.operator) return reply.code(401).send({ error: NOT_SIGNED_IN })
+      return sessionAnswer(request.operator, request.consoleSecret)
+    },
+  )
+
+  app.post(
+    consolePath('logout'),
+    { preHandler: requireRole('admin', 'editor', 'cassa') },
+    async (request, reply) => {
+      await closeSession(db, request.consoleSecret)
+      reply.clearCookie(SESSION_COOKIE, cookie)
+      return { result: 'ok' }
+    },
+  )
+
+  app.post(
+    consolePath('password'),
+    { schema: { body: PasswordBody }, preHandler: requireRole('admin', 'editor', 'cassa') },
+    async (request) => {
+      const op = operatorOf(request)
+      if (!validPassword(request.body.nuova)) throw fieldsError({ nuova: SHORT_PASSWORD })
+      if (!(await verifyPassword(op.password_hash, request.body.attuale))) {
+        throw fieldsError({ attuale: WRONG_PASSWORD })
+      }
+      const hash = await hashPassword(request.body.nuova)
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('t_operatori')
+          .set({ password_hash: hash })
+          .where('operatore_id', '=', op.operatore_id)
+          .execute()
+        // the other sessions of this operator end; this one goes on
+        await closeSessionsOf(trx, op.operatore_id, request.consoleSecret)
+        await recordAudit(trx, op, { azione: 'password', tabella: 't_operatori', record_id: op.operatore_id })
+      })
+      return { result: 'ok' }
+    },
+  )
+}
+
+export default auth

@@ -1,0 +1,104 @@
+/**
+ * The console's staff accounts: look-up, the password check at sign-in (as costly for an unknown
+ * address as for a known one), creation and changes. The roles: `admin` may do everything, `editor`
+ * works on the content, `cassa` on the gate and the sales.
+ */
+import type { Db } from '../../db/index.ts'
+import { nowText } from '../../db/index.ts'
+import type { OperatoreRow, Ruolo } from '../../db/types.ts'
+import { decoyHash } from '../accounts.ts'
+import { hashPassword, normalizeEmail, verifyPassword } from '../users.ts'
+
+export const ROLES: readonly Ruolo[] = ['admin', 'editor', 'cassa']
+
+export function isRole(value: unknown): value is Ruolo {
+  return typeof value === 'string' && (ROLES as readonly string[]).includes(value)
+}
+
+/** What the console may see of an operator: never the password hash. */
+export interface PublicOperator {
+  operatore_id: number
+  email: string
+  nome: string
+  ruolo: Ruolo
+  attivo: number
+  created_at: string
+}
+
+export function publicOperator(row: OperatoreRow): PublicOperator {
+  return {
+    operatore_id: row.operatore_id,
+    email: row.email,
+    nome: row.nome,
+    ruolo: row.ruolo,
+    attivo: row.attivo,
+    created_at: row.created_at,
+  }
+}
+
+export async function findOperator(db: Db, email: string): Promise<OperatoreRow | undefined> {
+  return db
+    .selectFrom('t_operatori')
+    .selectAll()
+    .where('email_norm', '=', normalizeEmail(email))
+    .executeTakeFirst()
+}
+
+/** The active operator with this address and password, or undefined. */
+export async function checkOperatorPassword(
+  db: Db,
+  email: string,
+  password: string,
+): Promise<OperatoreRow | undefined> {
+  const row = await findOperator(db, email)
+  const ok = await verifyPassword(row?.password_hash ?? (await decoyHash()), password)
+  return ok && row && row.attivo === 1 ? row : undefined
+}
+
+export interface NewOperator {
+  email: string
+  nome: string
+  ruolo: Ruolo
+  /** Already hashed (hash outside any transaction). */
+  passwordHash: string
+}
+
+export async function insertOperator(db: Db, input: NewOperator): Promise<OperatoreRow> {
+  return db
+    .insertInto('t_operatori')
+    .values({
+      email: input.email.trim(),
+      email_norm: normalizeEmail(input.email),
+      nome: input.nome,
+      ruolo: input.ruolo,
+      password_hash: input.passwordHash,
+      attivo: 1,
+      created_at: nowText(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** Creates the operator when the address has none (the seed, the first admin); leaves one that exists. */
+export async function ensureOperator(
+  db: Db,
+  email: string,
+  ruolo: Ruolo,
+  password: string,
+): Promise<boolean> {
+  if (await findOperator(db, email)) return false
+  await insertOperator(db, { email, nome: '', ruolo, passwordHash: await hashPassword(password) })
+  return true
+}
+
+/** Active admins other than this operator: an admin may not remove the last one. */
+export async function otherActiveAdmins(db: Db, operatoreId: number): Promise<number> {
+  const row = await db
+    .selectFrom('t_operatori')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('ruolo', '=', 'admin')
+    .where('attivo', '=', 1)
+    .where('operatore_id', '!=', operatoreId)
+    .executeTakeFirst()
+  return Number(row?.n ?? 0)
+}

@@ -1,0 +1,79 @@
+/**
+ * Console sessions. The cookie holds 32 random bytes; the database keeps only their SHA-256, so
+ * every server process on the database knows every session and a copy of the database opens none.
+ *
+ * The CSRF token is derived from the session's secret (a keyed hash of it), so it needs no storage
+ * of its own: the page gets it at sign-in (and again from "session" after a reload) and sends it in
+ * the X-CSRF-Token header of every change. Another site's page can make the browser send the
+ * cookie (SameSite=Strict already stops that in today's browsers) but cannot read the token.
+ */
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { Db } from '../../db/index.ts'
+import { nowText } from '../../db/index.ts'
+import type { OperatoreRow } from '../../db/types.ts'
+import { tokenHash } from '../tokens.ts'
+
+export const SESSION_COOKIE = 'velloro_console'
+export const COOKIE_PATH = '/REST/console/'
+
+export function csrfFor(secret: string): string {
+  return createHash('sha256').update('console-csrf\0').update(secret).digest('base64url')
+}
+
+export function csrfMatches(secret: string, sent: unknown): boolean {
+  if (typeof sent !== 'string' || sent === '') return false
+  const want = Buffer.from(csrfFor(secret))
+  const got = Buffer.from(sent)
+  return want.length === got.length && timingSafeEqual(want, got)
+}
+
+/** Starts a session and returns its secret (the cookie's value), seen only now. */
+export async function openSession(db: Db, operatoreId: number, ttlMs: number): Promise<string> {
+  const secret = randomBytes(32).toString('base64url')
+  const now = Date.now()
+  await db
+    .insertInto('t_console_sessioni')
+    .values({
+      hash: tokenHash(secret),
+      operatore_id: operatoreId,
+      created_at: nowText(new Date(now)),
+      expires_at: nowText(new Date(now + ttlMs)),
+      revoked_at: null,
+    })
+    .execute()
+  return secret
+}
+
+/** The active operator of a live session, or undefined. */
+export async function operatorForSession(db: Db, secret: string): Promise<OperatoreRow | undefined> {
+  if (secret === '') return undefined
+  return db
+    .selectFrom('t_console_sessioni')
+    .innerJoin('t_operatori', 't_operatori.operatore_id', 't_console_sessioni.operatore_id')
+    .selectAll('t_operatori')
+    .where('t_console_sessioni.hash', '=', tokenHash(secret))
+    .where('t_console_sessioni.revoked_at', 'is', null)
+    .where('t_console_sessioni.expires_at', '>', nowText())
+    .where('t_operatori.attivo', '=', 1)
+    .executeTakeFirst()
+}
+
+export async function closeSession(db: Db, secret: string): Promise<void> {
+  await db
+    .updateTable('t_console_sessioni')
+    .set({ revoked_at: nowText() })
+    .where('hash', '=', tokenHash(secret))
+    .where('revoked_at', 'is', null)
+    .execute()
+}
+
+/** Ends the operator's sessions (password changed, role changed, account deactivated), except one. */
+export async function closeSessionsOf(db: Db, operatoreId: number, keepSecret?: string): Promise<void> {
+  let q = db
+    .updateTable('t_console_sessioni')
+    .set({ revoked_at: nowText() })
+    .where('operatore_id', '=', operatoreId)
+    .where('revoked_at', 'is', null)
+  if (keepSecret) q = q.where('hash', '!=', tokenHash(keepSecret))
+  await q.execute()
+}

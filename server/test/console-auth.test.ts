@@ -1,0 +1,202 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { App } from '../src/app.ts'
+import { SESSION_COOKIE } from '../src/services/console/sessions.ts'
+import { makeApp } from './helpers.ts'
+import { asOperator, consoleLogin } from './console-helpers.ts'
+
+let app: App
+beforeAll(async () => {
+  app = await makeApp({ loginLimitAddress: { max: 1000, windowMs: 60_000 } })
+})
+afterAll(() => app.close())
+
+describe('console sign-in', () => {
+  it('answers the role and a CSRF token, and sets a strict, HttpOnly session cookie', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/REST/console/login',
+      payload: { email: ' Editor@Velloro.test ', password: 'velloro-demo' },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json().result).toMatchObject({ ruolo: 'editor', csrf: expect.any(String) })
+    const cookie = res.cookies.find((c) => c.name === SESSION_COOKIE)
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/REST/console/' })
+    expect(cookie?.secure).toBeFalsy()
+  })
+
+  it('marks the cookie Secure when the public address is https', async () => {
+    const https = await makeApp({ publicUrl: 'https://serravo.example/' })
+    try {
+      const res = await https.inject({
+        method: 'POST',
+        url: '/REST/console/login',
+        payload: { email: 'cassa@velloro.test', password: 'velloro-demo' },
+      })
+      expect(res.cookies.find((c) => c.name === SESSION_COOKIE)?.secure).toBe(true)
+    } finally {
+      await https.close()
+    }
+  })
+
+  it.each([
+    ['a wrong password', { email: 'admin@velloro.test', password: 'nope' }],
+    ['an unknown address', { email: 'nobody@velloro.test', password: 'velloro-demo' }],
+    ['a visitor account', { email: 'demo@velloro.test', password: 'velloro-demo' }],
+  ])('refuses %s with 401 and no cookie', async (_case, payload) => {
+    const res = await app.inject({ method: 'POST', url: '/REST/console/login', payload })
+    expect(res.statusCode).toBe(401)
+    expect(res.cookies).toHaveLength(0)
+  })
+
+  it('refuses a sign-in that is not sent as JSON (a form of another site)', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/REST/console/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'email=admin%40velloro.test&password=velloro-demo',
+    })
+    expect(res.statusCode).toBe(415)
+  })
+
+  it('keeps the visitors’ login limits: beyond them even the right password is refused', async () => {
+    const limited = await makeApp({ loginLimitAccount: { max: 2, windowMs: 3_600_000 } })
+    try {
+      const send = (password: string) =>
+        limited.inject({
+          method: 'POST',
+          url: '/REST/console/login',
+          payload: { email: 'admin@velloro.test', password },
+        })
+      expect((await send('x')).statusCode).toBe(401)
+      expect((await send('y')).statusCode).toBe(401)
+      const third = await send('velloro-demo')
+      expect(third.statusCode).toBe(429)
+      expect(third.cookies).toHaveLength(0)
+    } finally {
+      await limited.close()
+    }
+  })
+})
+
+describe('console sessions and CSRF', () => {
+  it('the session probe gives the same CSRF token after a reload, and 401 without a cookie', async () => {
+    const s = await consoleLogin(app, 'admin@velloro.test')
+    const probe = await asOperator(app, s, { url: '/REST/console/session' })
+    expect(probe.json().result).toMatchObject({ ruolo: 'admin', csrf: s.csrf, email: 'admin@velloro.test' })
+    expect((await app.inject({ url: '/REST/console/session' })).statusCode).toBe(401)
+  })
+
+  it.each([
+    ['no token', undefined],
+    ['a wrong token', 'forged'],
+    ['another session’s token', 'other'],
+  ])('refuses a change with %s (403), and makes it with the right one', async (_case, token) => {
+    const s = await consoleLogin(app, 'admin@velloro.test')
+    const other = await consoleLogin(app, 'admin@velloro.test')
+    const sent = token === 'other' ? other.csrf : token
+    const payload = {
+      email: `op-${Math.random().toString(36).slice(2)}@velloro.test`,
+      ruolo: 'cassa',
+      password: 'lunga-abbastanza',
+    }
+    const refused = await app.inject({
+      method: 'POST',
+      url: '/REST/console/operatori',
+      headers: { cookie: s.cookie, ...(sent ? { 'x-csrf-token': sent } : {}) },
+      payload,
+    })
+    expect(refused.statusCode).toBe(403)
+    expect(
+      await app.db.selectFrom('t_operatori').select('email').where('email', '=', payload.email).execute(),
+    ).toEqual([])
+    const made = await asOperator(app, s, { method: 'POST', url: '/REST/console/operatori', payload })
+    expect(made.statusCode).toBe(200)
+  })
+
+  it('a forged or ended session cookie opens nothing', async () => {
+    const s = await consoleLogin(app, 'editor@velloro.test')
+    const forged = { ...s, cookie: `${SESSION_COOKIE}=AAAA${s.cookie.slice(-20)}` }
+    expect((await asOperator(app, forged, { url: '/REST/console/session' })).statusCode).toBe(401)
+    const out = await asOperator(app, s, { method: 'POST', url: '/REST/console/logout', payload: {} })
+    expect(out.statusCode).toBe(200)
+    expect((await asOperator(app, s, { url: '/REST/console/session' })).statusCode).toBe(401)
+  })
+
+  it('an expired session opens nothing, on any process of the database', async () => {
+    const s = await consoleLogin(app, 'editor@velloro.test')
+    await app.db.updateTable('t_console_sessioni').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute()
+    expect((await asOperator(app, s, { url: '/REST/console/session' })).statusCode).toBe(401)
+  })
+
+  it('deactivating an operator ends their sessions at once', async () => {
+    const admin = await consoleLogin(app, 'admin@velloro.test')
+    const email = 'breve@velloro.test'
+    const made = await asOperator(app, admin, {
+      method: 'POST',
+      url: '/REST/console/operatori',
+      payload: { email, ruolo: 'editor', password: 'password-1' },
+    })
+    const id = made.json().result.operatore_id
+    const op = await consoleLogin(app, email, 'password-1')
+    await asOperator(app, admin, {
+      method: 'PUT',
+      url: `/REST/console/operatori/${id}`,
+      payload: { attivo: 0 },
+    })
+    expect((await asOperator(app, op, { url: '/REST/console/session' })).statusCode).toBe(401)
+    const again = await app.inject({
+      method: 'POST',
+      url: '/REST/console/login',
+      payload: { email, password: 'password-1' },
+    })
+    expect(again.statusCode).toBe(401)
+  })
+
+  it('the last active admin cannot be demoted', async () => {
+    const admin = await consoleLogin(app, 'admin@velloro.test')
+    const list = (await asOperator(app, admin, { url: '/REST/console/operatori' })).json().result
+    const me = list.find((o: { email: string }) => o.email === 'admin@velloro.test')
+    const res = await asOperator(app, admin, {
+      method: 'PUT',
+      url: `/REST/console/operatori/${me.operatore_id}`,
+      payload: { ruolo: 'editor' },
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().campi.ruolo).toBeTruthy()
+  })
+
+  it('the password change checks the current one and ends the other sessions', async () => {
+    const email = 'cambio@velloro.test'
+    const admin = await consoleLogin(app, 'admin@velloro.test')
+    await asOperator(app, admin, {
+      method: 'POST',
+      url: '/REST/console/operatori',
+      payload: { email, ruolo: 'cassa', password: 'vecchia-1' },
+    })
+    const here = await consoleLogin(app, email, 'vecchia-1')
+    const there = await consoleLogin(app, email, 'vecchia-1')
+    const wrong = await asOperator(app, here, {
+      method: 'POST',
+      url: '/REST/console/password',
+      payload: { attuale: 'x', nuova: 'nuova-123' },
+    })
+    expect(wrong.json().campi).toHaveProperty('attuale')
+    const ok = await asOperator(app, here, {
+      method: 'POST',
+      url: '/REST/console/password',
+      payload: { attuale: 'vecchia-1', nuova: 'nuova-123' },
+    })
+    expect(ok.statusCode).toBe(200)
+    expect((await asOperator(app, here, { url: '/REST/console/session' })).statusCode).toBe(200)
+    expect((await asOperator(app, there, { url: '/REST/console/session' })).statusCode).toBe(401)
+    await consoleLogin(app, email, 'nuova-123')
+  })
+})
+
+describe('console access declarations', () => {
+  it('a console route that declares no role stops the server at start', async () => {
+    await expect(
+      makeApp({}, { plugins: [async (a) => void a.post('/REST/console/dimenticata', async () => ({}))] }),
+    ).rejects.toThrow(/declares no role/)
+  })
+})

@@ -1,0 +1,88 @@
+/**
+ * The console's role rules as one table: every route (each change, and each reading) against each
+ * role, allowed or 403. A route missing from the table fails the last test, so a new endpoint
+ * cannot skip its rule.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { App } from '../src/app.ts'
+import type { Ruolo } from '../src/db/types.ts'
+import { makeApp } from './helpers.ts'
+import { asOperator, consoleLogin, type ConsoleSession } from './console-helpers.ts'
+
+interface Case {
+  method: string
+  /** The route as declared. */
+  route: string
+  /** The address called, when it differs (parameters filled in). */
+  url?: string
+  payload?: unknown
+  allowed: readonly Ruolo[]
+}
+
+const ALL: Ruolo[] = ['admin', 'editor', 'cassa']
+const ADMIN: Ruolo[] = ['admin']
+
+export const CASES: Case[] = [
+  { method: 'GET', route: '/REST/console/operatori', allowed: ADMIN },
+  {
+    method: 'POST',
+    route: '/REST/console/operatori',
+    payload: { email: 'x', ruolo: 'cassa', password: 'x' },
+    allowed: ADMIN,
+  },
+  {
+    method: 'PUT',
+    route: '/REST/console/operatori/:id',
+    url: '/REST/console/operatori/999999',
+    payload: {},
+    allowed: ADMIN,
+  },
+  { method: 'GET', route: '/REST/console/audit', allowed: ADMIN },
+  { method: 'POST', route: '/REST/console/password', payload: { attuale: 'x', nuova: 'y' }, allowed: ALL },
+]
+
+/** Routes every signed-in operator (or anyone) may call, checked elsewhere. */
+const OPEN = new Set(['POST /REST/console/login', 'GET /REST/console/session', 'POST /REST/console/logout'])
+
+let app: App
+const sessions = {} as Record<Ruolo, ConsoleSession>
+beforeAll(async () => {
+  app = await makeApp()
+  for (const r of ALL) sessions[r] = await consoleLogin(app, `${r}@velloro.test`)
+})
+afterAll(() => app.close())
+
+describe('role rules', () => {
+  const rows = CASES.flatMap((c) =>
+    ALL.map((ruolo) => [c.method, c.route, ruolo, c.allowed.includes(ruolo), c] as const),
+  )
+  it.each(rows)('%s %s as %s: allowed %s', async (_m, _r, ruolo, allowed, c) => {
+    const res = await asOperator(app, sessions[ruolo], {
+      method: c.method as 'GET',
+      url: c.url ?? c.route,
+      payload: c.payload as object,
+    })
+    if (allowed) expect(res.statusCode).not.toBe(403)
+    else expect(res.statusCode).toBe(403)
+    expect(res.statusCode).not.toBe(401)
+  })
+
+  it('without a session every route but the open ones answers 401', async () => {
+    for (const c of CASES) {
+      const res = await app.inject({
+        method: c.method as 'GET',
+        url: c.url ?? c.route,
+        payload: c.payload as object,
+      })
+      expect(res.statusCode, `${c.method} ${c.route}`).toBe(401)
+    }
+  })
+
+  it('the table names every console route', () => {
+    const inTable = new Set(CASES.map((c) => `${c.method} ${c.route}`))
+    const missing = app.consoleRouteList
+      .map((r) => `${r.method} ${r.url}`)
+      .filter((r) => !inTable.has(r) && !OPEN.has(r))
+    expect(missing).toEqual([])
+  })
+})
