@@ -65,13 +65,17 @@ type Request<E extends EndpointName> = Endpoints[E] extends { query: infer Q ext
     ? Static<B>
     : never
 
-/** A query value as the app gives it: the request form writes it as text, leaves absent ones out. */
-export type QueryValue = string | number | boolean | null | undefined
+/**
+ * A query value as the app gives it: the request form writes it as text and leaves absent ones out
+ * (the empty record is the area of a phone that has not selected one yet).
+ */
+export type QueryValue = string | number | boolean | null | undefined | Record<string, never>
 
-/** The parameters of a read request: the query's names, each value given as the app has it. */
-export type ReadParams<E extends ReadEndpoint> = {
-  [K in keyof Request<E>]: Request<E>[K] extends string ? QueryValue : Request<E>[K]
-}
+/** A query's names, each value given as the app has it. */
+export type QueryParams<Q> = { [K in keyof Q]: QueryValue }
+
+/** The parameters of a read request. */
+export type ReadParams<E extends ReadEndpoint> = QueryParams<Request<E>>
 
 /** The body of a JSON post or a form post. */
 export type PostBody<E extends JsonPostEndpoint | FormPostEndpoint> = Request<E>

@@ -7,6 +7,7 @@
  */
 import { Type, type Static, type TSchema } from 'typebox'
 import { API_PREFIX, Text } from './common.ts'
+import type { QueryParams } from './endpoints.ts'
 import {
   Activity,
   ActivityDetail,
@@ -64,6 +65,24 @@ export const ItemQuery = Type.Object({
   tabella: Text,
   id_record: Type.Integer({ minimum: 1 }),
 })
+
+/** The parameters of a list of table T ("list" with `tabella` T). */
+export type ListParams<T extends TableName> = QueryParams<Omit<Static<typeof ListQuery>, 'tabella'>> & {
+  tabella: T
+}
+
+/** The parameters of one item of table T. */
+export type ItemParams<T extends ItemTableName> = QueryParams<Omit<Static<typeof ItemQuery>, 'tabella'>> & {
+  tabella: T
+}
+
+export interface ListAnswer<T extends TableName> {
+  result: ListRecord<T>[]
+}
+
+export interface ItemAnswer<T extends ItemTableName> {
+  result: { item: ItemRecord<T> }
+}
 
 export const list = { method: 'GET', url: API_PREFIX + 'list', form: 'read', query: ListQuery } as const
 export const item = { method: 'GET', url: API_PREFIX + 'item', form: 'read', query: ItemQuery } as const

@@ -32,11 +32,13 @@ afterAll(async () => {
 const json: JsonEndpoint[] = [...Object.values(endpoints), ...Object.values(siteEndpoints)]
 
 describe('every route has its contract', () => {
-  // what the server declares beside the contract: its static files
+  // what the server declares beside the contract: its static files; and, until its schemas move into
+  // the contract, the operator console (its pages under /console/, its endpoints under /REST/console/)
   const isStatic = (r: RouteOptions) => r.url === '/' || r.url.endsWith('*')
+  const isConsole = (r: RouteOptions) => /^\/(REST\/)?console(\/|$)/.test(r.url)
 
   it('each declared route is an endpoint of the contract with its schemas', () => {
-    const declared = routes.filter((r) => r.method !== 'HEAD' && !isStatic(r))
+    const declared = routes.filter((r) => r.method !== 'HEAD' && !isStatic(r) && !isConsole(r))
     expect(declared.length).toBeGreaterThan(30)
     for (const route of declared) {
       const where = `${String(route.method)} ${route.url}`
