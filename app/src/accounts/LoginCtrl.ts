@@ -4,6 +4,7 @@
  * any successful login `afterLogin` takes the user back where the screen's parameters say.
  */
 import type { ScreenContext } from '@/core/screen'
+import type { Answer, RegistrationRequest } from '@velloro/contract'
 import { hasError, TransportFailure } from '@/core/http'
 import type { DeviceInformation, UserRecord } from '@/core/types'
 import { signIn, type AppleSignInResult, type SignInFailure } from '@/platform/signin'
@@ -38,7 +39,8 @@ const MESSAGES = [
 type Message = (typeof MESSAGES)[number]
 
 /** What "utente" is sent: an e-mail registration here, a social sign-in record from the providers. */
-export interface UserRequest {
+/** A registration or a social sign-in record, as "utente" takes it. */
+export interface UserRequest extends RegistrationRequest {
   email: string
   password?: string
   accettoeula?: boolean
@@ -46,12 +48,6 @@ export interface UserRequest {
   uuid: string
   lang: string
   token?: string
-  [field: string]: unknown
-}
-
-interface LoginAnswer {
-  error?: unknown
-  result?: { token?: string; utente?: UserRecord }
 }
 
 /** A result for the debug box: tokens are never shown in full. */
@@ -156,7 +152,7 @@ export class LoginCtrl {
 
   /** Sends "utente" and logs the user in with its answer (e-mail registration and social sign-in). */
   async createUser(request: UserRequest): Promise<void> {
-    let answer: UserRecord & { error?: unknown; token?: unknown }
+    let answer: Answer<'utente'>
     try {
       answer = await this.ctx.http.jsonPost('utente', request)
     } catch {
@@ -216,7 +212,7 @@ export class LoginCtrl {
 
   async login(): Promise<void> {
     if (this.locked) return
-    let answer: LoginAnswer
+    let answer: Answer<'login'>
     try {
       answer = await this.ctx.http.jsonPost('login', {
         email: this.loginForm.email.toLowerCase(),
@@ -253,7 +249,7 @@ export class LoginCtrl {
   async sendNewPasswordRequest(): Promise<void> {
     if (this.locked) return
     this.ctx.ui.showLoading()
-    let answer: { error?: unknown; result?: unknown }
+    let answer: Answer<'userNewPasswordRequest'>
     try {
       answer = await this.ctx.http.formPost('userNewPasswordRequest', { email: this.passwordForm.email })
     } catch (e) {
@@ -263,7 +259,8 @@ export class LoginCtrl {
       return
     }
     this.ctx.ui.hideLoading()
-    const result = answer.result
+    // an answer may hold an error and a result both
+    const result: unknown = 'result' in answer ? answer.result : undefined
     const failed = hasError(answer)
       ? this.ctx.ui.alert('Invio fallito!', "controlla di aver inserito un'email corretta: " + answer.error)
       : null

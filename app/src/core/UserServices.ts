@@ -7,19 +7,16 @@
  * session's user; an answer with `error`, or a refusal of the token, clears the stored token. When the
  * server cannot be reached the token stays, and the next check asks again.
  */
+import type { Answer } from '@velloro/contract'
 import type { APIServices } from './APIServices'
 import { hasError, TransportFailure } from './http'
 import type { StorageServices } from './StorageServices'
 import type { SessionUser, UserRecord } from './types'
 
-interface ProfileAnswer {
-  error?: unknown
-  result?: { utente?: UserRecord }
-}
-
+/** A user record, as far as the session needs one: it has an id. */
 function isUserRecord(value: unknown): value is UserRecord {
   if (!value || typeof value !== 'object') return false
-  const id = (value as UserRecord).utente_id
+  const id: unknown = (value as Record<string, unknown>).utente_id
   return (typeof id === 'number' || typeof id === 'string') && id !== ''
 }
 
@@ -69,9 +66,9 @@ export class UserServices {
       return
     }
     this.api.token = token
-    let answer: ProfileAnswer
+    let answer: Answer<'get-profile'>
     try {
-      answer = await this.api.get<ProfileAnswer>('get-profile')
+      answer = await this.api.get('get-profile')
     } catch (e) {
       if (epoch !== this.epoch) return
       this.api.token = this.token
@@ -80,7 +77,7 @@ export class UserServices {
       return
     }
     if (epoch !== this.epoch) return
-    const user = answer?.result?.utente
+    const user: unknown = 'result' in answer ? answer.result?.utente : undefined
     if (hasError(answer) || !isUserRecord(user)) {
       this.api.token = this.token
       this.forget()

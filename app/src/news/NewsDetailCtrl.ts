@@ -5,7 +5,7 @@
 import { markRaw } from 'vue'
 import type { ScreenContext } from '@/core/screen'
 import { drawDetailMap, heading, mapsLoader, type MapsLoader } from '@/activities/detailMap'
-import { resultItem } from '@/activities/types'
+import { resultItem } from '@/core/http'
 import type { AppMap } from '@/platform/maps/types'
 import { directionsUrl, hasPosition, type NewsRecord } from './types'
 

@@ -224,7 +224,7 @@ describe('who may add', () => {
     ctx.storage.set('external_load', 'serravo://app?utente_conferma_registrazione=1&id=7')
     resume()
     expect(ctx.ui.lastPopup?.title).toBe('Confermato')
-    expect((ctx.user.user as typeof user).utente_conferma_registrazione).toBe('1')
+    expect((ctx.user.user as typeof user).utente_conferma_registrazione).toBe(1)
     ctrl.addTicket(type())
     expect(ctx.sent('verificaAttivazioneUtente')).toHaveLength(0)
     expect(type().totale).toBe(1)

@@ -91,6 +91,7 @@ export function trail(fields: Partial<Trail> = {}): Trail {
   const id = fields.id ?? nextId++
   return {
     id,
+    area: 1,
     nome_percorso: `Percorso ${id}`,
     descrizione: '<p>Descrizione</p>',
     pos_lat: 45.7,
