@@ -6,7 +6,7 @@
 import type { ScreenContext } from '@/core/screen'
 import type { Answer, RegistrationRequest } from '@velloro/contract'
 import { hasError, TransportFailure } from '@/core/http'
-import type { DeviceInformation, UserRecord } from '@/core/types'
+import type { DeviceInformation } from '@/core/types'
 import { signIn, type AppleSignInResult, type SignInFailure } from '@/platform/signin'
 import { emailExistsTexts } from './popups'
 

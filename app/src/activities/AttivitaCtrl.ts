@@ -8,7 +8,7 @@ import { resultItem, resultList } from '@/core/http'
 import type { ScreenContext } from '@/core/screen'
 import type { SessionUser } from '@/core/types'
 import { searchActivities, townList } from './search'
-import { isNoMapCategory, type AttivitaRecord, type CategoriaRecord, type TownEntry } from './types'
+import { isNoMapCategory, type AttivitaRecord, type TownEntry } from './types'
 
 export const ATTIVITA_CHECK_MS = 500
 

@@ -129,7 +129,8 @@ export function createHttp(options: HttpOptions): Http {
   return typedHttp(createUntypedHttp(options))
 }
 
-function createUntypedHttp(options: HttpOptions): UntypedHttp {
+/** The transport alone, for any endpoint (its tests). */
+export function createUntypedHttp(options: HttpOptions): UntypedHttp {
   const doFetch = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init))
 
   async function send(url: string, init: RequestInit): Promise<unknown> {

@@ -34,6 +34,7 @@ import { MemoryStore, StorageServices } from '../StorageServices'
 import { createTimers } from '../timers'
 import type { DeviceInformation, UserRecord } from '../types'
 import { UserServices } from '../UserServices'
+import { userRecord } from './records'
 
 const FAILURE = Symbol('failure')
 
@@ -194,7 +195,8 @@ export interface FakeOptions {
   state?: string
   params?: Record<string, string | undefined>
   answers?: FakeAnswers
-  user?: UserRecord | false
+  /** The session's user: a whole record made from the members given (see `userRecord`), or none. */
+  user?: (Partial<UserRecord> & { utente_id: number }) | false
   token?: string
   lang?: string
   /** Initial stored values. */
@@ -317,7 +319,7 @@ export function fakeContext(options: FakeOptions = {}): FakeContext {
   if (!shared) for (const [k, v] of Object.entries(options.stored ?? {})) storage.set(k, v)
   const api = new APIServices(config.URL_API, async () => new Response('{}'))
   const user = shared?.user ?? (reactive(new UserServices(storage, api)) as UserServices)
-  if (options.user !== undefined) user.user = options.user
+  if (options.user !== undefined) user.user = options.user && userRecord(options.user)
   if (options.token !== undefined) user.token = options.token
   const myservice =
     shared?.myservice ?? (reactive(new MyService(storage, options.lang ?? 'it', () => opener)) as MyService)
