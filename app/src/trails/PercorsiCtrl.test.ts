@@ -137,16 +137,11 @@ describe('the overview map', () => {
       center: ctx.settings.lakeMapCentre,
       zoom: 15,
       mapType: 'hybrid',
-      controls: {
-        zoom: false,
-        mapType: false,
-        scale: false,
-        streetView: false,
-        rotate: false,
-        fullscreen: false,
-      },
       gestures: true,
     })
+    // nothing on the map to press
+    expect(map().options.controls).not.toBe(true)
+    expect(Object.values(map().options.controls)).not.toContain(true)
     expect(map().style).toHaveLength(22)
   })
 

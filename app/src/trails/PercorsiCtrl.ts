@@ -12,7 +12,7 @@ import type { SessionUser } from '@/core/types'
 import { plainText } from '@/platform/kml/balloon'
 import type { KmlKit } from '@/platform/kml'
 import { LatLngBounds } from '@/platform/maps/bounds'
-import type { AppMap, LatLng, MapMarker, MapOptions } from '@/platform/maps/types'
+import { NO_CONTROLS, type AppMap, type LatLng, type MapMarker, type MapOptions } from '@/platform/maps/types'
 import type { ModalHandle } from '@/platform/ui'
 import { ElementSlot, trailDeps, type TrailDeps } from './deps'
 import { allTypes, copyFilter, filterTrails, searchTrails, START_FILTER, trailPosition } from './filter'
@@ -137,14 +137,7 @@ export class PercorsiCtrl {
       center,
       zoom: 15,
       mapType: 'hybrid',
-      controls: {
-        zoom: false,
-        mapType: false,
-        scale: false,
-        streetView: false,
-        rotate: false,
-        fullscreen: false,
-      },
+      controls: NO_CONTROLS,
       gestures: true,
     }
   }

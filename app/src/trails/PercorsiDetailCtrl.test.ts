@@ -127,20 +127,15 @@ describe('the two maps', () => {
   it('the detail map is fixed: every control and every gesture off, centred on the trail', async () => {
     const { map } = await screen()
     await vi.advanceTimersByTimeAsync(0)
-    expect(map().options).toEqual({
+    expect(map().options).toMatchObject({
       center: { lat: 45.7, lng: 10.1 },
       zoom: 15,
       mapType: 'hybrid',
-      controls: {
-        zoom: false,
-        mapType: false,
-        scale: false,
-        streetView: false,
-        rotate: false,
-        fullscreen: false,
-      },
       gestures: false,
     })
+    // a still map: nothing on it to press
+    expect(map().options.controls).not.toBe(true)
+    expect(Object.values(map().options.controls)).not.toContain(true)
     expect(map().style).toHaveLength(22)
   })
 

@@ -14,21 +14,20 @@ import type { PostBody } from '@velloro/contract'
 import type { SessionUser } from '@/core/types'
 import type { ChartKit } from '@/platform/chart'
 import type { KmlKit } from '@/platform/kml'
-import type { InfoWindow, MapControls, MapOptions, MapsPlatform } from '@/platform/maps/types'
+import {
+  NO_CONTROLS,
+  type InfoWindow,
+  type MapControls,
+  type MapOptions,
+  type MapsPlatform,
+} from '@/platform/maps/types'
 import { ElementSlot, trailDeps, type TrailDeps } from './deps'
 import { trailPosition } from './filter'
 import { FOLLOW_ZOOM, TrailGuidance } from './guidance'
 import type { Trail, TrailType } from './types'
 import type { TrekParams } from './wtTrek'
 
-const OFF: Exclude<MapControls, true> = {
-  zoom: false,
-  mapType: false,
-  scale: false,
-  streetView: false,
-  rotate: false,
-  fullscreen: false,
-}
+const OFF = NO_CONTROLS
 
 export class PercorsiDetailCtrl extends TrailGuidance {
   percorsoItemJSON: Partial<Trail> = {}
