@@ -13,6 +13,9 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'app/public/**',
+      // the native projects made by Capacitor, with the copied web app inside
+      'android/**',
+      'ios/**',
     ],
   },
   js.configs.recommended,

@@ -39,6 +39,16 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           testTimeout: 20000,
+          // a test server on PostgreSQL makes, migrates and seeds a database of its own first
+          hookTimeout: 60000,
+        },
+      },
+      {
+        test: {
+          name: 'scripts',
+          root: './scripts',
+          environment: 'node',
+          include: ['**/*.test.ts'],
         },
       },
     ],

@@ -4,8 +4,11 @@
  * PayPal, Stripe, analytics), never from any origin.
  */
 export interface CspOptions {
-  /** The server API's address, when it lies on another origin (a phone build). */
-  apiUrl?: string
+  /**
+   * The server's addresses (site, API, uploads, routes) that lie on another origin than the page:
+   * a phone build's page is the web view's own, its server is the operator's.
+   */
+  serverUrls?: Array<string | undefined>
 }
 
 const SCRIPT_HOSTS = [
@@ -49,7 +52,7 @@ function origin(address?: string): string | null {
 }
 
 export function contentSecurityPolicy(options: CspOptions = {}): string {
-  const api = origin(options.apiUrl)
+  const servers = [...new Set((options.serverUrls ?? []).map(origin).filter((o): o is string => o !== null))]
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...SCRIPT_HOSTS],
@@ -57,7 +60,7 @@ export function contentSecurityPolicy(options: CspOptions = {}): string {
     'img-src': ['*', 'data:', 'blob:'],
     'media-src': ['*', 'data:', 'blob:'],
     'font-src': ['*', 'data:'],
-    'connect-src': ["'self'", ...(api ? [api] : []), ...CONNECT_HOSTS],
+    'connect-src': ["'self'", ...servers, ...CONNECT_HOSTS],
     'frame-src': ["'self'", ...FRAME_HOSTS],
     'worker-src': ["'self'", 'blob:'],
     'object-src': ["'none'"],

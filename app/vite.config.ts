@@ -12,7 +12,9 @@ function pageHead(env: Record<string, string>): Plugin {
   return {
     name: 'velloro-page-head',
     transformIndexHtml(html) {
-      const csp = contentSecurityPolicy({ apiUrl: env.VITE_URL_API })
+      const csp = contentSecurityPolicy({
+        serverUrls: [env.VITE_SITE_URL, env.VITE_URL_API, env.VITE_URL_UPLOAD, env.VITE_KML_PATH],
+      })
       const id = env.VITE_GA_ID
       const tag = id
         ? `<script async src="https://www.googletagmanager.com/gtag/js?id=${encodeURIComponent(id)}"></script>` +

@@ -50,6 +50,12 @@ function testAccount(): { email: string; password: string } | null {
   return at > 0 ? { email: text.slice(0, at), password: text.slice(at + 1) } : null
 }
 
+/** A distance setting: a positive number of metres, else the default. */
+function metres(text: string, fallback: number): number {
+  const n = Number(text)
+  return Number.isFinite(n) && n > 0 ? n : fallback
+}
+
 /** Our own settings: map service, outside pages, payment and sign-in modes. */
 export const settings = Object.freeze({
   /** Google Maps browser key; without one the maps use Leaflet with the tiles below. */
@@ -84,6 +90,10 @@ export const settings = Object.freeze({
   advertisingSite: setting('VITE_ADVERTISING_SITE', 'https://www.velloro.example/servizi-aziende'),
   cityMapCentre: point(setting('VITE_CITY_MAP_CENTRE', '45.698264,9.677270')),
   lakeMapCentre: point(setting('VITE_LAKE_MAP_CENTRE', '45.721300,10.083500')),
+  /** Follow mode: three positions in a row farther than this from the route (metres) warn the walker. */
+  offRouteMetres: metres(setting('VITE_OFF_ROUTE_METRES', '50'), 50),
+  /** Follow mode: a walker warned is back on the route within this distance (metres). */
+  backOnRouteMetres: metres(setting('VITE_BACK_ON_ROUTE_METRES', '30'), 30),
   /** "sandbox" talks to the reference server's payment sandbox; "live" to PayPal and Stripe. */
   paymentMode: setting('VITE_PAYMENT_MODE', 'sandbox') as 'sandbox' | 'live',
   /** PayPal's web checkout library. */
@@ -91,6 +101,8 @@ export const settings = Object.freeze({
   /** "sandbox" signs in with the reference server's sandbox identities; "live" with the providers. */
   signinMode: setting('VITE_SIGNIN_MODE', 'sandbox') as 'sandbox' | 'live',
   facebookAppId: setting('VITE_FACEBOOK_APP_ID', ''),
+  /** Facebook's client token, which its Android SDK needs beside the app id. */
+  facebookClientToken: setting('VITE_FACEBOOK_CLIENT_TOKEN', ''),
   appleServiceId: setting('VITE_APPLE_SERVICE_ID', ''),
   /** The account the login logo gesture fills in ("email:password"); none by default. */
   testAccount: testAccount(),

@@ -6,10 +6,12 @@ import { createAppRouter } from './core/router'
 import { installNav } from './core/appNav'
 import { registerIonic } from './core/ionic'
 import { chooseLanguage, installDeepLinks, onPlatformReady } from './core/startup'
+import { vFitText } from './platform/fitText'
 import { vSafeHtml } from './platform/sanitize'
 import { installSignIn } from './platform/signin-setup'
 import { userServices } from './core/services'
 import { platform } from './platform/bridge'
+import { installOffline } from './platform/offline'
 import { registerShell, takeWaitingVersion } from './platform/offline/shell'
 import './core/icons'
 import './theme/app.css'
@@ -28,9 +30,11 @@ app.use(IonicVue, { swipeBackEnabled: false, hardwareBackButton: false, innerHTM
 app.use(router)
 app.use(gettext)
 app.directive('safe-html', vSafeHtml)
+app.directive('fit-text', vFitText)
 registerIonic(app)
 
 onPlatformReady(router)
+installOffline(() => userServices.user)
 // a stored session is restored before the first screen takes its copy of the user (never waiting long)
 const SESSION_RESTORE_WAIT_MS = 2000
 // a new version of the app, installed during an earlier run, takes over now, before any screen shows

@@ -10,6 +10,7 @@ import { run as throughput } from '../../server/bench/throughput.ts'
 import { run as loginTiming } from '../../server/bench/login-timing.ts'
 import { run as purchases } from './purchases.ts'
 import { run as kml } from './kml.ts'
+import { run as routeDistance } from './route-distance.ts'
 
 const benches: [string, Bench][] = [
   ['bundle', bundle],
@@ -19,6 +20,7 @@ const benches: [string, Bench][] = [
   ['login timing', loginTiming],
   ['purchases', purchases],
   ['kml', kml],
+  ['route distance', routeDistance],
 ]
 
 const results: BenchResult[] = []

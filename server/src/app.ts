@@ -25,6 +25,7 @@ import tickets from './routes/tickets.ts'
 import trails from './routes/trails.ts'
 import signinSandbox from './routes/signin-sandbox.ts'
 import { createMailer } from './services/mail.ts'
+import { createPayments, type Payments } from './services/payments.ts'
 import type { Settings } from './settings.ts'
 
 export type { App } from './http/types.ts'
@@ -34,6 +35,8 @@ export interface BuildOverrides {
   db?: Db
   /** Logger options in place of `{ level: settings.logLevel }`. */
   logger?: FastifyServerOptions['logger']
+  /** Payment providers in place of those the settings name (tests). */
+  payments?: Payments
   /** Further plugins, registered after the route modules (benchmarks, tests). */
   plugins?: FastifyPluginAsyncTypebox[]
   /** Called for every route as it is declared (the contract test lists them). */
@@ -73,6 +76,7 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
     app.decorate('db', db)
     app.decorate('settings', settings)
     app.decorate('mail', mail)
+    app.decorate('payments', overrides.payments ?? (await createPayments(settings, db)))
     app.decorateRequest('user', null)
     app.addHook('onClose', async () => {
       mail.close()

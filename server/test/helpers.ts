@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp, type App, type BuildOverrides } from '../src/app.ts'
+import { openDatabase } from '../src/db/index.ts'
 import type { PublicUser } from '../src/services/users.ts'
 import { findByEmail, hashPassword, normalizeEmail, publicUser } from '../src/services/users.ts'
 import { ORIGIN } from '../src/db/types.ts'
@@ -27,30 +28,40 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
 }
 
 /**
- * With TEST_DATABASE_URL set to a PostgreSQL address, each test server gets a schema of its own in
- * that database instead of an in-memory SQLite, so the whole suite can be run on PostgreSQL:
- * `TEST_DATABASE_URL=postgres://… npx vitest run --project server`.
+ * With TEST_DATABASE_URL set to a PostgreSQL address, each test server gets a database of its own
+ * (made from template0 and dropped when the server closes) instead of an in-memory SQLite, so the
+ * whole suite can be run on PostgreSQL: `TEST_DATABASE_URL=postgres://… npx vitest run --project
+ * server`. A database each, not a schema each: the migrator's look at the existing tables would see
+ * the other test files' schemas of one database while they migrate in parallel.
  */
-async function postgresSchema(
-  url: string,
-): Promise<{ setting: Settings['database']; drop: () => Promise<void> }> {
+export async function postgresDatabase(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const { default: pg } = await import('pg')
-  const schema = `test_${randomBytes(6).toString('hex')}`
-  const admin = new pg.Client({ connectionString: url })
-  await admin.connect()
-  await admin.query(`create schema ${schema}`)
-  await admin.end()
-  const scoped = new URL(url)
-  scoped.searchParams.set('options', `-c search_path=${schema}`)
-  return {
-    setting: { kind: 'postgres', url: scoped.href },
-    drop: async () => {
-      const client = new pg.Client({ connectionString: url })
-      await client.connect()
-      await client.query(`drop schema ${schema} cascade`)
+  const base = new URL(url)
+  const name = `${base.pathname.slice(1) || 'velloro'}_t${randomBytes(6).toString('hex')}`.toLowerCase()
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: url })
+    await client.connect()
+    try {
+      await client.query(statement)
+    } finally {
       await client.end()
-    },
+    }
   }
+  await admin(`create database "${name}" template template0`)
+  const own = new URL(url)
+  own.pathname = '/' + name
+  const drop = async () => {
+    // the server's pool may still be closing its last connections: wait for them rather than cut them
+    for (let i = 0; i < 20; i++) {
+      try {
+        return await admin(`drop database if exists "${name}"`)
+      } catch {
+        await new Promise((r) => setTimeout(r, 100))
+      }
+    }
+    await admin(`drop database if exists "${name}" with (force)`)
+  }
+  return { url: own.href, drop }
 }
 
 /**
@@ -61,19 +72,29 @@ async function postgresSchema(
 export async function makeApp(overrides: Partial<Settings> = {}, build: BuildOverrides = {}): Promise<App> {
   const folder = mkdtempSync(join(tmpdir(), 'velloro-test-'))
   const pgUrl = process.env.TEST_DATABASE_URL
-  const pgSchema = pgUrl && !build.db ? await postgresSchema(pgUrl) : undefined
-  const cleanup: FastifyPluginAsyncTypebox = async (app) => {
-    app.addHook('onClose', async () => {
-      rmSync(folder, { recursive: true, force: true })
-      await pgSchema?.drop()
-    })
-  }
-  const settings = testSettings(folder, pgSchema ? { database: pgSchema.setting, ...overrides } : overrides)
-  try {
-    return await buildApp(settings, { ...build, plugins: [...(build.plugins ?? []), cleanup] })
-  } catch (err) {
+  const pgDb = pgUrl && !build.db && !overrides.database ? await postgresDatabase(pgUrl) : undefined
+  // the test opens (and closes, before dropping the database) its own handle on PostgreSQL
+  const pgHandle = pgDb ? await openDatabase({ kind: 'postgres', url: pgDb.url }) : undefined
+  const release = async () => {
     rmSync(folder, { recursive: true, force: true })
-    await pgSchema?.drop()
+    await pgHandle?.destroy()
+    await pgDb?.drop()
+  }
+  const cleanup: FastifyPluginAsyncTypebox = async (app) => {
+    app.addHook('onClose', release)
+  }
+  const settings = testSettings(
+    folder,
+    pgDb ? { database: { kind: 'postgres', url: pgDb.url }, ...overrides } : overrides,
+  )
+  try {
+    return await buildApp(settings, {
+      ...build,
+      db: build.db ?? pgHandle,
+      plugins: [...(build.plugins ?? []), cleanup],
+    })
+  } catch (err) {
+    await release()
     throw err
   }
 }

@@ -214,7 +214,7 @@ describe('card payments', () => {
     expect(second.charge.body.error).toBeUndefined()
   })
 
-  it("does not record one user's paid order for another", async () => {
+  it('records a paid order for its payer only', async () => {
     const typeId = await addType(app, 3, 900)
     await payByCard(demo, typeId, 1, 'Serravo order mine')
     const theirs = await post(app, 'acquisti', {
@@ -223,7 +223,13 @@ describe('card payments', () => {
       ...as(other),
     })
     expect(theirs.body.error).toBeTruthy()
-    expect((await stockOf(app, typeId)).sold).toBe(0)
+    const buyers = await app.db
+      .selectFrom('t_acquisti as a')
+      .innerJoin('t_biglietti as b', 'b.biglietto_id', 'a.biglietto_id')
+      .select('a.utente_id')
+      .where('b.tipologia_biglietto_id', '=', typeId)
+      .execute()
+    expect(buyers).toEqual([{ utente_id: demo.utente_id }])
   })
 
   it('checks cards in the sandbox tokenizer (Luhn, expiry) and charges its tokens once', async () => {

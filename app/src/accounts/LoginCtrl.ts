@@ -5,6 +5,7 @@
  */
 import type { ScreenContext } from '@/core/screen'
 import type { Answer, RegistrationRequest } from '@velloro/contract'
+import { refuseOffline } from '@/platform/offline/refuse'
 import { hasError, TransportFailure } from '@/core/http'
 import type { DeviceInformation } from '@/core/types'
 import { signIn, type AppleSignInResult, type SignInFailure } from '@/platform/signin'
@@ -211,7 +212,7 @@ export class LoginCtrl {
   }
 
   async login(): Promise<void> {
-    if (this.locked) return
+    if (this.locked || refuseOffline(this.ctx)) return
     let answer: Answer<'login'>
     try {
       answer = await this.ctx.http.jsonPost('login', {

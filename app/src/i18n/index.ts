@@ -6,6 +6,8 @@ import { createGettext } from 'vue3-gettext'
 import { en } from './en'
 import { de } from './de'
 
+const tables: Record<string, Record<string, string>> = { en, de }
+
 export const gettext = createGettext({
   availableLanguages: { it: 'italiano', en: 'english', de: 'deutsch' },
   defaultLanguage: 'it',
@@ -15,15 +17,18 @@ export const gettext = createGettext({
   setGlobalProperties: true,
 })
 
-const tables: Record<string, Record<string, string>> = { en, de }
-
 /** The current language code: any two letters taken from the phone, or one picked in the settings. */
 export function currentLanguage(): string {
   return gettext.current
 }
 
+/**
+ * Makes a code the current language. The page's `lang` follows the language its texts show in (Italian
+ * for a language without a table), so that screen readers read them in it.
+ */
 export function setLanguage(code: string): void {
   gettext.current = code
+  if (typeof document !== 'undefined') document.documentElement.lang = code in tables ? code : 'it'
 }
 
 /** Looks a key up in the current language; the key itself when there is no translation. */

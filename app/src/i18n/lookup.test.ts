@@ -5,6 +5,16 @@ afterEach(() => setLanguage('it'))
 
 describe('catalogue lookup', () => {
   it.each([
+    ['de', 'de'],
+    ['en', 'en'],
+    ['it', 'it'],
+    ['fr', 'it'],
+  ])('in %s the page is marked as %s', (code, lang) => {
+    setLanguage(code)
+    expect(document.documentElement.lang).toBe(lang)
+  })
+
+  it.each([
     ['it', 'Accedi', 'Accedi'],
     ['en', 'Accedi', 'Log in'],
     ['de', 'Filtra per paese.', 'Nach Land filtern.'],

@@ -118,7 +118,9 @@ class CapacitorPlatform implements Platform {
   }
 
   onResume(listener: () => void): () => void {
+    if (this.isNative && this.isIos()) return resumeOnceActive(listener)
     if (this.isNative) {
+      // Android hands over the address that brought the app back (appUrlOpen) before "resume"
       const handle = App.addListener('resume', listener)
       return () => void handle.then((h) => h.remove())
     }
@@ -132,6 +134,27 @@ class CapacitorPlatform implements Platform {
   languageTag(): string {
     const nav = navigator as Navigator & { userLanguage?: string }
     return nav.language || nav.userLanguage || 'it'
+  }
+}
+
+/**
+ * iOS reports "resume" as the app enters the foreground, before it hands over the address that
+ * brought it back (appUrlOpen); it becomes active only after that. A return to the foreground is
+ * therefore reported once the app is active again, so a deep link is stored by then.
+ */
+function resumeOnceActive(listener: () => void): () => void {
+  let returning = false
+  const resume = App.addListener('resume', () => {
+    returning = true
+  })
+  const active = App.addListener('appStateChange', ({ isActive }) => {
+    if (!isActive || !returning) return
+    returning = false
+    listener()
+  })
+  return () => {
+    void resume.then((h) => h.remove())
+    void active.then((h) => h.remove())
   }
 }
 

@@ -6,6 +6,8 @@ import type { AppleSignInResult, FacebookLoginResult, FacebookProfile, SignIn, S
 
 export interface ProviderOptions {
   facebookAppId: string
+  /** Facebook's client token: the Android SDK refuses to start without it. */
+  facebookClientToken?: string
   appleServiceId: string
   /** The web page Apple returns to after a browser sign-in. */
   appleRedirectUrl: string
@@ -23,7 +25,14 @@ export function providerSignIn(options: ProviderOptions): SignIn {
   const plugin = () =>
     (ready ??= import('@capgo/capacitor-social-login').then(async ({ SocialLogin }) => {
       await SocialLogin.initialize({
-        ...(options.facebookAppId ? { facebook: { appId: options.facebookAppId } } : {}),
+        ...(options.facebookAppId
+          ? {
+              facebook: {
+                appId: options.facebookAppId,
+                ...(options.facebookClientToken ? { clientToken: options.facebookClientToken } : {}),
+              },
+            }
+          : {}),
         ...(options.appleServiceId
           ? { apple: { clientId: options.appleServiceId, redirectUrl: options.appleRedirectUrl } }
           : {}),

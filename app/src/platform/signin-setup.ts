@@ -9,6 +9,7 @@ export function installSignIn(): void {
     useSignIn(
       providerSignIn({
         facebookAppId: settings.facebookAppId,
+        facebookClientToken: settings.facebookClientToken,
         appleServiceId: settings.appleServiceId,
         appleRedirectUrl: config.SITE_URL,
       }),

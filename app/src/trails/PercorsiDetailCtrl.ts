@@ -11,9 +11,9 @@ import { hasError } from '@/core/http'
 import { mapstyle } from '@/core/mapstyle'
 import type { ScreenContext } from '@/core/screen'
 import type { PostBody } from '@velloro/contract'
+import { refuseOffline } from '@/platform/offline/refuse'
 import type { SessionUser } from '@/core/types'
 import type { ChartKit } from '@/platform/chart'
-import type { KmlKit } from '@/platform/kml'
 import {
   NO_CONTROLS,
   type InfoWindow,
@@ -21,7 +21,9 @@ import {
   type MapOptions,
   type MapsPlatform,
 } from '@/platform/maps/types'
+import type { KmlDocument, KmlKit } from '@/platform/kml'
 import { ElementSlot, trailDeps, type TrailDeps } from './deps'
+import { RouteExport } from './export/routeExport'
 import { trailPosition } from './filter'
 import { FOLLOW_ZOOM, TrailGuidance } from './guidance'
 import type { Trail, TrailType } from './types'
@@ -42,14 +44,17 @@ export class PercorsiDetailCtrl extends TrailGuidance {
   label_indicazioni: string
   readonly mapArea = markRaw(new ElementSlot())
   readonly chartArea = markRaw(new ElementSlot())
+  /** The route as GPX and KML, its start to another app, its elevation facts (trail detail). */
+  readonly routeExport: RouteExport
   private readonly deps: TrailDeps
   private readonly lang: string
   private mapBuilt = false
   private followStarted = false
 
   constructor(ctx: ScreenContext, deps: TrailDeps = trailDeps(ctx)) {
-    super(ctx)
+    super(ctx, deps)
     this.deps = markRaw(deps)
+    this.routeExport = new RouteExport(ctx, deps.device)
     this.lang = ctx.myservice.lang
     this.startFollowMap = ctx.params.startFollowMap === 'true'
     const t = (text: string) => ctx.myservice.gettext(text)
@@ -77,6 +82,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
   destroy(): void {
     this.alive = false
     if (this.follow_path) this.stopFollowPath()
+    this.walk.end()
     if (this.wtTrekObj?.map === this.map) this.wtTrekObj?.geoXml?.dispose()
     this.map?.destroy()
   }
@@ -215,7 +221,16 @@ export class PercorsiDetailCtrl extends TrailGuidance {
       elevation: maps.elevation,
       directionsHost: this.ctx.settings.directionsHost,
       openLink: (address) => this.ctx.myservice.openLink(address),
+      onRoute: (doc) => this.routeDrawn(doc),
     }
+  }
+
+  /** Each drawn route: follow mode measures the walker against it; the detail exports it. */
+  private routeDrawn(doc: KmlDocument): void {
+    if (!this.alive) return
+    const lines = doc.placemarks.flatMap((p) => p.lines)
+    if (this.showPercorsoMapDetail) this.walk.setRoute(lines)
+    else this.routeExport.setRoute(lines)
   }
 
   createWTTrekMap(params: TrekParams): void {
@@ -283,7 +298,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
   addToFavourites(): void {
     const user = this.user
     const item = this.percorsoItem
-    if (!user) return
+    if (!user || refuseOffline(this.ctx)) return
     const trailId = item.id ?? this.id
     const removing = !!item.preferito
     const fields: PostBody<'togglePreferito'> = removing

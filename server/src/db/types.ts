@@ -40,6 +40,9 @@ export interface UtentiTable {
   provider: string | null
   provider_user_id: string | null
   deleted_at: string | null
+  /** Start of the user's current run of ticket holds, and the end of its latest hold. */
+  holds_since?: string | null
+  holds_until?: string | null
 }
 
 export interface TokensTable {
@@ -226,6 +229,8 @@ export interface ParchiTable {
   /** 0 for a park that sells no tickets through the app. */
   vendita_app: Generated<number>
   ordine: Generated<number>
+  /** 0 once deactivated in the console: the app no longer lists it. */
+  attivo: Generated<number>
 }
 
 export interface TourTable {
@@ -254,6 +259,8 @@ export interface TipologieBigliettiTable {
   prezzo_cents: number
   prezzo_non_scontato_cents: number | null
   ordine: Generated<number>
+  /** 0 once deactivated in the console: the app no longer lists it. */
+  attivo: Generated<number>
 }
 
 /** One ticket on sale: free, held by a user until a time, or sold. */
@@ -263,9 +270,11 @@ export interface BigliettiTable {
   sold: Generated<number>
   held_by: number | null
   held_until: string | null
+  /** The order whose payment has claimed the ticket (charging, paid); null otherwise. */
+  ordine_id: number | null
 }
 
-/** A payment of one user under one order name: "charging", "paid", "failed" or "recorded". */
+/** A payment of one user under one order name; its states are described in services/orders.ts. */
 export interface OrdiniTable {
   ordine_id: Generated<number>
   utente_id: number
@@ -280,6 +289,17 @@ export interface OrdiniTable {
   failure: string | null
   created_at: string
   updated_at: string
+  /** Attempts made so far; the provider's idempotency key names the attempt. */
+  attempt: number | null
+  /** The card token of the attempt in flight (status "charging"), cleared when it ends. */
+  attempt_token: string | null
+  /** The provider's charge (Stripe) or capture (PayPal), the thing a refund names. */
+  charge_ref: string | null
+  refund_ref: string | null
+  /** A reconciler working on the order holds it until then. */
+  lease_until: string | null
+  /** 1 once "acquisti" has answered the order's purchases. */
+  reported: Generated<number>
 }
 
 export interface AcquistiTable {
@@ -298,7 +318,22 @@ export interface AcquistiTable {
 export interface SandboxPaypalTable {
   id: string
   amount_cents: number
+  /** CREATED, APPROVED (by the buyer) or COMPLETED (captured). */
   status: string
+  created_at: string
+  capture_id: string | null
+  currency: Generated<string>
+  refunded: Generated<number>
+}
+
+/** Charges of the card sandbox, one per idempotency key, as the provider keeps them. */
+export interface SandboxChargesTable {
+  idempotency_key: string
+  charge_id: string | null
+  amount_cents: number
+  ok: number
+  message: string | null
+  refunded: Generated<number>
   created_at: string
 }
 
@@ -448,6 +483,23 @@ export interface ConsoleAuditTable {
   dopo: string | null
 }
 
+/** The towns activities can be in; an activity keeps the town's name and province as the app reads them. */
+export interface ComuniTable {
+  comune_id: Generated<number>
+  nome_comune: string
+  siglaprovincia_comune: Generated<string>
+  area_id: number
+  attivo: Generated<number>
+}
+
+/** Files uploaded through the console, by their path under /REST/upload/. */
+export interface UploadFilesTable {
+  path: string
+  content_type: string
+  bytes: Uint8Array
+  created_at: string
+}
+
 export interface Database {
   t_aree: AreeTable
   t_utenti: UtentiTable
@@ -470,6 +522,7 @@ export interface Database {
   t_acquisti: AcquistiTable
   t_sandbox_paypal: SandboxPaypalTable
   t_sandbox_cards: SandboxCardsTable
+  t_sandbox_charges: SandboxChargesTable
   t_sandbox_signin: SandboxSigninTable
   t_sandbox_keys: SandboxKeysTable
   t_sandbox_apple_seen: SandboxAppleSeenTable
@@ -482,6 +535,8 @@ export interface Database {
   t_operatori: OperatoriTable
   t_console_sessioni: ConsoleSessioniTable
   t_console_audit: ConsoleAuditTable
+  t_comuni: ComuniTable
+  t_upload_files: UploadFilesTable
 }
 
 export type AreaRow = Selectable<AreeTable>

@@ -1,5 +1,6 @@
 /**
- * Files: the built app at "/" and the uploads at /REST/upload/.
+ * Files: the built app at "/", the uploads at /REST/upload/ and, when the operator keeps one, a map
+ * tile set at /tiles/{z}/{x}/{y}.png (the app may save those tiles for offline use).
  *
  * The app's hashed bundles under /assets/ never change under one name, so they are cached for a
  * year; every other file of the app (index.html first) is revalidated on each load, so a new build
@@ -17,6 +18,10 @@ export const NOT_BUILT = 'The app is not built yet: run "npm run build" (or "npm
 
 const YEAR = 'public, max-age=31536000, immutable'
 const REVALIDATE = 'no-cache'
+/** Tiles change seldom: a day in caches. */
+const TILE_CACHE = 'public, max-age=86400'
+/** Only z/x/y.png addresses of the tile set are served. */
+const TILE_PATH = /^\/?\d{1,2}\/\d{1,7}\/\d{1,7}\.png$/
 
 function appHeaders(root: string) {
   return (reply: FastifyReply, path: string): void => {
@@ -38,6 +43,19 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
   // before the app's files, so /console/ is not read as a path of the app
   await registerConsoleFiles(app, settings)
 
+  // the folder is looked at once, at start: a tile set added later is served after a restart
+  if (settings.tilesDir && existsSync(settings.tilesDir)) {
+    await app.register(fastifyStatic, {
+      root: settings.tilesDir,
+      prefix: '/tiles/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      cacheControl: false,
+      allowedPath: (path) => TILE_PATH.test(path),
+      setHeaders: (reply) => reply.header('cache-control', TILE_CACHE),
+    })
+  }
   if (existsSync(join(settings.appDist, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: settings.appDist,

@@ -10,6 +10,7 @@ import type { RawServerDefault } from 'fastify'
 import type { Db } from '../db/index.ts'
 import type { UserRow } from '../db/types.ts'
 import type { Mailer } from '../services/mail.ts'
+import type { Payments } from '../services/payments.ts'
 import type { Settings } from '../settings.ts'
 import type { TableName } from '@velloro/contract'
 import type { TableReader, TableSchemas } from './tables.ts'
@@ -19,6 +20,8 @@ declare module 'fastify' {
     db: Db
     settings: Settings
     mail: Mailer
+    /** The payment providers (the sandbox's, or Stripe and PayPal live). */
+    payments: Payments
     /** Makes a table readable through the generic "list" and "item" endpoints. */
     registerTable<T extends TableName>(name: T, reader: TableReader<T>): void
     /** A table outside the contract (a test's) names its record schemas. */

@@ -12,6 +12,7 @@ import { inviaCouponAUtente, newsList } from '@velloro/contract'
 import { schemaOf } from '../http/contract.ts'
 import { httpError } from '../http/errors.ts'
 import { UNAUTHORIZED } from '../http/auth.ts'
+import { isConfirmed, NOT_ACTIVATED } from '../services/users.ts'
 import {
   activityItem,
   categoryItem,
@@ -50,6 +51,7 @@ const content: FastifyPluginAsyncTypebox = async (app) => {
   app.post(inviaCouponAUtente.url, { schema: schemaOf(inviaCouponAUtente) }, async (request) => {
     const user = request.user
     if (!user) throw httpError(401, UNAUTHORIZED)
+    if (!isConfirmed(user)) return { error: NOT_ACTIVATED }
     try {
       return await sendCoupon(app, user, request.body.attivita_id)
     } catch (err) {

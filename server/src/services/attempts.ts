@@ -57,7 +57,12 @@ export async function takeAttempt(db: Db, counters: readonly Counter[], now = Da
       .returning('id')
       .executeTakeFirstOrThrow()
     ids.push(row.id)
-    if ((await countUpTo(db, c, since, row.id)) > c.limit.max) allowed = false
+    if ((await countUpTo(db, c, since, row.id)) > c.limit.max) {
+      // refused: the later counters never see it, so a burst refused by one limit spends none of
+      // another's (a burst from one address does not use up its account's allowance)
+      allowed = false
+      break
+    }
   }
   const attempt = { allowed, ids }
   if (!allowed) await releaseAttempt(db, attempt)

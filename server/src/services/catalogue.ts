@@ -47,6 +47,7 @@ async function typesOf(db: Db, parkIds: number[]) {
     .selectFrom('t_tipologie_biglietti')
     .selectAll()
     .where('parco_id', 'in', parkIds)
+    .where('attivo', '=', 1)
     .orderBy('parco_id')
     .orderBy('ordine')
     .orderBy('tipologia_biglietto_id')
@@ -59,6 +60,7 @@ export async function parkList(db: Db, settings: Settings, area: number) {
     .selectFrom('t_parchi')
     .selectAll()
     .where('area_id', '=', area)
+    .where('attivo', '=', 1)
     .orderBy('ordine')
     .orderBy('parco_id')
     .execute()
@@ -97,7 +99,12 @@ export async function tourList(db: Db, settings: Settings, area: number, lang: L
 
 /** One park with its ticket types; each type lists its free tickets, as many as it has left. */
 export async function parkTickets(db: Db, settings: Settings, parkId: number, lang: Lang) {
-  const park = await db.selectFrom('t_parchi').selectAll().where('parco_id', '=', parkId).executeTakeFirst()
+  const park = await db
+    .selectFrom('t_parchi')
+    .selectAll()
+    .where('parco_id', '=', parkId)
+    .where('attivo', '=', 1)
+    .executeTakeFirst()
   if (!park) return undefined
   const types = park.vendita_app ? await typesOf(db, [park.parco_id]) : []
   const now = nowText()
@@ -213,4 +220,34 @@ export async function purchaseList(db: Db, settings: Settings, user: UserRow) {
       qrcode_filename: r.qrcode_filename ?? undefined,
     }
   })
+}
+
+/** The tickets a validated cart holds, in type order, with their price and until when they are held. */
+export async function heldTickets(db: Db, ids: number[], lang: Lang) {
+  if (ids.length === 0) return []
+  const rows = await db
+    .selectFrom('t_biglietti as b')
+    .innerJoin('t_tipologie_biglietti as t', 't.tipologia_biglietto_id', 'b.tipologia_biglietto_id')
+    .innerJoin('t_parchi as k', 'k.parco_id', 't.parco_id')
+    .select([
+      'b.biglietto_id',
+      'b.tipologia_biglietto_id',
+      'b.held_until',
+      't.prezzo_cents',
+      `t.tipologia_${lang} as tipologia`,
+      'k.parco_id',
+      'k.nome_parco',
+    ])
+    .where('b.biglietto_id', 'in', ids)
+    .orderBy('b.tipologia_biglietto_id')
+    .orderBy('b.biglietto_id')
+    .execute()
+  return rows.map((r) => ({
+    biglietto_id: r.biglietto_id,
+    tipologia_biglietto_id: r.tipologia_biglietto_id,
+    prezzo: euros(r.prezzo_cents),
+    tipologia: { tipologia: r.tipologia },
+    parco: { parco_id: r.parco_id, nome_parco: r.nome_parco },
+    valido_fino: r.held_until,
+  }))
 }

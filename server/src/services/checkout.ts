@@ -1,20 +1,29 @@
 /**
- * The three steps of a payment, as the server sees them:
+ * The steps of a payment, as the app asks for them:
  *
- * 1. validate: the user's cart becomes tickets held for that user for HOLD_MINUTES, with prices and
- *    availability from the database only;
- * 2. charge (cards): the server's own total of the held tickets is charged once per order name,
- *    outside any transaction, and the paid tickets are pinned to that order;
- * 3. record: for a verified payment, the order's tickets are sold and the purchases written in one
- *    transaction; an order name records once, however often it is sent.
+ * 1. validate ("validaCart"): the user's cart becomes tickets held for that user for HOLD_MINUTES,
+ *    with prices and availability from the database only;
+ * 2. charge ("stripeCharge"): the server's own total of the held tickets is claimed by the order
+ *    and charged, then the purchase is recorded by the server itself (orders.ts);
+ * 3. record ("acquisti"): answers the recorded order's purchases, once; for PayPal, the approved
+ *    order is checked against the held tickets first, captured only then, and recorded.
  */
+import { sql } from 'kysely'
 import type { Db } from '../db/index.ts'
-import { nowText } from '../db/index.ts'
-import type { OrdineRow } from '../db/types.ts'
+import { nowText, transactionWithRetry } from '../db/index.ts'
 import { centsOf } from './money.ts'
-import type { Payments } from './payments.ts'
-import { extendHolds, holdTickets, sellHeld, TicketsGone, userHolds } from './stock.ts'
-import { newTicketCode } from './ticket-files.ts'
+import {
+  attemptKey as attemptKeyOf,
+  claimOrder,
+  findOrder,
+  finishOrder,
+  reportOrder,
+  settleAttempt,
+  type Claim,
+  type OrderContext,
+  type Outcome,
+} from './orders.ts'
+import { holdTickets, userHolds } from './stock.ts'
 
 export const NOT_VALIDATED = 'Carrello non validato o scaduto'
 export const AMOUNT_DIFFERS = "L'importo non corrisponde al carrello"
@@ -23,6 +32,8 @@ export const NO_PAYMENT = 'Nessun pagamento verificato per questo ordine'
 export const PAYPAL_USED = 'Ordine PayPal già utilizzato'
 export const PAYPAL_AMOUNT = "L'importo PayPal non corrisponde al carrello"
 export const GONE = 'Biglietti non più disponibili'
+export const REFUNDED = 'Biglietti non più disponibili: il pagamento è stato rimborsato'
+export const PENDING = 'Pagamento in verifica: i biglietti o il rimborso arrivano entro pochi minuti'
 
 /** A line of the app's cart: which type, how many. */
 export interface CartLine {
@@ -49,28 +60,70 @@ function plusMinutes(now: Date, minutes: number): string {
   return nowText(new Date(now.getTime() + minutes * 60_000))
 }
 
-/** Tickets pinned to the user's payments under way (charging, or paid and not yet recorded). */
-async function pinnedTickets(db: Db, userId: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom('t_ordini')
-    .select('ticket_ids')
-    .where('utente_id', '=', userId)
-    .where('status', 'in', ['charging', 'paid'])
-    .execute()
-  return rows.flatMap((r) => JSON.parse(r.ticket_ids) as number[])
-}
-
 export interface Validation {
   wanted: number
   held: number[]
 }
 
-/** Holds what can be had of the cart for the user; types of parks that sell nothing count as gone. */
+export interface HoldLimits {
+  /** Minutes one validation holds its tickets. */
+  holdMinutes: number
+  /** Tickets one account holds at most. */
+  maxTickets: number
+  /** Minutes one run of holds lasts at most, validating again included, without paying. */
+  maxMinutes: number
+}
+
+/** The first `max` tickets of the cart, in its order. */
+function capped(wanted: Map<number, number>, max: number): Map<number, number> {
+  const out = new Map<number, number>()
+  let left = max
+  for (const [typeId, quantity] of wanted) {
+    if (left <= 0) break
+    out.set(typeId, Math.min(quantity, left))
+    left -= Math.min(quantity, left)
+  }
+  return out
+}
+
+/**
+ * When the user's holds may run until: a run of holds starts at the first validation (or once the
+ * last hold has been over for HOLD_MINUTES, or after a payment) and lasts `maxMinutes` at most.
+ * The user's row is written first, so two validations of one user take their turns.
+ */
+async function holdWindow(trx: Db, userId: number, limits: HoldLimits, now: Date): Promise<string> {
+  await trx
+    .updateTable('t_utenti')
+    .set({ holds_since: sql`holds_since` })
+    .where('utente_id', '=', userId)
+    .execute()
+  const row = await trx
+    .selectFrom('t_utenti')
+    .select(['holds_since', 'holds_until'])
+    .where('utente_id', '=', userId)
+    .executeTakeFirst()
+  const idleSince = plusMinutes(now, -limits.holdMinutes)
+  const fresh = !row?.holds_since || !row.holds_until || row.holds_until <= idleSince
+  const since = fresh ? nowText(now) : row.holds_since!
+  const end = plusMinutes(new Date(since), limits.maxMinutes)
+  const until = [plusMinutes(now, limits.holdMinutes), end].sort()[0]
+  await trx
+    .updateTable('t_utenti')
+    .set({ holds_since: since, holds_until: until })
+    .where('utente_id', '=', userId)
+    .execute()
+  return until
+}
+
+/**
+ * Holds what can be had of the cart for the user, up to the account's limits; types of parks that
+ * sell nothing count as gone.
+ */
 export async function validate(
   db: Db,
   userId: number,
   wanted: Map<number, number>,
-  holdMinutes: number,
+  limits: HoldLimits,
   now = new Date(),
 ): Promise<Validation> {
   const sellable = wanted.size
@@ -83,245 +136,157 @@ export async function validate(
         .execute()
     : []
   const open = new Set(sellable.map((s) => s.tipologia_biglietto_id))
-  const asked = new Map([...wanted].filter(([id]) => open.has(id)))
-  const held = await db.transaction().execute(async (trx) => {
-    const pinned = await pinnedTickets(trx, userId)
-    return holdTickets(trx, userId, asked, nowText(now), plusMinutes(now, holdMinutes), pinned)
+  const asked = capped(new Map([...wanted].filter(([id]) => open.has(id))), limits.maxTickets)
+  const held = await transactionWithRetry(db, async (trx) => {
+    const until = await holdWindow(trx, userId, limits, now)
+    // a run of holds that has used its time holds nothing more until it has rested
+    return holdTickets(trx, userId, until > nowText(now) ? asked : new Map(), nowText(now), until)
   })
   let count = 0
   for (const q of wanted.values()) count += q
   return { wanted: count, held: [...held.values()].flat() }
 }
 
-export type StepResult = { ok: true; order: OrdineRow } | { ok: false; error: string }
+export type ChargeAnswer = { ok: true; amountCents: number } | { ok: false; error: string }
 
-async function findOrder(db: Db, userId: number, name: string): Promise<OrdineRow | undefined> {
-  return db
-    .selectFrom('t_ordini')
-    .selectAll()
-    .where('utente_id', '=', userId)
-    .where('order_name', '=', name)
-    .executeTakeFirst()
+/** What an order that is not being charged now answers to a payment step. */
+function standing(outcome: Outcome | undefined): ChargeAnswer | undefined {
+  if (!outcome) return undefined
+  switch (outcome.state) {
+    case 'recorded':
+    case 'paid':
+      return { ok: true, amountCents: outcome.order.amount_cents }
+    case 'charging':
+      return { ok: false, error: PENDING }
+    case 'refunded':
+      return { ok: false, error: REFUNDED }
+    case 'failed':
+      return { ok: false, error: outcome.message }
+  }
+}
+
+async function claimed(ctx: OrderContext, claim: Claim): Promise<ChargeAnswer | undefined> {
+  if (claim.ok) return undefined
+  if (claim.reason === 'ref-used') return { ok: false, error: PAYPAL_USED }
+  if (claim.reason === 'busy' || !claim.order) return { ok: false, error: IN_PROGRESS }
+  if (claim.order.status === 'charging') return { ok: false, error: IN_PROGRESS }
+  if (claim.order.status === 'paid') return standing(await finishOrder(ctx, claim.order.ordine_id))
+  return standing({ state: claim.order.status, order: claim.order, message: '' } as Outcome)
+}
+
+/** The user's live held tickets no order has claimed, and their total. */
+async function heldForPayment(ctx: OrderContext, userId: number) {
+  const holds = await userHolds(ctx.db, userId, nowText())
+  return { ids: holds.map((h) => h.biglietto_id), total: holds.reduce((sum, h) => sum + h.prezzo_cents, 0) }
 }
 
 /**
- * Claims the order name for a card charge: a new order, or a failed one tried again. Answers the
- * order already paid when it was, so a repeated charge takes no more money.
+ * Charges the user's held tickets under the order name and records the purchase; `amount` must be
+ * the server's own total. An order already paid answers its success and takes no more money; a
+ * total of 0.00 is recorded without asking a provider.
  */
-async function claimCharge(
-  db: Db,
-  userId: number,
-  name: string,
-  amountCents: number,
-  ids: number[],
-): Promise<{ claimed: boolean; order?: OrdineRow; error?: string }> {
-  const now = nowText()
-  const fields = {
-    status: 'charging',
-    amount_cents: amountCents,
-    ticket_ids: JSON.stringify(ids),
-    updated_at: now,
-  }
-  const inserted = await db
-    .insertInto('t_ordini')
-    .values({ utente_id: userId, order_name: name, tipo: 'stripe', created_at: now, ...fields })
-    .onConflict((oc) => oc.columns(['utente_id', 'order_name']).doNothing())
-    .executeTakeFirst()
-  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1) return { claimed: true }
-  const order = await findOrder(db, userId, name)
-  if (!order) return { claimed: false, error: IN_PROGRESS }
-  if (order.tipo === 'stripe' && (order.status === 'paid' || order.status === 'recorded')) {
-    return { claimed: false, order }
-  }
-  if (order.tipo !== 'stripe' || order.status !== 'failed') return { claimed: false, error: IN_PROGRESS }
-  const retried = await db
-    .updateTable('t_ordini')
-    .set(fields)
-    .where('ordine_id', '=', order.ordine_id)
-    .where('status', '=', 'failed')
-    .executeTakeFirst()
-  return Number(retried.numUpdatedRows) === 1 ? { claimed: true } : { claimed: false, error: IN_PROGRESS }
-}
-
-/** Charges the user's validated cart under the order name; `amount` must be the server's own total. */
 export async function chargeCard(
-  db: Db,
-  payments: Payments,
-  holdMinutes: number,
+  ctx: OrderContext,
   input: { userId: number; orderName: string; token: string; amount: unknown },
-): Promise<StepResult> {
+): Promise<ChargeAnswer> {
   const { userId, orderName, token } = input
-  const holds = await userHolds(db, userId, nowText())
-  const pinned = new Set(await pinnedTickets(db, userId))
-  const free = holds.filter((h) => !pinned.has(h.biglietto_id))
-  const amountCents = centsOf(input.amount)
-  const total = free.reduce((sum, h) => sum + h.prezzo_cents, 0)
-  const paidBefore = await findOrder(db, userId, orderName)
-  if (paidBefore?.tipo === 'stripe' && (paidBefore.status === 'paid' || paidBefore.status === 'recorded')) {
-    return { ok: true, order: paidBefore }
-  }
-  if (free.length === 0) return { ok: false, error: NOT_VALIDATED }
-  if (amountCents !== total) return { ok: false, error: AMOUNT_DIFFERS }
-
-  const ids = free.map((h) => h.biglietto_id)
-  const claim = await claimCharge(db, userId, orderName, total, ids)
-  if (claim.order) return { ok: true, order: claim.order }
-  if (!claim.claimed) return { ok: false, error: claim.error ?? IN_PROGRESS }
-
-  const result = await payments.cards.charge({
-    token,
+  const before = await findOrder(ctx.db, userId, orderName)
+  if (before && before.status !== 'failed')
+    return (await claimed(ctx, { ok: false, reason: 'exists', order: before }))!
+  const { ids, total } = await heldForPayment(ctx, userId)
+  if (ids.length === 0) return { ok: false, error: NOT_VALIDATED }
+  if (centsOf(input.amount) !== total) return { ok: false, error: AMOUNT_DIFFERS }
+  const claim = await claimOrder(ctx.db, {
+    userId,
+    name: orderName,
+    tipo: 'stripe',
     amountCents: total,
-    description: orderName,
-    key: `velloro-${userId}-${orderName}`,
+    ticketIds: ids,
+    token,
   })
-  const now = new Date()
-  await db
-    .updateTable('t_ordini')
-    .set(
-      result.ok
-        ? { status: 'paid', provider_ref: 'stripe:' + result.ref, failure: null, updated_at: nowText(now) }
-        : { status: 'failed', failure: result.message, updated_at: nowText(now) },
-    )
-    .where('utente_id', '=', userId)
-    .where('order_name', '=', orderName)
-    .execute()
-  if (!result.ok) return { ok: false, error: result.message }
-  // paid in time: the tickets stay the user's while the purchase is recorded
-  await extendHolds(db, userId, ids, plusMinutes(now, holdMinutes))
-  return { ok: true, order: (await findOrder(db, userId, orderName))! }
+  if (!claim.ok) return (await claimed(ctx, claim))!
+  const order = claim.order
+  const result =
+    total === 0
+      ? ({ ok: true, ref: null } as const)
+      : await ctx.payments.cards.charge({
+          token,
+          amountCents: total,
+          description: orderName,
+          key: attemptKeyOf(order),
+        })
+  return standing(await settleAttempt(ctx, order, result))!
 }
 
-export interface NewPurchase {
-  id: number
-  biglietto_id: number
-  codice: string
-}
+export type RecordResult = { ok: true; acquisti: number[]; already: boolean } | { ok: false; error: string }
 
-export type RecordResult =
-  { ok: true; purchases: NewPurchase[]; already: boolean } | { ok: false; error: string }
-
-async function writePurchases(
-  trx: Db,
+/** "acquisti" for an order that was paid (card, or PayPal earlier): its purchases, once. */
+async function recorded(
+  ctx: OrderContext,
+  answer: ChargeAnswer,
   userId: number,
-  ordineId: number,
-  ids: number[],
-  now: string,
-): Promise<NewPurchase[]> {
-  await sellHeld(trx, userId, ids)
-  const prices = await trx
-    .selectFrom('t_biglietti as b')
-    .innerJoin('t_tipologie_biglietti as t', 't.tipologia_biglietto_id', 'b.tipologia_biglietto_id')
-    .select(['b.biglietto_id', 't.prezzo_cents'])
-    .where('b.biglietto_id', 'in', ids)
-    .execute()
-  const out: NewPurchase[] = []
-  for (const p of prices) {
-    const codice = newTicketCode()
-    const row = await trx
-      .insertInto('t_acquisti')
-      .values({
-        utente_id: userId,
-        ordine_id: ordineId,
-        biglietto_id: p.biglietto_id,
-        prezzo_cents: p.prezzo_cents,
-        codice,
-        created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    out.push({ id: row.id, biglietto_id: p.biglietto_id, codice })
-  }
-  return out
+  orderName: string,
+): Promise<RecordResult> {
+  if (!answer.ok) return answer
+  const order = await findOrder(ctx.db, userId, orderName)
+  if (!order || order.status !== 'recorded') return { ok: false, error: PENDING }
+  return { ok: true, ...(await reportOrder(ctx.db, order)) }
 }
 
-/** Records a paid card order: its pinned tickets are sold, once. */
-export async function recordCard(db: Db, userId: number, orderName: string): Promise<RecordResult> {
-  const order = await findOrder(db, userId, orderName)
-  if (!order || order.tipo !== 'stripe') return { ok: false, error: NO_PAYMENT }
-  if (order.status === 'recorded') return { ok: true, purchases: [], already: true }
-  if (order.status !== 'paid') return { ok: false, error: NO_PAYMENT }
-  const ids = JSON.parse(order.ticket_ids) as number[]
-  const now = nowText()
-  try {
-    const purchases = await db.transaction().execute(async (trx) => {
-      const mark = await trx
-        .updateTable('t_ordini')
-        .set({ status: 'recorded', updated_at: now })
-        .where('ordine_id', '=', order.ordine_id)
-        .where('status', '=', 'paid')
-        .executeTakeFirst()
-      if (Number(mark.numUpdatedRows) !== 1) return null
-      return writePurchases(trx, userId, order.ordine_id, ids, now)
-    })
-    return purchases ? { ok: true, purchases, already: false } : { ok: true, purchases: [], already: true }
-  } catch (e) {
-    if (e instanceof TicketsGone) return { ok: false, error: GONE }
-    throw e
-  }
+/** Records a card order: the server recorded it when the charge succeeded; this answers it. */
+export async function recordCard(
+  ctx: OrderContext,
+  userId: number,
+  orderName: string,
+): Promise<RecordResult> {
+  const order = await findOrder(ctx.db, userId, orderName)
+  if (!order || order.status === 'failed') return { ok: false, error: NO_PAYMENT }
+  return recorded(ctx, (await claimed(ctx, { ok: false, reason: 'exists', order }))!, userId, orderName)
 }
 
-function isUniqueViolation(e: unknown): boolean {
-  const text = e instanceof Error ? `${e.message} ${(e as { code?: string }).code ?? ''}` : String(e)
-  return /UNIQUE|unique|23505/.test(text)
-}
-
-/** Records an order paid through PayPal: the order must be approved, unused and of the cart's amount. */
+/**
+ * Records an order paid through PayPal: the PayPal order must be approved, unused, in euros and of
+ * the held tickets' total, all checked before anything is captured; the tickets are claimed, the
+ * order captured, and the purchase recorded (or the capture refunded when it cannot be).
+ */
 export async function recordPaypal(
-  db: Db,
-  payments: Payments,
+  ctx: OrderContext,
   input: { userId: number; orderName: string; paypalOrderId: unknown },
 ): Promise<RecordResult> {
   const { userId, orderName } = input
-  const before = await findOrder(db, userId, orderName)
-  if (before?.status === 'recorded') return { ok: true, purchases: [], already: true }
-  if (before) return { ok: false, error: IN_PROGRESS }
+  const before = await findOrder(ctx.db, userId, orderName)
+  if (before && before.status !== 'failed')
+    return recorded(
+      ctx,
+      (await claimed(ctx, { ok: false, reason: 'exists', order: before }))!,
+      userId,
+      orderName,
+    )
   if (typeof input.paypalOrderId !== 'string' || input.paypalOrderId === '')
     return { ok: false, error: NO_PAYMENT }
   const ref = 'paypal:' + input.paypalOrderId
-  const used = await db
+  const used = await ctx.db
     .selectFrom('t_ordini')
     .select('ordine_id')
     .where('provider_ref', '=', ref)
     .executeTakeFirst()
   if (used) return { ok: false, error: PAYPAL_USED }
 
-  const verified = await payments.paypal.verify(input.paypalOrderId)
-  if (!verified.ok) return { ok: false, error: verified.message }
-  const pinned = new Set(await pinnedTickets(db, userId))
-  const holds = (await userHolds(db, userId)).filter((h) => !pinned.has(h.biglietto_id))
-  const total = holds.reduce((sum, h) => sum + h.prezzo_cents, 0)
-  if (holds.length === 0) return { ok: false, error: NOT_VALIDATED }
-  if (verified.amountCents !== total) return { ok: false, error: PAYPAL_AMOUNT }
-  const ids = holds.map((h) => h.biglietto_id)
-  const now = nowText()
-  try {
-    const purchases = await db.transaction().execute(async (trx) => {
-      const order = await trx
-        .insertInto('t_ordini')
-        .values({
-          utente_id: userId,
-          order_name: orderName,
-          tipo: 'paypal',
-          status: 'recorded',
-          amount_cents: total,
-          ticket_ids: JSON.stringify(ids),
-          provider_ref: ref,
-          created_at: now,
-          updated_at: now,
-        })
-        .returning('ordine_id')
-        .executeTakeFirstOrThrow()
-      return writePurchases(trx, userId, order.ordine_id, ids, now)
-    })
-    return { ok: true, purchases, already: false }
-  } catch (e) {
-    if (e instanceof TicketsGone) return { ok: false, error: GONE }
-    if (isUniqueViolation(e)) {
-      const again = await findOrder(db, userId, orderName)
-      if (again?.status === 'recorded' && again.provider_ref === ref)
-        return { ok: true, purchases: [], already: true }
-      return { ok: false, error: PAYPAL_USED }
-    }
-    throw e
-  }
+  const { ids, total } = await heldForPayment(ctx, userId)
+  const checked = await ctx.payments.paypal.check(input.paypalOrderId)
+  if (!checked.ok) return { ok: false, error: checked.message }
+  if (ids.length === 0) return { ok: false, error: NOT_VALIDATED }
+  if (checked.status !== 'APPROVED' || checked.currency !== 'EUR' || checked.amountCents !== total)
+    return { ok: false, error: checked.status !== 'APPROVED' ? PAYPAL_USED : PAYPAL_AMOUNT }
+  const claim = await claimOrder(ctx.db, {
+    userId,
+    name: orderName,
+    tipo: 'paypal',
+    amountCents: total,
+    ticketIds: ids,
+    providerRef: ref,
+  })
+  if (!claim.ok) return recorded(ctx, (await claimed(ctx, claim))!, userId, orderName)
+  const result = await ctx.payments.paypal.capture(input.paypalOrderId, attemptKeyOf(claim.order))
+  return recorded(ctx, standing(await settleAttempt(ctx, claim.order, result))!, userId, orderName)
 }

@@ -1,39 +1,55 @@
 /**
- * Payment providers behind two small interfaces: a card charger (Stripe) and a PayPal order
- * verifier. The sandbox (the default) keeps the providers' shapes on the server's own tables: card
- * tokens made by the sandbox tokenizer, Stripe's published test tokens, and PayPal orders created and
- * approved through the sandbox button. Live mode calls Stripe through its official library and
- * PayPal's orders API. No call here runs inside a database transaction.
+ * Payment providers behind two small interfaces: a card charger (Stripe) and a PayPal gateway. The
+ * sandbox (the default) keeps the providers' shapes on the server's own tables: card tokens made by
+ * the sandbox tokenizer, Stripe's published test tokens, charges kept by idempotency key, and PayPal
+ * orders created and approved through the sandbox button, then captured by the server. Live mode
+ * calls Stripe through its official library and PayPal's orders API. No call here runs inside a
+ * database transaction.
+ *
+ * A result that is not `ok` is either a refusal (nothing was taken) or, with `uncertain`, a failure
+ * after which the money may have moved (a lost answer): the caller leaves such an attempt to the
+ * reconciler, which asks again with the same idempotency key.
  */
 import { randomBytes } from 'node:crypto'
-import Stripe from 'stripe'
 import type { Db } from '../db/index.ts'
 import { nowText } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
-import { centsOf } from './money.ts'
 
-export type ChargeResult = { ok: true; ref: string } | { ok: false; message: string }
-export type PaypalResult = { ok: true; amountCents: number; ref: string } | { ok: false; message: string }
+export type ChargeResult = { ok: true; ref: string } | { ok: false; message: string; uncertain?: boolean }
+export type RefundResult = { ok: true; ref: string } | { ok: false; message: string }
+/** What the buyer approved, read before any money moves. */
+export type PaypalCheck =
+  | { ok: true; status: 'APPROVED' | 'COMPLETED'; amountCents: number; currency: string }
+  | { ok: false; message: string }
 
 export interface CardCharger {
-  /** Charges a card token once; `key` makes a repeated call with the same key charge nothing more. */
+  /** Charges a card token; a repeated call with the same `key` answers the first call's outcome. */
   charge(input: {
     token: string
     amountCents: number
     description: string
     key: string
   }): Promise<ChargeResult>
+  /** Gives back the whole of a charge (`ref` as `charge` answered it). */
+  refund(input: { ref: string; key: string }): Promise<RefundResult>
 }
 
-export interface PaypalVerifier {
-  /** The amount of an order the buyer approved (and that was captured, live), or why not. */
-  verify(orderId: string): Promise<PaypalResult>
+export interface PaypalGateway {
+  /** Reads an order: its state, amount and currency. Takes no money. */
+  check(orderId: string): Promise<PaypalCheck>
+  /** Captures an approved order; an order already captured answers its capture. */
+  capture(orderId: string, key: string): Promise<ChargeResult>
+  /** Gives back a capture (`ref` as `capture` answered it). */
+  refund(input: { ref: string; key: string }): Promise<RefundResult>
 }
 
 export interface Payments {
   cards: CardCharger
-  paypal: PaypalVerifier
+  paypal: PaypalGateway
 }
+
+export const PAYPAL_UNKNOWN = 'Ordine PayPal sconosciuto'
+export const PAYPAL_NOT_APPROVED = 'Ordine PayPal non approvato'
 
 /** Stripe's documented messages for the cases the sandbox plays. */
 export const DECLINED = 'Your card was declined.'
@@ -42,14 +58,6 @@ export const INVALID_EXPIRY_YEAR = "Your card's expiration year is invalid."
 export const INVALID_EXPIRY_MONTH = "Your card's expiration month is invalid."
 export const EXPIRED = 'Your card has expired.'
 export const INVALID_CVC = "Your card's security code is invalid."
-
-/** Stripe's published test tokens: the ones that charge, and the one whose charge is declined. */
-const TEST_TOKENS: Record<string, boolean> = {
-  tok_visa: true,
-  tok_mastercard: true,
-  tok_amex: true,
-  tok_chargeDeclined: false,
-}
 
 /** Card numbers the sandbox tokenizer accepts but whose charge is declined (Stripe's test cards). */
 const DECLINING_CARDS = new Set(['4000000000000002', '4000000000009995'])
@@ -108,142 +116,12 @@ export async function sandboxTokenize(db: Db, card: CardInput, now = new Date())
   return { ok: true, id, last4, brand }
 }
 
-function sandboxCards(db: Db): CardCharger {
-  return {
-    async charge({ token }) {
-      if (token in TEST_TOKENS) {
-        return TEST_TOKENS[token]
-          ? { ok: true, ref: 'ch_sandbox_' + randomBytes(12).toString('hex') }
-          : { ok: false, message: DECLINED }
-      }
-      const card = await db
-        .selectFrom('t_sandbox_cards')
-        .selectAll()
-        .where('id', '=', token)
-        .executeTakeFirst()
-      if (!card) return { ok: false, message: `No such token: '${token}'` }
-      // a token is used once, whatever the charge's outcome
-      const use = await db
-        .updateTable('t_sandbox_cards')
-        .set({ used: 1 })
-        .where('id', '=', token)
-        .where('used', '=', 0)
-        .executeTakeFirst()
-      if (Number(use.numUpdatedRows) !== 1) {
-        return { ok: false, message: `You cannot use a Stripe token more than once: ${token}.` }
-      }
-      if (card.declines) return { ok: false, message: DECLINED }
-      return { ok: true, ref: 'ch_sandbox_' + randomBytes(12).toString('hex') }
-    },
+/** The providers the settings name: the sandbox's own, or Stripe and PayPal in live mode. */
+export async function createPayments(settings: Settings, db: Db): Promise<Payments> {
+  if (settings.paymentMode === 'live') {
+    const { liveCards, livePaypal, stripeClient } = await import('./payments-live.ts')
+    return { cards: liveCards(stripeClient(settings.stripeSecretKey)), paypal: livePaypal(settings) }
   }
-}
-
-/** Creates a PayPal sandbox order of this amount ("12.50"); undefined for an amount that is not one. */
-export async function createSandboxOrder(db: Db, amount: unknown): Promise<string | undefined> {
-  const cents = centsOf(amount)
-  if (cents === undefined || cents <= 0) return undefined
-  const id = 'SANDBOX-' + randomBytes(9).toString('hex').toUpperCase()
-  await db
-    .insertInto('t_sandbox_paypal')
-    .values({ id, amount_cents: cents, status: 'CREATED', created_at: nowText() })
-    .execute()
-  return id
-}
-
-/** The buyer approves a sandbox order; false when there is no such order waiting. */
-export async function approveSandboxOrder(db: Db, id: string): Promise<boolean> {
-  const r = await db
-    .updateTable('t_sandbox_paypal')
-    .set({ status: 'APPROVED' })
-    .where('id', '=', id)
-    .where('status', '=', 'CREATED')
-    .executeTakeFirst()
-  return Number(r.numUpdatedRows) === 1
-}
-
-function sandboxPaypal(db: Db): PaypalVerifier {
-  return {
-    async verify(orderId) {
-      const order = await db
-        .selectFrom('t_sandbox_paypal')
-        .selectAll()
-        .where('id', '=', orderId)
-        .executeTakeFirst()
-      if (!order) return { ok: false, message: 'Ordine PayPal sconosciuto' }
-      if (order.status !== 'APPROVED') return { ok: false, message: 'Ordine PayPal non approvato' }
-      return { ok: true, amountCents: order.amount_cents, ref: order.id }
-    },
-  }
-}
-
-function liveCards(settings: Settings): CardCharger {
-  const stripe = new Stripe(settings.stripeSecretKey)
-  return {
-    async charge({ token, amountCents, description, key }) {
-      try {
-        const charge = await stripe.charges.create(
-          { amount: amountCents, currency: 'eur', source: token, description },
-          { idempotencyKey: key },
-        )
-        return charge.status === 'succeeded' ? { ok: true, ref: charge.id } : { ok: false, message: DECLINED }
-      } catch (e) {
-        return { ok: false, message: e instanceof Error ? e.message : String(e) }
-      }
-    },
-  }
-}
-
-interface PaypalOrder {
-  id: string
-  status: string
-  purchase_units?: { amount?: { value?: string; currency_code?: string } }[]
-}
-
-function livePaypal(settings: Settings): PaypalVerifier {
-  const base = settings.paypalApiUrl
-  async function accessToken(): Promise<string> {
-    const basic = Buffer.from(`${settings.paypalClientId}:${settings.paypalClientSecret}`).toString('base64')
-    const res = await fetch(base + 'v1/oauth2/token', {
-      method: 'POST',
-      headers: { Authorization: `Basic ${basic}`, 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: 'grant_type=client_credentials',
-    })
-    if (!res.ok) throw new Error(`PayPal token ${res.status}`)
-    return ((await res.json()) as { access_token: string }).access_token
-  }
-  async function call(token: string, method: string, path: string): Promise<PaypalOrder> {
-    const res = await fetch(base + path, {
-      method,
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    })
-    if (!res.ok) throw new Error(`PayPal ${path} ${res.status}`)
-    return (await res.json()) as PaypalOrder
-  }
-  return {
-    async verify(orderId) {
-      if (!/^[A-Z0-9-]{5,40}$/.test(orderId)) return { ok: false, message: 'Ordine PayPal sconosciuto' }
-      try {
-        const token = await accessToken()
-        let order = await call(token, 'GET', `v2/checkout/orders/${orderId}`)
-        // the buyer's approval is taken here: the money moves when the order is captured
-        if (order.status === 'APPROVED')
-          order = await call(token, 'POST', `v2/checkout/orders/${orderId}/capture`)
-        if (order.status !== 'COMPLETED') return { ok: false, message: 'Ordine PayPal non approvato' }
-        const amount = order.purchase_units?.[0]?.amount
-        const cents = centsOf(amount?.value)
-        if (cents === undefined || (amount?.currency_code && amount.currency_code !== 'EUR')) {
-          return { ok: false, message: 'Importo PayPal non valido' }
-        }
-        return { ok: true, amountCents: cents, ref: order.id }
-      } catch (e) {
-        return { ok: false, message: e instanceof Error ? e.message : String(e) }
-      }
-    },
-  }
-}
-
-export function createPayments(settings: Settings, db: Db): Payments {
-  return settings.paymentMode === 'live'
-    ? { cards: liveCards(settings), paypal: livePaypal(settings) }
-    : { cards: sandboxCards(db), paypal: sandboxPaypal(db) }
+  const { sandboxCards, sandboxPaypal } = await import('./payments-sandbox.ts')
+  return { cards: sandboxCards(db), paypal: sandboxPaypal(db) }
 }

@@ -1,6 +1,7 @@
 /**
- * Ticket stock. A ticket is free (not sold, no live hold), held by one user until a time, or sold.
- * Every change is a conditional update that names the state it expects, so two requests can never
+ * Ticket stock. A ticket is free (not sold, no live hold, no order), held by one user until a time,
+ * claimed by one order while its payment is under way (then the hold's end no longer frees it), or
+ * sold. Every change is a conditional update that names the state it expects, so two requests can never
  * both take the same ticket: the second one's update simply changes fewer rows. Callers run these
  * inside a transaction and keep outside calls (payment providers, mail) out of it.
  */
@@ -10,19 +11,24 @@ import type { Database } from '../db/types.ts'
 
 type Tickets = ExpressionBuilder<Database, 't_biglietti'>
 
-/** Not sold and held by nobody (or by a hold that has run out). */
+/** Not sold, claimed by no order and held by nobody (or by a hold that has run out). */
 export function isFree(eb: Tickets, now: string) {
   return eb.and([
     eb('t_biglietti.sold', '=', 0),
+    eb('t_biglietti.ordine_id', 'is', null),
     eb.or([eb('t_biglietti.held_by', 'is', null), eb('t_biglietti.held_until', '<=', now)]),
   ])
 }
 
-/** Free, or already held by this user. */
+/** Free, or already held by this user and claimed by no order. */
 function takeableBy(eb: Tickets, userId: number, now: string) {
   return eb.or([
     isFree(eb, now),
-    eb.and([eb('t_biglietti.sold', '=', 0), eb('t_biglietti.held_by', '=', userId)]),
+    eb.and([
+      eb('t_biglietti.sold', '=', 0),
+      eb('t_biglietti.ordine_id', 'is', null),
+      eb('t_biglietti.held_by', '=', userId),
+    ]),
   ])
 }
 
@@ -43,8 +49,8 @@ export async function freeCounts(db: Db, typeIds: number[], now: string): Promis
 
 /**
  * Holds up to `wanted` tickets of each type for the user until `until`, preferring the ones the
- * user already holds, and lets go of the user's other holds. Tickets `pinned` to a payment under way
- * are neither taken again nor let go. Returns the held ticket ids per type.
+ * user already holds, and lets go of the user's other holds. Tickets claimed by an order (a payment
+ * under way) are neither taken again nor let go. Returns the held ticket ids per type.
  */
 export async function holdTickets(
   trx: Db,
@@ -52,7 +58,6 @@ export async function holdTickets(
   wanted: Map<number, number>,
   now: string,
   until: string,
-  pinned: number[] = [],
 ): Promise<Map<number, number[]>> {
   const held = new Map<number, number[]>()
   for (const [typeId, quantity] of wanted) {
@@ -64,7 +69,7 @@ export async function holdTickets(
         .select('biglietto_id')
         .where('tipologia_biglietto_id', '=', typeId)
         .where((eb) => takeableBy(eb, userId, now))
-        .where('biglietto_id', 'not in', [0, ...got, ...pinned])
+        .where('biglietto_id', 'not in', [0, ...got])
         .orderBy((eb) => eb.case().when('held_by', '=', userId).then(0).else(1).end())
         .orderBy('biglietto_id')
         .limit(quantity - got.length)
@@ -88,7 +93,8 @@ export async function holdTickets(
     .set({ held_by: null, held_until: null })
     .where('held_by', '=', userId)
     .where('sold', '=', 0)
-    .where('biglietto_id', 'not in', [0, ...keep, ...pinned])
+    .where('ordine_id', 'is', null)
+    .where('biglietto_id', 'not in', [0, ...keep])
     .execute()
   return held
 }
@@ -100,7 +106,10 @@ export interface HeldTicket {
   held_until: string | null
 }
 
-/** The unsold tickets the user holds; with `liveAt`, only the holds still running at that time. */
+/**
+ * The unsold tickets the user holds that no order has claimed; with `liveAt`, only the holds still
+ * running at that time.
+ */
 export async function userHolds(db: Db, userId: number, liveAt?: string): Promise<HeldTicket[]> {
   let query = db
     .selectFrom('t_biglietti as b')
@@ -108,20 +117,9 @@ export async function userHolds(db: Db, userId: number, liveAt?: string): Promis
     .select(['b.biglietto_id', 'b.tipologia_biglietto_id', 't.prezzo_cents', 'b.held_until'])
     .where('b.held_by', '=', userId)
     .where('b.sold', '=', 0)
+    .where('b.ordine_id', 'is', null)
   if (liveAt !== undefined) query = query.where('b.held_until', '>', liveAt)
   return query.orderBy('b.biglietto_id').execute()
-}
-
-/** Keeps the user's hold on these tickets until `until` (after a payment, while it is recorded). */
-export async function extendHolds(db: Db, userId: number, ids: number[], until: string): Promise<void> {
-  if (ids.length === 0) return
-  await db
-    .updateTable('t_biglietti')
-    .set({ held_until: until })
-    .where('biglietto_id', 'in', ids)
-    .where('held_by', '=', userId)
-    .where('sold', '=', 0)
-    .execute()
 }
 
 export class TicketsGone extends Error {
@@ -131,16 +129,51 @@ export class TicketsGone extends Error {
 }
 
 /**
- * Sells the tickets the user holds. Either every one of them changes or, by throwing TicketsGone,
+ * Claims the user's held tickets for an order: every one of them, or (answering false) none. The
+ * update names the state it expects, so of several orders claiming the same tickets at once exactly
+ * one changes them.
+ */
+export async function claimTickets(
+  trx: Db,
+  userId: number,
+  ordineId: number,
+  ids: number[],
+  now: string,
+): Promise<boolean> {
+  if (ids.length === 0) return false
+  const result = await trx
+    .updateTable('t_biglietti')
+    .set({ ordine_id: ordineId })
+    .where('biglietto_id', 'in', ids)
+    .where('held_by', '=', userId)
+    .where('sold', '=', 0)
+    .where('ordine_id', 'is', null)
+    .where('held_until', '>', now)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) === ids.length
+}
+
+/** Lets go of an order's claim: the tickets go back to their holder's hold (which may have run out). */
+export async function releaseTickets(trx: Db, ordineId: number): Promise<void> {
+  await trx
+    .updateTable('t_biglietti')
+    .set({ ordine_id: null })
+    .where('ordine_id', '=', ordineId)
+    .where('sold', '=', 0)
+    .execute()
+}
+
+/**
+ * Sells the tickets an order claimed. Either every one of them changes or, by throwing TicketsGone,
  * none does (the caller's transaction rolls back).
  */
-export async function sellHeld(trx: Db, userId: number, ids: number[]): Promise<void> {
+export async function sellClaimed(trx: Db, ordineId: number, ids: number[]): Promise<void> {
   if (ids.length === 0) throw new TicketsGone()
   const result = await trx
     .updateTable('t_biglietti')
     .set({ sold: 1, held_by: null, held_until: null })
     .where('biglietto_id', 'in', ids)
-    .where('held_by', '=', userId)
+    .where('ordine_id', '=', ordineId)
     .where('sold', '=', 0)
     .executeTakeFirst()
   if (Number(result.numUpdatedRows) !== ids.length) throw new TicketsGone()

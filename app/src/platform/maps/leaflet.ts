@@ -9,15 +9,18 @@ import {
   LeafletInfoWindow,
   LeafletMarker,
   LeafletPath,
+  LeafletCircle,
   type LeafletOwner,
   type Overlay,
 } from './leafletOverlays'
 import { SizeWatch, whenSized } from './sizing'
 import type {
   AppMap,
+  CircleOptions,
   InfoWindow,
   InfoWindowOptions,
   LatLng,
+  MapCircle,
   MapMarker,
   MapOptions,
   MapsPlatform,
@@ -178,6 +181,10 @@ class LeafletMap implements AppMap, LeafletOwner {
 
   addPolygon(options: PolygonOptions): Polygon {
     return new LeafletPath(this, 'area', options)
+  }
+
+  addCircle(options: CircleOptions): MapCircle {
+    return new LeafletCircle(this, options)
   }
 
   onClick(cb: (position: LatLng) => void): Unsubscribe {

@@ -1,0 +1,50 @@
+/**
+ * `v-fit-text`: a label that is wider than its box (a long German word in a tab or a tile) is drawn
+ * in a smaller font, down to a floor (the value, 9 px by default), until it fits; below the floor
+ * the box's own overflow rule (ellipsis) takes over. It measures again when the box changes size
+ * and when the text changes.
+ */
+import type { Directive } from 'vue'
+
+const floors = new WeakMap<HTMLElement, number>()
+let observer: ResizeObserver | null = null
+
+function fits(el: HTMLElement): boolean {
+  return el.scrollWidth <= el.clientWidth + 0.5
+}
+
+export function fitText(el: HTMLElement, floor = floors.get(el) ?? 9): void {
+  el.style.fontSize = ''
+  if (el.clientWidth === 0 || fits(el)) return
+  let size = parseFloat(getComputedStyle(el).fontSize)
+  for (let i = 0; i < 8 && size > floor && !fits(el); i++) {
+    const scaled = Math.floor(size * (el.clientWidth / el.scrollWidth) * 10) / 10
+    size = Math.max(floor, Math.min(scaled, size - 0.5))
+    el.style.fontSize = `${size}px`
+  }
+}
+
+function watchSize(el: HTMLElement): void {
+  if (typeof ResizeObserver === 'undefined') return
+  observer ??= new ResizeObserver((entries) => {
+    for (const e of entries) fitText(e.target as HTMLElement)
+  })
+  observer.observe(el)
+}
+
+export const vFitText: Directive<HTMLElement, number | undefined> = {
+  mounted(el, { value }) {
+    if (value) floors.set(el, value)
+    watchSize(el)
+    requestAnimationFrame(() => fitText(el))
+    // the app's font may arrive after the first drawing, with other widths
+    void document.fonts?.ready.then(() => fitText(el))
+  },
+  updated(el) {
+    requestAnimationFrame(() => fitText(el))
+  },
+  unmounted(el) {
+    observer?.unobserve(el)
+    floors.delete(el)
+  },
+}

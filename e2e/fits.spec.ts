@@ -1,0 +1,59 @@
+/**
+ * Every language fits: on the home, the tab bar's labels, the category tiles, the covers' headings
+ * and buttons show their whole text inside their own box in Italian, English and German.
+ */
+import { test, expect, openApp } from './fixtures.ts'
+
+const MEASURED = [
+  '.app-tabs ion-tab-button ion-label',
+  '.home-categories .category-name',
+  '.cover h2',
+  '.cover-button',
+  '.section-head h2',
+  '.see-all',
+]
+
+for (const locale of ['it-IT', 'en-US', 'de-DE']) {
+  test.describe(locale, () => {
+    test.use({ locale })
+
+    test('no label of the home is wider than its box', async ({ page }) => {
+      await openApp(page, 'home')
+      await expect(page.locator('.home-categories .category-name').first()).toBeVisible()
+      await page.evaluate(() => document.fonts.ready)
+      await expect(page.locator('html')).toHaveAttribute('lang', locale.slice(0, 2))
+      // let the labels settle at their final font size
+      await page.waitForTimeout(300)
+      const overflowing = await page.evaluate((selectors) => {
+        const out: string[] = []
+        for (const selector of selectors) {
+          for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+            if (el.closest('.ion-page-hidden') || el.getClientRects().length === 0) continue
+            const box = el.getBoundingClientRect()
+            const range = document.createRange()
+            range.selectNodeContents(el)
+            const text = range.getBoundingClientRect()
+            // the text's own width, and the box against the one that holds it (the tab, the tile)
+            const holder = (el.closest('ion-tab-button, .category-page') ?? el).getBoundingClientRect()
+            const wider = text.width > box.width + 1 || el.scrollWidth > el.clientWidth + 1
+            const outside = box.left < holder.left - 1 || box.right > holder.right + 1
+            if (wider || outside) out.push(`${selector} "${el.textContent?.trim()}"`)
+          }
+        }
+        return out
+      }, MEASURED)
+      expect(overflowing).toEqual([])
+      // the tabs share the bar, all of them on the screen
+      const outOfBar = await page.evaluate(() =>
+        [...document.querySelectorAll('.app-tabs ion-tab-button')]
+          .filter((b) => b.getClientRects().length > 0)
+          .filter((b) => {
+            const r = b.getBoundingClientRect()
+            return r.left < -1 || r.right > window.innerWidth + 1
+          })
+          .map((b) => b.textContent?.trim()),
+      )
+      expect(outOfBar).toEqual([])
+    })
+  })
+}
