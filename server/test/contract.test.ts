@@ -32,9 +32,11 @@ afterAll(async () => {
 const json: JsonEndpoint[] = [...Object.values(endpoints), ...Object.values(siteEndpoints)]
 
 describe('every route has its contract', () => {
-  // what the server declares beside the contract: its static files; and, until its schemas move into
-  // the contract, the operator console (its pages under /console/, its endpoints under /REST/console/)
-  const isStatic = (r: RouteOptions) => r.url === '/' || r.url.endsWith('*')
+  // what the server declares beside the contract: its files (the app, the uploads); and, until its
+  // schemas move into the contract, the operator console (its pages under /console/, its endpoints
+  // under /REST/console/)
+  const isStatic = (r: RouteOptions) =>
+    r.url === '/' || r.url.endsWith('*') || r.url.startsWith('/REST/upload/')
   const isConsole = (r: RouteOptions) => /^\/(REST\/)?console(\/|$)/.test(r.url)
 
   it('each declared route is an endpoint of the contract with its schemas', () => {

@@ -14,13 +14,7 @@ import type { PostBody } from '@velloro/contract'
 import { refuseOffline } from '@/platform/offline/refuse'
 import type { SessionUser } from '@/core/types'
 import type { ChartKit } from '@/platform/chart'
-import {
-  NO_CONTROLS,
-  type InfoWindow,
-  type MapControls,
-  type MapOptions,
-  type MapsPlatform,
-} from '@/platform/maps/types'
+import { NO_CONTROLS, type InfoWindow, type MapOptions, type MapsPlatform } from '@/platform/maps/types'
 import type { KmlDocument, KmlKit } from '@/platform/kml'
 import { ElementSlot, trailDeps, type TrailDeps } from './deps'
 import { RouteExport } from './export/routeExport'
