@@ -53,7 +53,7 @@ export interface UserRequest extends RegistrationRequest {
 
 /** A result for the debug box: tokens are never shown in full. */
 export function debugView(result: object): string {
-  return JSON.stringify(result, (key, value) =>
+  return JSON.stringify(result, (key, value: unknown) =>
     typeof value === 'string' && /token/i.test(key) && value.length > 8
       ? `${value.slice(0, 6)}…(${value.length})`
       : value,

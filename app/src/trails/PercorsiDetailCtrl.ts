@@ -7,7 +7,7 @@
  */
 import { routeFileAddress } from './routeFile'
 import { markRaw } from 'vue'
-import { hasError } from '@/core/http'
+import { hasError, TransportFailure } from '@/core/http'
 import { mapstyle } from '@/core/mapstyle'
 import type { ScreenContext } from '@/core/screen'
 import type { PostBody } from '@velloro/contract'
@@ -315,7 +315,8 @@ export class PercorsiDetailCtrl extends TrailGuidance {
         const copy = this.ctx.myservice.percorsiList.find((t: Trail) => String(t.id) === String(trailId))
         if (copy) copy.preferito = mark
       },
-      (failure) => console.log("errore nell'invio via POST", failure?.body ?? failure),
+      (failure: unknown) =>
+        console.log("errore nell'invio via POST", failure instanceof TransportFailure ? (failure.body ?? failure) : failure),
     )
   }
 }

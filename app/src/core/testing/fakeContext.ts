@@ -252,11 +252,11 @@ function fakeUi(): FakeUi {
     menuToggles: 0,
     scrolls: 0,
     loadingVisible: false,
-    get openPopups() {
-      return this.popups.filter((p: RecordedPopup & { closed?: boolean }) => !p.closed)
+    get openPopups(): RecordedPopup[] {
+      return ui.popups.filter((p: RecordedPopup & { closed?: boolean }) => !p.closed)
     },
-    get lastPopup() {
-      return this.popups[this.popups.length - 1]
+    get lastPopup(): RecordedPopup | undefined {
+      return ui.popups[ui.popups.length - 1]
     },
     alert(title: string, text: string, buttonText = 'OK') {
       return record('alert', { title, text, buttons: [{ text: buttonText }] }).then(() => undefined)
