@@ -316,7 +316,10 @@ export class PercorsiDetailCtrl extends TrailGuidance {
         if (copy) copy.preferito = mark
       },
       (failure: unknown) =>
-        console.log("errore nell'invio via POST", failure instanceof TransportFailure ? (failure.body ?? failure) : failure),
+        console.log(
+          "errore nell'invio via POST",
+          failure instanceof TransportFailure ? (failure.body ?? failure) : failure,
+        ),
     )
   }
 }
