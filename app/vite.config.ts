@@ -5,6 +5,8 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { contentSecurityPolicy } from './csp'
 import { isCustomElement } from './custom-elements'
+import { precompress } from './precompress'
+import { preloadFirstScreen } from './preload-first-screen'
 import { offlineShell } from './offline-shell'
 
 /** Writes the content security policy and, when a measurement id is set, the tag library into the page. */
@@ -14,6 +16,7 @@ function pageHead(env: Record<string, string>): Plugin {
     transformIndexHtml(html) {
       const csp = contentSecurityPolicy({
         serverUrls: [env.VITE_SITE_URL, env.VITE_URL_API, env.VITE_URL_UPLOAD, env.VITE_KML_PATH],
+        savedTileUrls: env.VITE_TILES_SAVE_ALLOWED,
       })
       const id = env.VITE_GA_ID
       const tag = id
@@ -53,10 +56,13 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [
-      vue({ template: { compilerOptions: { isCustomElement } } }),
+      // every component is written with <script setup>: Vue's options API support stays out of the bundle
+      vue({ template: { compilerOptions: { isCustomElement } }, features: { optionsAPI: false } }),
       pageHead(env),
       chunkReport(),
+      preloadFirstScreen(/[\\/]templates[\\/]tab-home\.vue$/),
       offlineShell(),
+      precompress(),
     ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), 'ionicons-svg': ioniconsSvg },
@@ -68,8 +74,7 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         // Ionic's component modules register custom elements only when used: let unused ones go
         treeshake: {
-          // (the catalogue runtime's file tools are never used in the app either)
-          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]|[\\/]pofile[\\/]/.test(id),
+          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
         },
       },
     },

@@ -1,15 +1,15 @@
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import App from './App.vue'
-import { gettext } from './i18n'
+import { gettext, languageReady, loadLanguages } from './i18n'
 import { createAppRouter } from './core/router'
 import { installNav } from './core/appNav'
 import { registerIonic } from './core/ionic'
 import { chooseLanguage, installDeepLinks, onPlatformReady } from './core/startup'
 import { vFitText } from './platform/fitText'
-import { vSafeHtml } from './platform/sanitize'
+import { loadSanitizer, vSafeHtml } from './platform/safeHtml'
 import { installSignIn } from './platform/signin-setup'
-import { userServices } from './core/services'
+import { storage, userServices } from './core/services'
 import { platform } from './platform/bridge'
 import { installOffline } from './platform/offline'
 import { registerShell, takeWaitingVersion } from './platform/offline/shell'
@@ -30,18 +30,32 @@ app.use(IonicVue, { swipeBackEnabled: false, hardwareBackButton: false, innerHTM
 app.use(router)
 app.use(gettext)
 app.directive('safe-html', vSafeHtml)
+// the next screens show server HTML, and the settings may switch language: the sanitiser and the
+// catalogue's tables load as soon as the first screen is left
+router.afterEach((_to, from) => {
+  if (from.matched.length > 0) {
+    void loadSanitizer()
+    void loadLanguages()
+  }
+})
 app.directive('fit-text', vFitText)
 registerIonic(app)
 
 onPlatformReady(router)
-installOffline(() => userServices.user)
+// the user signed in is kept beside the stored token, for a session taken up with no network
+installOffline(
+  () => userServices.user,
+  (user) => userServices.token && storage.setObject('user', user),
+)
 // a stored session is restored before the first screen takes its copy of the user (never waiting long)
 const SESSION_RESTORE_WAIT_MS = 2000
 // a new version of the app, installed during an earlier run, takes over now, before any screen shows
 void takeWaitingVersion(platform.isNative).then((reloading) => {
   if (reloading) return
-  void Promise.all([router.isReady(), userServices.restoreWithin(SESSION_RESTORE_WAIT_MS)]).then(() =>
-    app.mount('#app'),
-  )
+  void Promise.all([
+    router.isReady(),
+    userServices.restoreWithin(SESSION_RESTORE_WAIT_MS),
+    languageReady(),
+  ]).then(() => app.mount('#app'))
   registerShell(platform.isNative)
 })

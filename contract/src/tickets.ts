@@ -99,6 +99,8 @@ export const PurchaseRecord = Type.Object({
   pdf_file_path: Type.Optional(Type.String()),
   pdf_download_path: Type.Optional(Type.String()),
   qrcode_filename: Type.Optional(Type.String()),
+  /** A refunded ticket stays listed, marked: it no longer opens the gate. */
+  rimborsato: Type.Boolean(),
 })
 export type PurchaseRecord = Static<typeof PurchaseRecord>
 

@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib'
 import type { BenchResult } from './types.ts'
 
 const dist = fileURLToPath(new URL('../../app/dist/', import.meta.url))
-const BUDGET_KB = 160
+const BUDGET_KB = 140
 /** Code that only the screens using it may load. */
 const LATER_ONLY = /^(leaflet|chart\.js|@paypal|@stripe|@tmcw\/togeojson|photoswipe|@googlemaps)\//
 
@@ -33,7 +33,7 @@ export async function run(): Promise<BenchResult[]> {
   const kb = gz / 1024
   return [
     {
-      name: 'initial JavaScript (gzip)',
+      name: 'initial JavaScript: the entry and its preloads (gzip)',
       figure: Number(kb.toFixed(1)),
       unit: 'KB',
       budget: `≤ ${BUDGET_KB}`,

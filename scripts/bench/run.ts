@@ -5,22 +5,30 @@
 import type { Bench, BenchResult } from './types.ts'
 import { run as bundle } from './bundle.ts'
 import { run as home } from './home.ts'
+import { run as lighthouse } from './lighthouse.ts'
 import { run as search } from './search.ts'
 import { run as throughput } from '../../server/bench/throughput.ts'
 import { run as loginTiming } from '../../server/bench/login-timing.ts'
 import { run as purchases } from './purchases.ts'
+import { run as checkin } from './checkin.ts'
+import { run as processes } from './processes.ts'
 import { run as kml } from './kml.ts'
 import { run as routeDistance } from './route-distance.ts'
+import { run as offline } from './offline.ts'
 
 const benches: [string, Bench][] = [
   ['bundle', bundle],
   ['search', search],
   ['home', home],
+  ['lighthouse', lighthouse],
   ['server', throughput as Bench],
   ['login timing', loginTiming],
   ['purchases', purchases],
+  ['gate', checkin],
+  ['processes', processes],
   ['kml', kml],
   ['route distance', routeDistance],
+  ['offline', offline],
 ]
 
 const results: BenchResult[] = []

@@ -1,7 +1,9 @@
 /**
  * Activity search: with 5,000 activities loaded, the time one keystroke's search takes over the ten
  * searchable fields (titles, subtitles, address, description, town, province), in Node. Each
- * keystroke of a few typed words is timed many times; the figure is the median.
+ * keystroke of a few typed words is timed many times; the figure is the median. A second figure
+ * times the same keystrokes each as if it were the first (the search can narrow nothing it found
+ * before): a whole pass over the list.
  *
  *   npx node scripts/bench/search.ts
  */
@@ -9,7 +11,7 @@ import { searchActivities } from '../../app/src/activities/search.ts'
 import type { BenchResult } from './types.ts'
 
 const ACTIVITIES = 5000
-const BUDGET_MS = 2
+const BUDGET_MS = 1
 const ROUNDS = 40
 
 const FIELDS = [
@@ -86,24 +88,37 @@ export async function run(): Promise<BenchResult[]> {
   const inputs = keystrokes(['cantina', 'Torrebella', 'degustazione sul lago', 'zzz'])
   // warm up the engine on the same work first
   for (const input of inputs) searchActivities(list, input, FIELDS, false)
-  const times: number[] = []
-  let found = 0
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const input of inputs) {
-      const start = performance.now()
-      found += searchActivities(list, input, FIELDS, false).found.length
-      times.push(performance.now() - start)
+  const time = (before?: () => void) => {
+    const times: number[] = []
+    let found = 0
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const input of inputs) {
+        before?.()
+        const start = performance.now()
+        found += searchActivities(list, input, FIELDS, false).found.length
+        times.push(performance.now() - start)
+      }
     }
+    if (found === 0) throw new Error('the search found nothing: the benchmark measures no work')
+    return median(times)
   }
-  if (found === 0) throw new Error('the search found nothing: the benchmark measures no work')
-  const ms = median(times)
+  const typing = time()
+  // a search for a text no later one holds, so the next has nothing to narrow
+  const whole = time(() => searchActivities(list, '#', FIELDS, false))
   return [
     {
       name: `activity search, one keystroke over ${ACTIVITIES} activities × 10 fields (median)`,
-      figure: Number(ms.toFixed(3)),
+      figure: Number(typing.toFixed(3)),
       unit: 'ms',
       budget: `≤ ${BUDGET_MS}`,
-      ok: ms <= BUDGET_MS,
+      ok: typing <= BUDGET_MS,
+    },
+    {
+      name: `activity search, one keystroke with nothing to narrow, whole pass (median)`,
+      figure: Number(whole.toFixed(3)),
+      unit: 'ms',
+      budget: `≤ ${BUDGET_MS}`,
+      ok: whole <= BUDGET_MS,
     },
   ]
 }

@@ -1,8 +1,10 @@
 /**
- * Server throughput: requests per second through the whole server (hooks, token rule, serialisation)
- * for a bare endpoint and for a read of one table, on a SQLite file database in a temporary folder,
- * measured with autocannon (64 connections, 5 s each, in this one process). The budget: the read
- * keeps at least half the bare rate, so the database path adds no more than the HTTP path costs.
+ * Server throughput: requests per second through the whole server (hooks, token rule, serialisation,
+ * compression) for the health route (one database round trip, a tiny answer) and for two reads of
+ * tables as a browser asks for them (`Accept-Encoding: gzip, deflate, br`): the areas, and the full
+ * activities list of the activities screen (about 130 KB of JSON). A SQLite file database in a
+ * temporary folder, autocannon with 64 connections for 5 s each, in this one process. The budget:
+ * each read keeps at least half the health route's rate.
  *
  *   npx node server/bench/throughput.ts
  */
@@ -19,9 +21,22 @@ import { loadSettings } from '../src/settings.ts'
 const CONNECTIONS = 64
 const SECONDS = 5
 const BUDGET = 0.5
+/**
+ * The load comes from worker threads, so the server has this thread to itself: in the same thread
+ * the client's own reading of the answers (large ones above all) would be measured with it.
+ */
+const WORKERS = 4
+
+const BROWSER = { 'accept-encoding': 'gzip, deflate, br' }
 
 async function requestsPerSecond(url: string, seconds: number): Promise<number> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds })
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: seconds,
+    headers: BROWSER,
+    workers: WORKERS,
+  })
   if (result.errors || result.non2xx || result.timeouts) {
     throw new Error(
       `${url}: ${result.errors} errors, ${result.non2xx} non-2xx answers, ${result.timeouts} timeouts`,
@@ -38,40 +53,34 @@ export async function run(): Promise<BenchResult[]> {
     NODE_ENV: 'production',
     LOG_LEVEL: 'silent',
   })
-  const app = await buildApp(settings, {
-    plugins: [
-      async (a) => {
-        a.get(api('benchBare'), async () => ({ ok: true }))
-      },
-    ],
-  })
+  const app = await buildApp(settings)
   try {
     const base = await app.listen({ port: 0, host: '127.0.0.1' })
-    const bareUrl = base + api('benchBare')
-    const readUrl = `${base}${api('list')}?tabella=t_aree`
-    // warm both paths (JIT, statement cache) before measuring
-    await requestsPerSecond(bareUrl, 1)
-    await requestsPerSecond(readUrl, 1)
-    const bare = await requestsPerSecond(bareUrl, SECONDS)
-    const read = await requestsPerSecond(readUrl, SECONDS)
-    const ratio = read / bare
-    return [
-      { name: 'bare endpoint', figure: Math.round(bare), unit: 'req/s', budget: 'reference', ok: true },
-      {
-        name: 'list t_aree',
-        figure: Math.round(read),
-        unit: 'req/s',
-        budget: `≥ ${Math.round(bare * BUDGET)}`,
-        ok: true,
-      },
-      {
-        name: 'read / bare',
-        figure: Math.round(ratio * 100),
-        unit: '%',
-        budget: `≥ ${BUDGET * 100}`,
-        ok: ratio >= BUDGET,
-      },
+    const healthUrl = base + '/health'
+    const reads: [string, string][] = [
+      ['list t_aree', `${base}${api('list')}?tabella=t_aree`],
+      [
+        'full activities list (list t_attivita)',
+        `${base}${api('list')}?attive=true&lang=it&tabella=t_attivita&in_evidenza=1`,
+      ],
     ]
+    // warm every path (JIT, statement cache, answer cache) before measuring
+    for (const url of [healthUrl, ...reads.map(([, u]) => u)]) await requestsPerSecond(url, 1)
+    const health = await requestsPerSecond(healthUrl, SECONDS)
+    const results: BenchResult[] = [
+      { name: 'health route', figure: Math.round(health), unit: 'req/s', budget: 'reference', ok: true },
+    ]
+    for (const [name, url] of reads) {
+      const rate = await requestsPerSecond(url, SECONDS)
+      results.push({
+        name: `${name} (${Math.round((rate / health) * 100)}% of health)`,
+        figure: Math.round(rate),
+        unit: 'req/s',
+        budget: `≥ ${Math.round(health * BUDGET)}`,
+        ok: rate >= health * BUDGET,
+      })
+    }
+    return results
   } finally {
     await app.close()
     rmSync(folder, { recursive: true, force: true })

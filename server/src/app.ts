@@ -12,8 +12,11 @@ import { installTokenRule } from './http/auth.ts'
 import { installBodyParsers } from './http/body.ts'
 import { installConsoleAccess } from './http/console.ts'
 import { installErrorHandling } from './http/errors.ts'
+import { installInputGuards } from './http/input.ts'
+import { installAnswers } from './http/answers.ts'
 import { installSecurity } from './http/security.ts'
-import { requestSerializers } from './http/logging.ts'
+import { RequestLog, requestSerializers } from './http/logging.ts'
+import { registerPictures } from './http/pictures.ts'
 import { registerStatic } from './http/static.ts'
 import { registerTableRoutes, TableRegistry } from './http/tables.ts'
 import type { App } from './http/types.ts'
@@ -25,6 +28,8 @@ import tickets from './routes/tickets.ts'
 import trails from './routes/trails.ts'
 import signinSandbox from './routes/signin-sandbox.ts'
 import { createMailer } from './services/mail.ts'
+import { storeUploads } from './services/stored-files.ts'
+import { join } from 'node:path'
 import { createPayments, type Payments } from './services/payments.ts'
 import type { Settings } from './settings.ts'
 
@@ -65,12 +70,17 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
   const app = Fastify({
     logger: loggerOptions(settings, overrides.logger),
     bodyLimit: settings.bodyLimit,
+    // the client's address comes from X-Forwarded-For only when a trusted proxy sent the request
+    trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
+    logController: new RequestLog(),
   }).withTypeProvider<TypeBoxTypeProvider>()
   try {
     if (overrides.onRoute) app.addHook('onRoute', overrides.onRoute)
     if (overrides.plainAnswers) app.setSerializerCompiler(() => (data) => JSON.stringify(data))
     await migrateToLatest(db)
     if (settings.seed) await runSeeds(db, settings, app.log)
+    // the uploads this process has and the database lacks, for every other process to serve
+    await storeUploads(db, join(settings.dataDir, 'upload'))
 
     const mail = createMailer(settings, db)
     app.decorate('db', db)
@@ -85,16 +95,19 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
 
     installErrorHandling(app)
     installBodyParsers(app)
+    installInputGuards(app)
     installTokenRule(app, db)
     await app.register(cookie)
     installConsoleAccess(app)
     await installSecurity(app, settings)
+    await installAnswers(app)
     registerTableRoutes(app, new TableRegistry())
 
     const groups = [core, accounts, content, tickets, trails, signinSandbox, consoleRoutes]
     for (const group of groups) await app.register(group)
     for (const plugin of overrides.plugins ?? []) await app.register(plugin)
-    await registerStatic(app, settings)
+    registerPictures(app)
+    await registerStatic(app, settings, db)
 
     await app.ready()
     return app

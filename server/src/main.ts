@@ -8,6 +8,7 @@
 import { buildApp } from './app.ts'
 import { productionProblems } from './production.ts'
 import { loadSettings, type Settings } from './settings.ts'
+import { listenFailureLine, readyLine } from './startup.ts'
 
 let settings: Settings
 try {
@@ -23,9 +24,22 @@ if (problems.length) {
   process.exit(1)
 }
 
-const app = await buildApp(settings)
-const address = await app.listen({ port: settings.port, host: settings.host })
-app.log.info(`Serravo reference server listening at ${address}, public address ${settings.publicUrl}`)
+let app: Awaited<ReturnType<typeof buildApp>>
+try {
+  app = await buildApp(settings)
+} catch (err) {
+  console.error(listenFailureLine(err, settings))
+  process.exit(1)
+}
+try {
+  await app.listen({ port: settings.port, host: settings.host })
+} catch (err) {
+  console.error(listenFailureLine(err, settings))
+  await app.close().catch(() => undefined)
+  process.exit(1)
+}
+// the last line of the start: where to open the app and where the mail outbox is
+console.log(readyLine(settings))
 
 let closing = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

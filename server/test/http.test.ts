@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, type App } from '../src/app.ts'
 import { openDatabase } from '../src/db/index.ts'
 import { api } from '../src/http/api.ts'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { compressCopies } from '../../app/precompress.ts'
 import { makeApp, testSettings } from './helpers.ts'
 
 // a built app in miniature, and one uploaded file
@@ -16,6 +18,9 @@ mkdirSync(join(dataDir, 'upload', 'news'), { recursive: true })
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Serravo</title>')
 writeFileSync(join(dist, 'assets', 'index-AbC123.js'), 'console.log(1)')
 writeFileSync(join(dist, 'manifest.webmanifest'), '{}')
+const bundle = 'export const words = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => `word ${i}`))
+writeFileSync(join(dist, 'assets', 'big-XyZ789.js'), bundle)
+compressCopies(dist)
 writeFileSync(join(dataDir, 'upload', 'news', 'foto.jpg'), 'jpeg')
 writeFileSync(join(dataDir, 'velloro.sqlite'), 'not for the public')
 
@@ -53,6 +58,25 @@ describe('the built app and the uploads', () => {
     const res = await app.inject({ url })
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe(cache)
+  })
+
+  it.each([
+    ['br', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip, deflate', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+    [undefined, undefined, (b: Buffer) => b],
+  ] as const)('Accept-Encoding %j gets the build file as %s, with Vary', async (accept, encoding, unzip) => {
+    const res = await app.inject({
+      url: '/assets/big-XyZ789.js',
+      headers: accept === undefined ? {} : { 'accept-encoding': accept },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toContain('accept-encoding')
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(unzip(res.rawPayload).toString()).toBe(bundle)
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(bundle.length / 3)
   })
 
   it('a missing file answers 404 JSON', async () => {

@@ -1,5 +1,6 @@
 /** Helpers of the ticket tests: requests as the app sends them, and a ticket type of a given stock. */
 import type { App } from '../src/app.ts'
+import { tablesChanged } from '../src/services/answerCache.ts'
 import { FORM_TYPE, type Session } from './helpers.ts'
 
 export async function post(app: App, endpoint: string, body: Record<string, unknown>) {
@@ -50,6 +51,7 @@ export async function addType(app: App, stock: number, cents = 1000): Promise<nu
       .values(Array.from({ length: stock }, () => ({ tipologia_biglietto_id: type.tipologia_biglietto_id })))
       .execute()
   }
+  await tablesChanged(app.db, ['t_parchi', 't_tipologie_biglietti', 't_biglietti'])
   return type.tipologia_biglietto_id
 }
 

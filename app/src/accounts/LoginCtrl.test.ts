@@ -1,9 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { offContract } from '@/core/testing/fakeContext'
 import { fail, fakeContext, never, sequence, type FakeOptions } from '@/core/testing/fakeContext'
-import { setLanguage } from '@/i18n'
+import { loadLanguages, setLanguage } from '@/i18n'
 import { unavailableSignIn, useSignIn, type SignIn } from '@/platform/signin'
 import { LoginCtrl } from './LoginCtrl'
+
+// the catalogue's tables load on demand: have them all here
+beforeAll(() => loadLanguages())
 
 const NEW_USER = {
   utente_id: 42,

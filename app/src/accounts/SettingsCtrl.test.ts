@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { offContract } from '@/core/testing/fakeContext'
 import { fail, fakeContext, type FakeOptions } from '@/core/testing/fakeContext'
 import type { UserRecord } from '@/core/types'
-import { currentLanguage, setLanguage } from '@/i18n'
+import { currentLanguage, loadLanguages, setLanguage } from '@/i18n'
 import { memberSince } from './dates'
 import { SettingsCtrl } from './SettingsCtrl'
+
+// the catalogue's tables load on demand: have them all here
+beforeAll(() => loadLanguages())
 
 const USER: UserRecord = {
   utente_id: 8,

@@ -1,4 +1,32 @@
-/** Pictures in the templates: a server picture that is missing or fails to load gives way to a fallback. */
+/**
+ * Pictures in the templates: a server picture that is missing or fails to load gives way to a
+ * fallback; an uploaded picture also offers its sized copies (`srcset`), which the reference server
+ * makes at /REST/picture/<width>/ beside the uploads, so the browser fetches the size its place needs.
+ */
+import { config } from '@/config'
+
+/** The widths the server makes (server/src/services/pictureVariants.ts). */
+const WIDTHS = [160, 320, 480, 640, 960, 1280] as const
+
+/** How wide each place shows its picture, for `sizes`. */
+export const PICTURE_SIZES = {
+  card: '66vw',
+  row: '80px',
+  full: '100vw',
+} as const
+
+/**
+ * The `srcset` of an uploaded picture's sized copies; undefined (no attribute) for a picture that is
+ * not under the uploads of a server with sized copies, which then shows as `src` alone.
+ */
+export function pictureSrcset(address: unknown, uploads: string = config.URL_UPLOAD): string | undefined {
+  if (typeof address !== 'string' || !uploads.endsWith('/REST/upload/') || !address.startsWith(uploads))
+    return undefined
+  const path = address.slice(uploads.length)
+  if (!/\.(png|jpe?g|webp|svg)$/i.test(path)) return undefined
+  const base = uploads.slice(0, -'upload/'.length) + 'picture/'
+  return WIDTHS.map((w) => `${base}${w}/${path} ${w}w`).join(', ')
+}
 
 /** The picture's address, or the fallback when it has none. */
 export function pictureOr(address: unknown, fallback: string): string {
@@ -10,6 +38,7 @@ export function useFallback(event: Event, fallback?: string): void {
   const img = event.target as HTMLImageElement | null
   if (!img || img.dataset.fellBack) return
   img.dataset.fellBack = '1'
+  img.removeAttribute('srcset')
   if (fallback) img.src = fallback
   else img.style.visibility = 'hidden'
 }

@@ -1,5 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { currentLanguage, gettext, languageFromTag, setLanguage, translate } from './index'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import {
+  currentLanguage,
+  gettext,
+  languageFromTag,
+  languageReady,
+  loadLanguages,
+  setLanguage,
+  translate,
+} from './index'
+
+beforeAll(() => loadLanguages())
 
 afterEach(() => setLanguage('it'))
 
@@ -46,5 +56,16 @@ describe('language from the phone', () => {
     ['1x', 'it'],
   ])('%j gives %j', (tag, code) => {
     expect(languageFromTag(tag)).toBe(code)
+  })
+})
+
+describe('tables on demand', () => {
+  it('a language is ready once its table has loaded, and its texts then show', async () => {
+    setLanguage('de')
+    await languageReady()
+    expect(translate('Accedi')).not.toBe('Accedi')
+    setLanguage('fr')
+    await languageReady()
+    expect(translate('Accedi')).toBe('Accedi')
   })
 })

@@ -54,3 +54,59 @@ describe('sanitising server HTML', () => {
     )
   })
 })
+
+describe('v-safe-html', () => {
+  it.each([
+    ['a &amp; b', 'a &amp; b'],
+    ['plain title', 'plain title'],
+    ['&lt;script&gt;alert(1)&lt;/script&gt;', '&lt;script&gt;alert(1)&lt;/script&gt;'],
+    [null, ''],
+    [false, ''],
+    [3, '3'],
+  ])('a text with no markup goes in at once: %j', async (value, html) => {
+    const { applySafeHtml } = await import('./safeHtml')
+    const el = document.createElement('div')
+    applySafeHtml(el, value)
+    expect(el.innerHTML).toBe(html)
+    expect(el.children).toHaveLength(0)
+  })
+
+  it.each([
+    ['Entra con <b>Facebook</b>', 'Entra con <b>Facebook</b>'],
+    ['riga<br>riga<br/>riga', 'riga<br>riga<br>riga'],
+    ['<strong>a</strong> <em>b</em> <i>c</i>', '<strong>a</strong> <em>b</em> <i>c</i>'],
+  ])('simple bare markup goes in at once: %j', async (value, html) => {
+    const { applySafeHtml } = await import('./safeHtml')
+    const el = document.createElement('div')
+    applySafeHtml(el, value)
+    expect(el.innerHTML).toBe(html)
+  })
+
+  it.each([
+    ['<b onclick="alert(1)">x</b>', '<b>x</b>'],
+    ['<b >x</b><img src=x onerror=alert(1)>', '<b>x</b><img src="x">'],
+    ['<br onmouseover=alert(1)>', '<br>'],
+    ['<svg><script>alert(1)</script></svg>', '<svg></svg>'],
+  ])('anything more goes through the sanitiser: %j', async (value, html) => {
+    const { applySafeHtml, loadSanitizer } = await import('./safeHtml')
+    const el = document.createElement('div')
+    applySafeHtml(el, value)
+    await loadSanitizer()
+    await Promise.resolve()
+    expect(el.innerHTML).toBe(html)
+  })
+
+  it('cleans markup once the sanitiser is there, and shows only the latest value', async () => {
+    const { applySafeHtml, loadSanitizer } = await import('./safeHtml')
+    const el = document.createElement('div')
+    applySafeHtml(el, '<b>old</b><img src=x onerror=alert(1)>')
+    applySafeHtml(el, '<i>new</i><script>alert(1)</script>')
+    await loadSanitizer()
+    await Promise.resolve()
+    expect(el.innerHTML).toBe('<i>new</i>')
+    applySafeHtml(el, '<p onclick="x()">now</p>')
+    expect(el.innerHTML).toBe('<p>now</p>')
+    applySafeHtml(el, 'plain')
+    expect(el.innerHTML).toBe('plain')
+  })
+})

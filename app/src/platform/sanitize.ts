@@ -1,9 +1,8 @@
 /**
  * Every HTML text that comes from the server is untrusted: it is cleaned before it is shown.
- * `v-safe-html` is the one way templates put HTML on screen.
+ * Templates use `v-safe-html` (safeHtml.ts), which loads this module when a text needs it.
  */
 import DOMPurify from 'dompurify'
-import type { Directive } from 'vue'
 
 const ALLOWED_URI = /^(?:(?:https?|mailto|tel|geo):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
 
@@ -23,16 +22,4 @@ export function sanitizeInline(html: unknown): string {
     ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'br'],
     ALLOWED_ATTR: [],
   })
-}
-
-function apply(el: HTMLElement, value: unknown): void {
-  const html = sanitizeHtml(value)
-  if (el.innerHTML !== html) el.innerHTML = html
-}
-
-export const vSafeHtml: Directive<HTMLElement, unknown> = {
-  mounted: (el, binding) => apply(el, binding.value),
-  updated: (el, binding) => {
-    if (binding.value !== binding.oldValue) apply(el, binding.value)
-  },
 }

@@ -5,7 +5,19 @@
  */
 import { reactive } from 'vue'
 import { menuController } from '@ionic/core/components'
-import { sanitizeInline } from './sanitize'
+
+/**
+ * The side menu's panel loads after the first screen: `shown` once the frame asks for it, `mounted`
+ * once it is on the page; `frameActive` while the frame (which holds it) is the screen shown.
+ */
+export const menuPanel = reactive({ shown: false, mounted: false, frameActive: false })
+let panelMounted: () => void = () => undefined
+const panelReady = new Promise<void>((resolve) => (panelMounted = resolve))
+/** Called by the panel once it is on the page. */
+export function menuPanelMounted(): void {
+  menuPanel.mounted = true
+  panelMounted()
+}
 
 // the popup and sheet components load with the first popup or sheet, not with the app
 export async function alerts() {
@@ -83,9 +95,9 @@ async function presentPopup(
   owned?: Set<HTMLIonAlertElement>,
 ): Promise<number> {
   let pressed = -1
-  const alert = await (
-    await alerts()
-  ).create({
+  // the sanitiser loads with the first popup, as the popup components do
+  const [controller, { sanitizeInline }] = await Promise.all([alerts(), import('./sanitize')])
+  const alert = await controller.create({
     header: title,
     message: sanitizeInline(text),
     backdropDismiss: false,
@@ -166,7 +178,11 @@ export const ionicUi: Ui = {
   modal: createModalHandle,
 
   toggleMenu() {
-    void menuController.toggle('start')
+    // with the frame shown, a tap before the panel has loaded opens it as soon as it is there;
+    // without a frame (the login screen) there is no menu to toggle
+    if (!menuPanel.mounted && !menuPanel.frameActive) return
+    menuPanel.shown = true
+    void panelReady.then(() => menuController.toggle('start'))
   },
 
   closeMenu() {

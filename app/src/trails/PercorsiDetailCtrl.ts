@@ -21,6 +21,8 @@ import { RouteExport } from './export/routeExport'
 import { trailPosition } from './filter'
 import { FOLLOW_ZOOM, TrailGuidance } from './guidance'
 import type { Trail, TrailType } from './types'
+import { TrailSaving } from './TrailSaving'
+import type { TrailRecord } from '@/platform/offline/trails'
 import type { TrekParams } from './wtTrek'
 
 const OFF = NO_CONTROLS
@@ -38,6 +40,8 @@ export class PercorsiDetailCtrl extends TrailGuidance {
   label_indicazioni: string
   readonly mapArea = markRaw(new ElementSlot())
   readonly chartArea = markRaw(new ElementSlot())
+  /** "Salva offline": the trail with its map on the device. */
+  readonly saving: TrailSaving
   /** The route as GPX and KML, its start to another app, its elevation facts (trail detail). */
   readonly routeExport: RouteExport
   private readonly deps: TrailDeps
@@ -58,6 +62,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
     this.label_durata = t('Durata')
     this.label_minuti = t('minuti')
     this.label_indicazioni = t('indicazioni fino a qui')
+    this.saving = new TrailSaving(ctx, () => this.percorsoItem as TrailRecord)
   }
 
   initialize(): void {
@@ -68,6 +73,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
       // the chart kit loads beside the record, so that it is there when the map is
       if (!this.showPercorsoMapDetail) this.deps.loadChart().catch(() => undefined)
       this.loadPercorsoItemJson()
+      void this.saving.refresh(this.id)
       const copy = this.ctx.myservice.percorsiList.find((t: Trail) => String(t.id) === this.id)
       if (copy) this.percorsoItem = this.withTypeName({ ...copy })
     })

@@ -3,6 +3,7 @@ import { registerIcons } from '@/platform/icons'
 import add from 'ionicons-svg/add.svg?raw'
 import checkmarkCircle from 'ionicons-svg/checkmark-circle.svg?raw'
 import closeCircle from 'ionicons-svg/close-circle.svg?raw'
+import cloudDownload from 'ionicons-svg/cloud-download-outline.svg?raw'
 import downloadOutline from 'ionicons-svg/download-outline.svg?raw'
 import expand from 'ionicons-svg/expand.svg?raw'
 import funnel from 'ionicons-svg/funnel.svg?raw'
@@ -16,6 +17,7 @@ import navigate from 'ionicons-svg/navigate.svg?raw'
 import openOutline from 'ionicons-svg/open-outline.svg?raw'
 import remove from 'ionicons-svg/remove.svg?raw'
 import timeOutline from 'ionicons-svg/time-outline.svg?raw'
+import trash from 'ionicons-svg/trash-outline.svg?raw'
 import trendingUp from 'ionicons-svg/trending-up.svg?raw'
 import warning from 'ionicons-svg/warning.svg?raw'
 
@@ -23,6 +25,7 @@ registerIcons({
   add,
   'checkmark-circle': checkmarkCircle,
   'close-circle': closeCircle,
+  'cloud-download': cloudDownload,
   'download-outline': downloadOutline,
   expand,
   funnel,
@@ -36,6 +39,7 @@ registerIcons({
   'open-outline': openOutline,
   remove,
   'time-outline': timeOutline,
+  trash,
   'trending-up': trendingUp,
   warning,
 })

@@ -34,7 +34,12 @@ export interface Kind {
   /** The record's heading in the list and the form. */
   titleField: string
   key: string
-  columns: readonly { name: string; label: string; kind?: 'picture' | 'flag' | 'area' }[]
+  columns: readonly {
+    name: string
+    label: string
+    kind?: 'picture' | 'flag' | 'area' | 'ref'
+    from?: { kind: string; label: string; value: string }
+  }[]
   filters: readonly Filter[]
   active?: string
   sections: readonly { title: string; fields: readonly FormField[] }[]
@@ -265,6 +270,12 @@ export const KINDS: Record<string, Kind> = {
     titleField: 'tipologia_it',
     key: 'tipologia_biglietto_id',
     columns: [
+      {
+        name: 'parco_id',
+        label: 'Parco',
+        kind: 'ref',
+        from: { kind: 'parchi', label: 'nome_parco', value: 'parco_id' },
+      },
       { name: 'tipologia_it', label: 'Tipologia' },
       { name: 'prezzo_cents', label: 'Prezzo' },
       { name: 'ordine', label: 'Ordine' },

@@ -312,6 +312,26 @@ export interface AcquistiTable {
   pdf_file: string | null
   qrcode_filename: string | null
   created_at: string
+  /** When and at which gate the ticket was admitted; set once. */
+  checkin_at: string | null
+  checkin_varco: string | null
+  /** When the ticket was refunded, and the provider's refund. */
+  rimborsato_at: string | null
+  refund_ref: string | null
+}
+
+/** A ticket an offline gate let in after it had been admitted elsewhere (or refunded). */
+export interface CheckinConflittiTable {
+  id: Generated<number>
+  acquisto_id: number
+  codice: string
+  parco_id: number
+  varco: string
+  at: string
+  motivo: string
+  primo_varco: string | null
+  primo_at: string | null
+  created_at: string
 }
 
 /** Orders of the PayPal sandbox: "CREATED", then "APPROVED" by the buyer. */
@@ -324,6 +344,14 @@ export interface SandboxPaypalTable {
   capture_id: string | null
   currency: Generated<string>
   refunded: Generated<number>
+}
+
+/** An uploaded file kept in the database, by its path under the uploads address. */
+export interface FilesTable {
+  path: string
+  content: Uint8Array
+  content_type: string
+  created_at: string
 }
 
 /** Charges of the card sandbox, one per idempotency key, as the provider keeps them. */
@@ -442,6 +470,12 @@ export interface PercorsiPreferitiTable {
   created_at: string
 }
 
+/** How often each content table was written: cached answers built on an older count are stale. */
+export interface AnswerVersionsTable {
+  table_name: string
+  version: number
+}
+
 /** The operator console's roles: admin (everything), editor (content), cassa (gate and sales). */
 export type Ruolo = 'admin' | 'editor' | 'cassa'
 
@@ -520,9 +554,11 @@ export interface Database {
   t_biglietti: BigliettiTable
   t_ordini: OrdiniTable
   t_acquisti: AcquistiTable
+  t_checkin_conflitti: CheckinConflittiTable
   t_sandbox_paypal: SandboxPaypalTable
   t_sandbox_cards: SandboxCardsTable
   t_sandbox_charges: SandboxChargesTable
+  t_files: FilesTable
   t_sandbox_signin: SandboxSigninTable
   t_sandbox_keys: SandboxKeysTable
   t_sandbox_apple_seen: SandboxAppleSeenTable
@@ -532,6 +568,7 @@ export interface Database {
   tapp_percorsi: PercorsiTable
   tapp_percorsi_punti_interesse: PercorsiPuntiInteresseTable
   tapp_percorsi_preferiti: PercorsiPreferitiTable
+  t_answer_versions: AnswerVersionsTable
   t_operatori: OperatoriTable
   t_console_sessioni: ConsoleSessioniTable
   t_console_audit: ConsoleAuditTable

@@ -3,12 +3,55 @@
  * requests name the user's token beside its id; e-mailed links carry their codes): they are secrets,
  * so the logged address shows them replaced.
  */
-import type { FastifyRequest } from 'fastify'
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify'
 
-const SECRET_PARAMS = /([?&](?:token|tokencli|access_token|input_token|code|key)=)[^&#]*/gi
+/** Parameter names whose values are secrets, compared once decoded and lower-cased. */
+const SECRET_NAMES = new Set([
+  'token',
+  'tokencli',
+  'access_token',
+  'input_token',
+  'id_token',
+  'code',
+  'key',
+  'password',
+  'secret',
+  'client_secret',
+])
 
+/** Longest address a log line shows; the rest is cut. */
+export const MAX_LOGGED_URL = 512
+
+function decodedName(name: string): string | undefined {
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' ')).trim().toLowerCase()
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The address as a log line may show it: the value of every secret parameter replaced, however
+ * its name is spelled ("tok%65n" is "token" to the server too; a name that cannot be decoded is
+ * hidden as well), and cut at MAX_LOGGED_URL characters.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(SECRET_PARAMS, '$1[hidden]')
+  const cut = url.length > MAX_LOGGED_URL * 4 ? url.slice(0, MAX_LOGGED_URL * 4) : url
+  const q = cut.indexOf('?')
+  let out = cut
+  if (q >= 0) {
+    const pairs = cut
+      .slice(q + 1)
+      .split('&')
+      .map((pair) => {
+        const eq = pair.indexOf('=')
+        if (eq < 0) return pair
+        const name = decodedName(pair.slice(0, eq))
+        return name === undefined || SECRET_NAMES.has(name) ? `${pair.slice(0, eq)}=[hidden]` : pair
+      })
+    out = `${cut.slice(0, q)}?${pairs.join('&')}`
+  }
+  return out.length > MAX_LOGGED_URL ? out.slice(0, MAX_LOGGED_URL) + '…' : out
 }
 
 export const requestSerializers = {
@@ -21,4 +64,29 @@ export const requestSerializers = {
       remotePort: request.socket?.remotePort,
     }
   },
+}
+
+/** The app's files, the uploads and their sized pictures: logged only from the debug level on. */
+function isStaticFile(request: FastifyRequest): boolean {
+  const route = request.routeOptions.url
+  return route === '/*' || /^\/REST\/(upload|picture)\//.test(route ?? '')
+}
+
+/**
+ * One line per request, when its answer has gone out, in place of Fastify's two: method, address
+ * with its secrets hidden, status and time taken. Files are logged at debug level, so the default
+ * level shows only the API and the pages; a failed answer is logged as an error with its cause.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
+    const line = {
+      req: request,
+      res: { statusCode: reply.statusCode },
+      responseTime: Math.round(reply.elapsedTime),
+    }
+    if (error) request.log.error({ ...line, err: error }, 'request errored')
+    else request.log[isStaticFile(request) ? 'debug' : 'info'](line, 'request completed')
+  }
 }

@@ -20,6 +20,7 @@ import {
 } from '@velloro/contract'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { TSchema } from 'typebox'
+import type { CacheSpec } from './answers.ts'
 import { httpError } from './errors.ts'
 import type { App } from './types.ts'
 
@@ -33,6 +34,8 @@ export interface TableReader<T extends TableName = TableName> {
     query: ApiQuery,
     request: FastifyRequest,
   ): Promise<(T extends ItemTableName ? ItemRecord<T> : never) | undefined>
+  /** The tables its answers are read from, when they are the same for every guest (http/answers.ts). */
+  cache?: CacheSpec
 }
 
 export const UNKNOWN_TABLE = 'Tabella sconosciuta'
@@ -87,19 +90,29 @@ export function registerTableRoutes(app: App, registry: TableRegistry): void {
     schemas ? registry.register(name, reader, schemas) : registry.register(name, reader),
   )
   app.decorate('tableNames', () => registry.names())
+  const answerCache = (request: FastifyRequest) =>
+    registry.get(String((request.query as ApiQuery).tabella))?.reader.cache
 
-  app.get(listEndpoint.url, { schema: { querystring: listEndpoint.query } }, async (request, reply) => {
-    const table = registry.get(request.query.tabella)
-    if (!table?.reader.list) throw httpError(400, UNKNOWN_TABLE)
-    const result = await table.reader.list(request.query, request)
-    return sendThrough(reply, table.listAnswer, { result })
-  })
+  app.get(
+    listEndpoint.url,
+    { schema: { querystring: listEndpoint.query }, config: { answerCache } },
+    async (request, reply) => {
+      const table = registry.get(request.query.tabella)
+      if (!table?.reader.list) throw httpError(400, UNKNOWN_TABLE)
+      const result = await table.reader.list(request.query, request)
+      return sendThrough(reply, table.listAnswer, { result })
+    },
+  )
 
-  app.get(itemEndpoint.url, { schema: { querystring: itemEndpoint.query } }, async (request, reply) => {
-    const table = registry.get(request.query.tabella)
-    if (!table?.reader.item || !table.itemAnswer) throw httpError(400, UNKNOWN_TABLE)
-    const record = await table.reader.item(request.query.id_record, request.query, request)
-    if (record === undefined || record === null) throw httpError(404, NO_RECORD)
-    return sendThrough(reply, table.itemAnswer, { result: { item: record } })
-  })
+  app.get(
+    itemEndpoint.url,
+    { schema: { querystring: itemEndpoint.query }, config: { answerCache } },
+    async (request, reply) => {
+      const table = registry.get(request.query.tabella)
+      if (!table?.reader.item || !table.itemAnswer) throw httpError(400, UNKNOWN_TABLE)
+      const record = await table.reader.item(request.query.id_record, request.query, request)
+      if (record === undefined || record === null) throw httpError(404, NO_RECORD)
+      return sendThrough(reply, table.itemAnswer, { result: { item: record } })
+    },
+  )
 }

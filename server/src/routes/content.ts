@@ -30,23 +30,31 @@ const content: FastifyPluginAsyncTypebox = async (app) => {
   const readers: Readers = { db: app.db, publicUrl: app.settings.publicUrl }
 
   app.registerTable('t_attivita', {
+    cache: { tables: ['t_attivita', 't_attivita_allegati'] },
     list: (query) => listActivities(readers, query),
     item: (id, query) => activityItem(readers, id, query),
   })
   app.registerTable('t_categorie', {
+    cache: { tables: ['t_categorie', 't_attivita'] },
     list: (query) => listCategories(readers, query),
     item: (id, query) => categoryItem(readers, id, query),
   })
   app.registerTable('t_macro_categorie', {
+    cache: { tables: ['t_macro_categorie'] },
     list: (query) => listMacroCategories(readers, query),
     item: (id, query) => macroCategoryItem(readers, id, query),
   })
   app.registerTable('tapp_news', {
+    cache: { tables: ['tapp_news'] },
     list: (query) => listNews(readers, query),
     item: (id, query) => newsItem(readers, id, query),
   })
 
-  app.get(newsList.url, { schema: schemaOf(newsList) }, async (request) => listNews(readers, request.query))
+  app.get(
+    newsList.url,
+    { schema: schemaOf(newsList), config: { answerCache: { tables: ['tapp_news'] } } },
+    async (request) => listNews(readers, request.query),
+  )
 
   app.post(inviaCouponAUtente.url, { schema: schemaOf(inviaCouponAUtente) }, async (request) => {
     const user = request.user

@@ -23,6 +23,7 @@ const core: FastifyPluginAsyncTypebox = async (app) => {
   // compiled once: every list request runs the same prepared statement
   const allAreas = db.selectFrom('t_aree').select(areaColumns).orderBy('id').compile()
   app.registerTable('t_aree', {
+    cache: { tables: ['t_aree'] },
     list: async () => (await db.executeQuery(allAreas)).rows,
     item: (id) => db.selectFrom('t_aree').select(areaColumns).where('id', '=', id).executeTakeFirst(),
   })

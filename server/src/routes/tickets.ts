@@ -18,6 +18,7 @@ import {
   validaCart,
   verificaAttivazioneUtente,
 } from '@velloro/contract'
+import { Type } from 'typebox'
 import { schemaOf } from '../http/contract.ts'
 import { UNAUTHORIZED } from '../http/auth.ts'
 import { httpError } from '../http/errors.ts'
@@ -26,7 +27,7 @@ import type { UserRow } from '../db/types.ts'
 import { cartLines, chargeCard, recordCard, recordPaypal, validate } from '../services/checkout.ts'
 import type { OrderContext } from '../services/orders.ts'
 import { startReconciler } from '../services/reconciler.ts'
-import { issueTicketFiles } from '../services/ticket-issue.ts'
+import { issueTicketFiles, ticketFile } from '../services/ticket-issue.ts'
 import {
   heldTickets,
   langOf,
@@ -62,7 +63,7 @@ export function orderContext(app: App): OrderContext {
     db: app.db,
     payments: app.payments,
     log: app.log,
-    issue: (userId, purchases) => issueTicketFiles(app.db, app.settings, userId, purchases),
+    issue: (_userId, purchases) => issueTicketFiles(app.db, purchases),
   }
 }
 
@@ -74,10 +75,16 @@ const tickets: FastifyPluginAsyncTypebox = async (app) => {
     app.addHook('onClose', () => reconciler.stop())
   }
 
-  app.get(parchi.url, { schema: schemaOf(parchi) }, (req) => parkList(db, settings, areaOf(req.query.area)))
+  // the free tickets also come back when holds run out, with no write: parks' copies last 2 s at most
+  const parksCache = { tables: ['t_parchi', 't_tipologie_biglietti', 't_biglietti'], maxAgeMs: 2000 }
+  app.get(parchi.url, { schema: schemaOf(parchi), config: { answerCache: parksCache } }, (req) =>
+    parkList(db, settings, areaOf(req.query.area)),
+  )
 
-  app.get(tourListEndpoint.url, { schema: schemaOf(tourListEndpoint) }, (req) =>
-    tourList(db, settings, areaOf(req.query.area), langOf(req.query.lang)),
+  app.get(
+    tourListEndpoint.url,
+    { schema: schemaOf(tourListEndpoint), config: { answerCache: { tables: ['t_tour'] } } },
+    (req) => tourList(db, settings, areaOf(req.query.area), langOf(req.query.lang)),
   )
 
   app.get(parcoTickets.url, { schema: schemaOf(parcoTickets) }, async (req) => {
@@ -147,6 +154,17 @@ const tickets: FastifyPluginAsyncTypebox = async (app) => {
     if (!ticket) throw httpError(404, 'Biglietto non trovato')
     return ticket
   })
+
+  // ticket files are made from the database by whichever process is asked
+  app.get(
+    '/REST/upload/tickets/:file',
+    { schema: { params: Type.Object({ file: Type.String({ maxLength: 64 }) }) } },
+    async (req, reply) => {
+      const file = await ticketFile(db, req.params.file, settings.ticketCodeKey)
+      if (!file) throw httpError(404, 'File non trovato')
+      return reply.type(file.type).header('cache-control', 'private, max-age=3600').send(file.body)
+    },
+  )
 
   if (settings.paymentMode === 'sandbox') await app.register(sandbox)
 }

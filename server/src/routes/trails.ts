@@ -37,11 +37,26 @@ const trails: FastifyPluginAsyncTypebox = async (app) => {
   const readers = { db, publicUrl: settings.publicUrl }
 
   app.registerTable('tapp_percorsi', {
+    cache: {
+      tables: [
+        'tapp_percorsi',
+        'tapp_percorsi_tipologie',
+        'tapp_percorsi_difficolta',
+        'tapp_percorsi_kml',
+        'tapp_percorsi_punti_interesse',
+      ],
+    },
     list: (query, request) => listTrails(readers, query, request.user?.utente_id ?? null),
     item: (id, query, request) => trailItem(readers, id, query, request.user?.utente_id ?? null),
   })
-  app.registerTable('tapp_percorsi_tipologie', { list: (query) => listTrailTypes(db, query) })
-  app.registerTable('tapp_percorsi_difficolta', { list: (query) => listDifficulties(db, query) })
+  app.registerTable('tapp_percorsi_tipologie', {
+    cache: { tables: ['tapp_percorsi_tipologie'] },
+    list: (query) => listTrailTypes(db, query),
+  })
+  app.registerTable('tapp_percorsi_difficolta', {
+    cache: { tables: ['tapp_percorsi_difficolta'] },
+    list: (query) => listDifficulties(db, query),
+  })
 
   // add: { result: { record_id } } with the new (or existing) entry; remove: only the user's own entry
   app.post(togglePreferito.url, { schema: schemaOf(togglePreferito) }, async (request) => {

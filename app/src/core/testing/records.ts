@@ -210,6 +210,7 @@ export function purchaseRecord(fields: Partial<PurchaseRecord> = {}): PurchaseRe
       parco: { parco_id: 1, nome_parco: 'Parco 1' },
     },
     ticket: { descrizione: '' },
+    rimborsato: false,
     ...fields,
   }
 }

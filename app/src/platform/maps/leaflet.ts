@@ -13,6 +13,7 @@ import {
   type LeafletOwner,
   type Overlay,
 } from './leafletOverlays'
+import { offlineAwareTileLayer } from '@/platform/offline/tileLayer'
 import { SizeWatch, whenSized } from './sizing'
 import type {
   AppMap,
@@ -66,7 +67,8 @@ function tileSource(tiles: TileSettings, type: MapTypeId): TileSource {
 }
 
 function tileLayer(source: TileSource): L.Layer {
-  const base = L.tileLayer(source.url, { attribution: source.attribution, maxZoom: source.maxZoom })
+  // tiles that may have been saved with a trail are read from the device first
+  const base = offlineAwareTileLayer(source)
   if (!source.overlayUrl) return base
   return L.layerGroup([base, L.tileLayer(source.overlayUrl, { maxZoom: source.maxZoom })])
 }

@@ -57,11 +57,15 @@ export function screenEnded(screen: string): void {
   clearSaved(screen)
 }
 
-/** At start: follow the network, keep the saved answers to their number, forget a user who logs out. */
-export function installOffline(user: () => SessionUser): void {
+/**
+ * At start: follow the network, keep the saved answers to their number, remember who signed in on this
+ * device (so the session can be taken up offline), forget a user who logs out.
+ */
+export function installOffline(user: () => SessionUser, remember: (user: SessionUser) => void): void {
   watchNetwork()
   void answers.prune()
   watch(user, (now, before) => {
+    if (now && typeof now === 'object') remember(now)
     if (before && typeof before === 'object' && !now) {
       void answers.forgetUser(before.utente_id)
       void offline.tickets.forgetUser(before.utente_id)

@@ -70,6 +70,28 @@ export function kmlPoints(kml: string): { lat: number; lng: number }[] {
   return points
 }
 
+/** The fields of a trail record that place it. */
+export interface PlacedTrail {
+  kml_file_contents?: string
+  punti_interesse?: { coordinate?: string }[]
+  pos_lat?: number | string | null
+  pos_long?: number | string | null
+}
+
+/** A trail's box: its route's points, its points of interest and its start. */
+export function trailBounds(record: PlacedTrail): Bounds | null {
+  const points = kmlPoints(String(record.kml_file_contents ?? ''))
+  for (const poi of record.punti_interesse ?? []) {
+    const [lat, lng] = String(poi.coordinate ?? '')
+      .split(',')
+      .map(Number)
+    points.push({ lat, lng })
+  }
+  if (record.pos_lat !== null && record.pos_lat !== undefined && record.pos_lat !== '')
+    points.push({ lat: Number(record.pos_lat), lng: Number(record.pos_long) })
+  return boundsOf(points)
+}
+
 /** The box with its margin share added on every side. */
 export function withMargin(b: Bounds, share = BOX_MARGIN): Bounds {
   const dLat = Math.max((b.north - b.south) * share, 0.002)

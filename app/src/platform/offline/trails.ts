@@ -8,16 +8,7 @@
  */
 import { byteSize, toBlob, type OfflineDb, type SavedFile, type SavedTile, type StoredBytes } from './db'
 import type { FetchBytes, StorageEstimate } from './fetchBytes'
-import {
-  boundsOf,
-  kmlPoints,
-  tileKey,
-  tilesFor,
-  tileUrl,
-  type Bounds,
-  type TileCoord,
-  type ZoomRange,
-} from './tiles'
+import { tileKey, trailBounds, tilesFor, tileUrl, type TileCoord, type ZoomRange } from './tiles'
 
 /** The trail record as the server gives it (the fields kept here). */
 export interface TrailRecord {
@@ -74,8 +65,10 @@ export class SaveError extends Error {
 /** The picture and route fields kept as files, by field name. */
 const FILE_FIELDS = ['anteprima', 'anteprima_small', 'filename_full'] as const
 
-const PARALLEL = 6
-const BATCH = 40
+/** Tiles asked at once (the browser keeps 6 connections a host: a few more keep them busy). */
+const PARALLEL = 16
+/** Tiles stored per transaction. */
+const BATCH = 100
 /** A save is refused when the estimate leaves less than this share of the quota free. */
 const QUOTA_RESERVE = 0.1
 /** More tiles than this is not a trail but a region. */
@@ -88,20 +81,6 @@ function ownerOf(id: string): string {
 function isQuotaError(e: unknown): boolean {
   const name = (e as { name?: string } | null)?.name
   return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED'
-}
-
-/** The route's box: its line points, else its points of interest and start. */
-export function trailBounds(record: TrailRecord): Bounds | null {
-  const points = kmlPoints(String(record.kml_file_contents ?? ''))
-  for (const poi of record.punti_interesse ?? []) {
-    const [lat, lng] = String(poi.coordinate ?? '')
-      .split(',')
-      .map(Number)
-    points.push({ lat, lng })
-  }
-  if (record.pos_lat !== null && record.pos_lat !== undefined)
-    points.push({ lat: Number(record.pos_lat), lng: Number(record.pos_long) })
-  return boundsOf(points)
 }
 
 export interface TrailStoreOptions {
@@ -189,17 +168,25 @@ export class TrailStore {
     let size = files.reduce((n, f) => n + byteSize(f), 0)
 
     const total = plan.tiles.length
+    const step = Math.max(1, Math.floor(total / 100))
     let done = 0
     let next = 0
     let pending: SavedTile[] = []
     progress({ done, total })
-    const flush = async () => {
-      const batch = pending
-      pending = []
-      await this.o.db.put('tiles', batch)
-    }
     // the first failure stops every worker; the caller cleans up only once all of them have stopped
     let failure: unknown = null
+    // a batch is written while the next tiles are fetched; every write is waited for before the end
+    const writes: Promise<void>[] = []
+    const flush = () => {
+      if (pending.length === 0) return
+      const batch = pending
+      pending = []
+      writes.push(
+        this.o.db.put('tiles', batch).catch((e: unknown) => {
+          failure ??= e
+        }),
+      )
+    }
     const worker = async () => {
       try {
         while (next < total && failure === null) {
@@ -212,17 +199,19 @@ export class TrailStore {
           pending.push({ key: `${id}|${tile}`, trail: id, tile, ...got })
           size += byteSize(got)
           done++
-          if (pending.length >= BATCH) await flush()
-          progress({ done, total })
+          if (pending.length >= BATCH) flush()
+          // the progress bar moves by steps of about 1%, not once per tile
+          if (done % step === 0 || done === total) progress({ done, total })
         }
       } catch (e) {
         failure ??= e
       }
     }
     await Promise.all(Array.from({ length: Math.min(PARALLEL, total) }, worker))
+    flush()
+    await Promise.all(writes)
     if (failure !== null) throw failure
     if (signal?.aborted) throw new SaveError('cancelled')
-    await flush()
 
     const summary: SavedTrailSummary = {
       id,
