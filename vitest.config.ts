@@ -11,8 +11,12 @@ const ioniconsSvg = join(dirname(createRequire(import.meta.url).resolve('ionicon
 
 export default defineConfig({
   test: {
+    // what tests write to the console shows only for a test that fails
+    silent: 'passed-only',
     projects: [
       {
+        // a library's source map without its sources is no news to the person running the tests
+        logLevel: 'error',
         plugins: [vue({ template: { compilerOptions: { isCustomElement } } })],
         resolve: { alias: { '@': appSrc, 'ionicons-svg': ioniconsSvg } },
         test: {
@@ -23,6 +27,7 @@ export default defineConfig({
         },
       },
       {
+        logLevel: 'error',
         plugins: [vue()],
         resolve: { alias: { '@': consoleSrc } },
         test: {
@@ -33,12 +38,15 @@ export default defineConfig({
         },
       },
       {
+        logLevel: 'error',
         test: {
           name: 'server',
           root: './server',
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           testTimeout: 20000,
+          // a test server on PostgreSQL makes, migrates and seeds a database of its own first
+          hookTimeout: 60000,
         },
       },
       {

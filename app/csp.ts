@@ -9,6 +9,8 @@ export interface CspOptions {
    * a phone build's page is the web view's own, its server is the operator's.
    */
   serverUrls?: Array<string | undefined>
+  /** Tile addresses whose tiles the app saves for offline use (comma-separated), fetched by the app. */
+  savedTileUrls?: string
 }
 
 const SCRIPT_HOSTS = [
@@ -53,6 +55,10 @@ function origin(address?: string): string | null {
 
 export function contentSecurityPolicy(options: CspOptions = {}): string {
   const servers = [...new Set((options.serverUrls ?? []).map(origin).filter((o): o is string => o !== null))]
+  const tiles = (options.savedTileUrls ?? '')
+    .split(',')
+    .map((t) => origin(t.trim().replace(/\{s\}/g, 'a')))
+    .filter((o): o is string => !!o)
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...SCRIPT_HOSTS],
@@ -60,7 +66,8 @@ export function contentSecurityPolicy(options: CspOptions = {}): string {
     'img-src': ['*', 'data:', 'blob:'],
     'media-src': ['*', 'data:', 'blob:'],
     'font-src': ['*', 'data:'],
-    'connect-src': ["'self'", ...servers, ...CONNECT_HOSTS],
+    // blob: the route files kept on the device for offline use
+    'connect-src': ["'self'", ...servers, ...tiles, 'blob:', ...CONNECT_HOSTS],
     'frame-src': ["'self'", ...FRAME_HOSTS],
     'worker-src': ["'self'", 'blob:'],
     'object-src': ["'none'"],

@@ -16,6 +16,7 @@ function pageHead(env: Record<string, string>): Plugin {
     transformIndexHtml(html) {
       const csp = contentSecurityPolicy({
         serverUrls: [env.VITE_SITE_URL, env.VITE_URL_API, env.VITE_URL_UPLOAD, env.VITE_KML_PATH],
+        savedTileUrls: env.VITE_TILES_SAVE_ALLOWED,
       })
       const id = env.VITE_GA_ID
       const tag = id

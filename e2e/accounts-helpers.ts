@@ -72,20 +72,24 @@ export async function linkFromOutbox(request: APIRequestContext, to: string, pat
   return link as string
 }
 
-/** Opens an activation link in a new tab of the page's context and confirms the account there. */
-export async function activateWithLink(page: Page, link: string): Promise<void> {
+/**
+ * Opens an activation link in a new tab of the page's context and confirms the account there.
+ * Resolves with the address through which the confirmation page hands the account to the phone app.
+ */
+export async function activateWithLink(page: Page, link: string): Promise<string> {
   const tab = await page.context().newPage()
   try {
     await tab.goto(link)
     await tab.locator('form button[type="submit"]').click()
     await expect(tab.locator('h1')).toHaveText(/Account confermato|Account confirmed|Konto bestätigt/)
+    return (await tab.locator('a.button:not([href^="http"])').first().getAttribute('href')) ?? ''
   } finally {
     await tab.close()
   }
 }
 
-/** Registers a fresh account through the server and confirms it with its activation link. */
-export async function registerAndActivate(
+/** Registers a fresh account through the server; it waits for its activation. */
+export async function register(
   page: Page,
   options: { email?: string; password?: string; lang?: string } = {},
 ): Promise<TestAccount> {
@@ -104,8 +108,17 @@ export async function registerAndActivate(
   })
   const body = (await res.json()) as { utente_id?: number; error?: string }
   expect(body.error, `registration of ${email}`).toBeUndefined()
-  await activateWithLink(page, await linkFromOutbox(page.request, email, 'account/activate'))
   return { email, password, utente_id: Number(body.utente_id) }
+}
+
+/** Registers a fresh account through the server and confirms it with its activation link. */
+export async function registerAndActivate(
+  page: Page,
+  options: { email?: string; password?: string; lang?: string } = {},
+): Promise<TestAccount> {
+  const account = await register(page, options)
+  await activateWithLink(page, await linkFromOutbox(page.request, account.email, 'account/activate'))
+  return account
 }
 
 /** The alert popup on screen, with its title. */

@@ -13,7 +13,7 @@ test('a wrong password is refused at the form, the right one opens the shell', a
   await consoleSignIn(page, 'admin@velloro.test')
   await expect(page.getByRole('link', { name: 'Operatori' })).toBeVisible()
   await page.reload()
-  await expect(page.getByRole('heading', { name: 'Operatori' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: 'Attività' })).toBeVisible()
   await page.getByRole('button', { name: 'Esci' }).click()
   await expect(page.getByRole('button', { name: 'Accedi' })).toBeVisible()
 })
@@ -22,11 +22,23 @@ test('a cassa account sees no content or admin screen and cannot open one by its
   page,
 }) => {
   await consoleSignIn(page, 'cassa@velloro.test')
-  const menu = page.getByRole('navigation')
+  const menu = page.getByRole('navigation', { name: 'Menu' })
   await expect(menu.getByRole('link', { name: 'Il mio account' })).toBeVisible()
   await expect(menu.getByRole('link', { name: 'Operatori' })).toHaveCount(0)
-  for (const address of ['operatori', 'registro']) {
+  await expect(menu.getByRole('link', { name: 'Attività' })).toHaveCount(0)
+  for (const address of [
+    'operatori',
+    'registro',
+    'attivita',
+    'attivita/1',
+    'percorsi/nuovo',
+    'parchi',
+    'comuni',
+  ]) {
     await page.goto(`./console/#/${address}`)
     await expect(page.getByRole('heading', { name: 'Accesso non consentito' })).toBeVisible()
   }
+  // and the server refuses the same to the session's own requests
+  const answer = await page.evaluate(() => fetch('/REST/console/attivita').then((r) => r.status))
+  expect(answer).toBe(403)
 })

@@ -113,7 +113,7 @@ test.describe('activity detail', () => {
     // the still map is drawn with its one marker (the tiles of other hosts are blocked here)
     await expect(screen.locator('.detail-map .leaflet-marker-icon')).toHaveCount(1)
     for (const heading of ['Orari', 'Telefono', 'Web', 'Social'])
-      await expect(screen.locator('.detail-block h3', { hasText: heading })).toBeVisible()
+      await expect(screen.locator('.detail-block h2', { hasText: heading })).toBeVisible()
     await expect(screen.locator('.detail-link').first()).toHaveText(/^\+39 030 5550 \d{3}$/)
     await expect(screen.locator('.detail-socials a')).toHaveCount(3)
   })

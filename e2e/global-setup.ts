@@ -3,7 +3,7 @@
  * temporary folder, a free loopback port. The tests read its address from E2E_BASE_URL.
  */
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -40,6 +40,8 @@ async function waitForHealth(url: string, child: ReturnType<typeof spawn>): Prom
 export default async function globalSetup() {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'velloro-e2e-'))
+  // the server serves DATA_DIR/tiles when it is there at start; the offline tests write tiles into it
+  mkdirSync(join(dataDir, 'tiles'))
   const base = `http://127.0.0.1:${port}/`
   const child = spawn(process.execPath, [join(root, 'server/src/main.ts')], {
     cwd: root,

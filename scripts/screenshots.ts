@@ -3,7 +3,8 @@
  *   npm run build && npx node scripts/screenshots.ts home tickets "attivitahome-detail/3"
  * Starts the reference server on a free loopback port with a fresh database, opens each address
  * (the part after "#/") in the system Chromium at a phone size, and writes /tmp/shots/<address>.png.
- * Requests to other hosts are blocked. SHOTS_LOCALE sets the phone's language (default it-IT).
+ * Requests to other hosts are blocked. SHOTS_LOCALE sets the phone's language (default it-IT),
+ * SHOTS_SIZE a window size instead of the phone's (1280x800), SHOTS_SCHEME=dark the dark setting.
  */
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -25,8 +26,12 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run'],
 })
 try {
+  // SHOTS_SIZE=1280x800 looks at a desktop width instead; SHOTS_SCHEME=dark at a phone set to dark
+  const [width, height] = (process.env.SHOTS_SIZE ?? '').split('x').map(Number)
   const context = await browser.newContext({
     ...devices['Pixel 7'],
+    ...(width && height ? { viewport: { width, height }, isMobile: false } : {}),
+    colorScheme: process.env.SHOTS_SCHEME === 'dark' ? 'dark' : 'light',
     locale: process.env.SHOTS_LOCALE ?? 'it-IT',
   })
   await context.route('**/*', (route) =>

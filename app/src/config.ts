@@ -4,6 +4,7 @@
  * operator's server).
  */
 import type { LatLng } from '@/platform/maps/types'
+import { parseZooms } from '@/platform/offline/tiles'
 
 const env = import.meta.env as Record<string, string | undefined>
 
@@ -23,6 +24,11 @@ function point(text: string): LatLng {
 
 const sameOrigin = typeof window !== 'undefined' ? window.location.origin + '/' : 'http://localhost:8100/'
 const SITE_URL = withSlash(setting('VITE_SITE_URL', sameOrigin))
+
+/** A tile address as set; one that starts with "/" lies on the site's own origin. */
+function tileAddress(text: string): string {
+  return text.startsWith('/') ? SITE_URL + text.slice(1) : text
+}
 
 /** Server addresses and the analytics id, read by every screen logic. */
 export const config = Object.freeze({
@@ -50,30 +56,50 @@ function testAccount(): { email: string; password: string } | null {
   return at > 0 ? { email: text.slice(0, at), password: text.slice(at + 1) } : null
 }
 
+/** A distance setting: a positive number of metres, else the default. */
+function metres(text: string, fallback: number): number {
+  const n = Number(text)
+  return Number.isFinite(n) && n > 0 ? n : fallback
+}
+
 /** Our own settings: map service, outside pages, payment and sign-in modes. */
 export const settings = Object.freeze({
   /** Google Maps browser key; without one the maps use Leaflet with the tiles below. */
   mapsApiKey: setting('VITE_MAPS_API_KEY', ''),
   mapTiles: {
     roadmap: {
-      url: setting('VITE_TILES_ROADMAP', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+      url: tileAddress(setting('VITE_TILES_ROADMAP', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png')),
       attribution: '&copy; OpenStreetMap contributors',
       maxZoom: 19,
     },
     terrain: {
-      url: setting('VITE_TILES_TERRAIN', 'https://{s}.tile.opentopomap.org/{z}/{x}/{y}.png'),
+      url: tileAddress(setting('VITE_TILES_TERRAIN', 'https://{s}.tile.opentopomap.org/{z}/{x}/{y}.png')),
       attribution: '&copy; OpenStreetMap contributors, SRTM | &copy; OpenTopoMap',
       maxZoom: 17,
     },
     hybrid: {
-      url: setting(
-        'VITE_TILES_HYBRID',
-        'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
+      url: tileAddress(
+        setting(
+          'VITE_TILES_HYBRID',
+          'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
+        ),
       ),
       attribution: 'Tiles &copy; Esri',
       maxZoom: 19,
     },
   },
+  /**
+   * Tile addresses whose tiles may be saved in bulk for offline use (the operator's own tile server;
+   * public OpenStreetMap tiles do not allow it). A trail is saved with the tiles of its maps' type
+   * (hybrid) when that address is listed here; none listed = trails cannot be saved with their map.
+   */
+  offlineTileSources: setting('VITE_TILES_SAVE_ALLOWED', '')
+    .split(',')
+    .map((t) => t.trim())
+    .filter((t) => t !== '')
+    .map(tileAddress),
+  /** The zooms saved with a trail ("12-16"). */
+  offlineZooms: parseZooms(setting('VITE_OFFLINE_ZOOMS', '12-16'), { min: 12, max: 16 }),
   /** Host of the map service's directions pages. */
   directionsHost: withSlash(setting('VITE_DIRECTIONS_HOST', 'https://www.google.com/')),
   /** Online document viewer for ticket PDFs; empty = open the PDF itself. */
@@ -84,6 +110,10 @@ export const settings = Object.freeze({
   advertisingSite: setting('VITE_ADVERTISING_SITE', 'https://www.velloro.example/servizi-aziende'),
   cityMapCentre: point(setting('VITE_CITY_MAP_CENTRE', '45.698264,9.677270')),
   lakeMapCentre: point(setting('VITE_LAKE_MAP_CENTRE', '45.721300,10.083500')),
+  /** Follow mode: three positions in a row farther than this from the route (metres) warn the walker. */
+  offRouteMetres: metres(setting('VITE_OFF_ROUTE_METRES', '50'), 50),
+  /** Follow mode: a walker warned is back on the route within this distance (metres). */
+  backOnRouteMetres: metres(setting('VITE_BACK_ON_ROUTE_METRES', '30'), 30),
   /** "sandbox" talks to the reference server's payment sandbox; "live" to PayPal and Stripe. */
   paymentMode: setting('VITE_PAYMENT_MODE', 'sandbox') as 'sandbox' | 'live',
   /** PayPal's web checkout library. */

@@ -9,8 +9,9 @@ import { chooseLanguage, installDeepLinks, onPlatformReady } from './core/startu
 import { vFitText } from './platform/fitText'
 import { loadSanitizer, vSafeHtml } from './platform/safeHtml'
 import { installSignIn } from './platform/signin-setup'
-import { userServices } from './core/services'
+import { storage, userServices } from './core/services'
 import { platform } from './platform/bridge'
+import { installOffline } from './platform/offline'
 import { registerShell, takeWaitingVersion } from './platform/offline/shell'
 import './core/icons'
 import './theme/app.css'
@@ -41,6 +42,11 @@ app.directive('fit-text', vFitText)
 registerIonic(app)
 
 onPlatformReady(router)
+// the user signed in is kept beside the stored token, for a session taken up with no network
+installOffline(
+  () => userServices.user,
+  (user) => userServices.token && storage.setObject('user', user),
+)
 // a stored session is restored before the first screen takes its copy of the user (never waiting long)
 const SESSION_RESTORE_WAIT_MS = 2000
 // a new version of the app, installed during an earlier run, takes over now, before any screen shows

@@ -17,12 +17,30 @@ export interface Screen {
   /** A group heading of the menu. */
   group: 'contenuti' | 'tabelle' | 'gestione' | 'account'
   view: () => Promise<Component | { default: Component }>
+  /** A kind of records (content/kinds.ts): the screen is its list, and `<name>-edit` its form. */
+  kind?: string
+  /** The form's view when it is not the generic one. */
+  editView?: () => Promise<Component | { default: Component }>
 }
 
 /** The content screens: editors and admins. */
 export const CONTENT: readonly Ruolo[] = ['editor']
 
+const list = () => import('./views/RecordList.vue')
+
+function records(kind: string, label: string, group: Screen['group']): Screen {
+  return { name: kind, path: kind, label, roles: CONTENT, group, view: list, kind }
+}
+
 export const SCREENS: readonly Screen[] = [
+  records('attivita', 'Attività', 'contenuti'),
+  records('news', 'News', 'contenuti'),
+  records('percorsi', 'Percorsi', 'contenuti'),
+  records('parchi', 'Parchi', 'contenuti'),
+  records('tipologie', 'Biglietti', 'contenuti'),
+  records('categorie', 'Categorie', 'tabelle'),
+  records('comuni', 'Comuni', 'tabelle'),
+  records('tipi-percorso', 'Tipi di percorso', 'tabelle'),
   {
     name: 'operatori',
     path: 'operatori',

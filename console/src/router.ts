@@ -6,12 +6,19 @@ import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-rou
 import { homeFor, mayOpen, SCREENS } from './nav'
 import { probeSession, session } from './session'
 
-const children: RouteRecordRaw[] = SCREENS.map((s) => ({
-  name: s.name,
-  path: s.path,
-  component: s.view,
-  meta: { roles: s.roles },
-}))
+const children: RouteRecordRaw[] = SCREENS.flatMap((s) => [
+  { name: s.name, path: s.path, component: s.view, meta: { roles: s.roles, kind: s.kind } },
+  ...(s.kind
+    ? [
+        {
+          name: `${s.name}-edit`,
+          path: `${s.path}/:id`,
+          component: s.editView ?? (() => import('./views/RecordEdit.vue')),
+          meta: { roles: s.roles, kind: s.kind },
+        },
+      ]
+    : []),
+])
 
 export const router = createRouter({
   history: createWebHashHistory(),

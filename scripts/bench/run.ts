@@ -10,7 +10,10 @@ import { run as search } from './search.ts'
 import { run as throughput } from '../../server/bench/throughput.ts'
 import { run as loginTiming } from '../../server/bench/login-timing.ts'
 import { run as purchases } from './purchases.ts'
+import { run as processes } from './processes.ts'
 import { run as kml } from './kml.ts'
+import { run as routeDistance } from './route-distance.ts'
+import { run as offline } from './offline.ts'
 
 const benches: [string, Bench][] = [
   ['bundle', bundle],
@@ -20,7 +23,10 @@ const benches: [string, Bench][] = [
   ['server', throughput as Bench],
   ['login timing', loginTiming],
   ['purchases', purchases],
+  ['processes', processes],
   ['kml', kml],
+  ['route distance', routeDistance],
+  ['offline', offline],
 ]
 
 const results: BenchResult[] = []

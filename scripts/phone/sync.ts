@@ -39,6 +39,6 @@ if (import.meta.main) {
     process.exit(2)
   }
   console.log(`phone build for ${env.VITE_SITE_URL} (app id ${phoneSettings(env).appId})`)
-  run('npm', ['run', 'build'], env)
+  run('npm', ['run', 'build', '--workspace', 'app'], env)
   run('npx', ['cap', 'sync', ...process.argv.slice(2)], env)
 }

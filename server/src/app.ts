@@ -12,6 +12,7 @@ import { installTokenRule } from './http/auth.ts'
 import { installBodyParsers } from './http/body.ts'
 import { installConsoleAccess } from './http/console.ts'
 import { installErrorHandling } from './http/errors.ts'
+import { installInputGuards } from './http/input.ts'
 import { installAnswers } from './http/answers.ts'
 import { installSecurity } from './http/security.ts'
 import { RequestLog, requestSerializers } from './http/logging.ts'
@@ -79,6 +80,7 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
 
     installErrorHandling(app)
     installBodyParsers(app)
+    installInputGuards(app)
     installTokenRule(app, db)
     await app.register(cookie)
     installConsoleAccess(app)

@@ -22,6 +22,8 @@ export interface Settings {
   database: DatabaseSetting
   /** Absolute folder of the built app. */
   appDist: string
+  /** Absolute folder of a map tile set ({z}/{x}/{y}.png) served at /tiles/, or "" for none. */
+  tilesDir: string
   corsOrigins: string[]
   bodyLimit: number
   tokenTtlDays: number
@@ -39,6 +41,8 @@ export interface Settings {
   /** Failed logins allowed per client address, and per account (e-mail address). */
   loginLimitAddress: RateLimit
   loginLimitAccount: RateLimit
+  /** Failed logins allowed per account over every address together. */
+  loginLimitAccountTotal: RateLimit
   /** Password reset requests allowed per client address, and per e-mail address. */
   resetLimitAddress: RateLimit
   resetLimitAccount: RateLimit
@@ -59,6 +63,12 @@ export interface Settings {
   paypalApiUrl: string
   /** Minutes a validated cart keeps its tickets for its user. */
   holdMinutes: number
+  /** Tickets one account may hold at once. */
+  holdMaxTickets: number
+  /** Minutes one run of holds may last, renewals included, without paying. */
+  holdMaxMinutes: number
+  /** Seconds a stopping server waits for the requests in flight. */
+  shutdownSeconds: number
   /** Seconds between two rounds of the order reconciler (0: none in this process). */
   reconcileSeconds: number
   /** Seconds an order stays charging or paid before the reconciler finishes it. */
@@ -75,6 +85,8 @@ export interface Settings {
   consoleDist: string
   /** Hours a console session lasts after sign-in. */
   consoleSessionHours: number
+  /** Largest picture or route file the console accepts, in bytes. */
+  uploadMaxBytes: number
 }
 
 /** At most `max` events within `windowMs`. */
@@ -119,6 +131,12 @@ export const settingsTable: readonly SettingDoc[] = [
     meaning: 'folder of the built app, served at /',
   },
   {
+    name: 'TILES_DIR',
+    default: 'DATA_DIR/tiles',
+    meaning:
+      'folder of a map tile set laid out as {z}/{x}/{y}.png, served at /tiles/{z}/{x}/{y}.png when the folder exists; "off" = none',
+  },
+  {
     name: 'CORS_ORIGINS',
     default: 'capacitor://localhost,http://localhost,https://localhost',
     meaning: 'comma-separated origins allowed to call the API from another origin (the phone builds)',
@@ -153,7 +171,16 @@ export const settingsTable: readonly SettingDoc[] = [
     meaning:
       'failed logins allowed per client address ("count/period", period in s, m, h or d); beyond it the password is not checked',
   },
-  { name: 'LOGIN_LIMIT_ACCOUNT', default: '100/1h', meaning: 'failed logins allowed per account' },
+  {
+    name: 'LOGIN_LIMIT_ACCOUNT',
+    default: '100/1h',
+    meaning: 'failed logins allowed per account from one client address (others are not locked out)',
+  },
+  {
+    name: 'LOGIN_LIMIT_ACCOUNT_TOTAL',
+    default: '1000/1h',
+    meaning: 'failed logins allowed per account over every client address together',
+  },
   {
     name: 'RESET_LIMIT_ADDRESS',
     default: '10/1m',
@@ -197,6 +224,23 @@ export const settingsTable: readonly SettingDoc[] = [
     name: 'HOLD_MINUTES',
     default: '15',
     meaning: 'minutes a validated cart keeps its tickets for the user while the payment is made',
+  },
+  {
+    name: 'HOLD_MAX_TICKETS',
+    default: '20',
+    meaning: 'tickets one account may hold at once (a validated cart beyond it holds this many)',
+  },
+  {
+    name: 'HOLD_MAX_MINUTES',
+    default: '30',
+    meaning:
+      'minutes one run of holds may last, validating again included, without paying; a new run starts after a payment or HOLD_MINUTES without holds',
+  },
+  {
+    name: 'SHUTDOWN_SECONDS',
+    default: '10',
+    meaning:
+      'on SIGTERM the server stops taking requests and waits this long at most for those in flight, then exits',
   },
   {
     name: 'RECONCILE_SECONDS',
@@ -247,6 +291,11 @@ export const settingsTable: readonly SettingDoc[] = [
     name: 'CONSOLE_SESSION_HOURS',
     default: '12',
     meaning: 'hours a console session lasts after sign-in',
+  },
+  {
+    name: 'UPLOAD_MAX_BYTES',
+    default: '10485760',
+    meaning: 'largest picture or route file (KML, GPX) the console accepts, in bytes',
   },
 ]
 
@@ -331,6 +380,7 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl: publicUrl(text(env, 'PUBLIC_URL', `http://localhost:${port}/`)),
     database: database(env.DATABASE_URL?.trim() ?? '', dataDir),
     appDist: folder(env, 'APP_DIST', resolve(repoRoot, 'app/dist')),
+    tilesDir: env.TILES_DIR?.trim() === 'off' ? '' : folder(env, 'TILES_DIR', resolve(dataDir, 'tiles')),
     corsOrigins: text(env, 'CORS_ORIGINS', 'capacitor://localhost,http://localhost,https://localhost')
       .split(',')
       .map((o) => o.trim())
@@ -347,6 +397,7 @@ export function loadSettings(env: Env = process.env): Settings {
     resetTtlMinutes: integer(env, 'RESET_TTL_MINUTES', 60, 1, 24 * 60),
     loginLimitAddress: rateLimit(env, 'LOGIN_LIMIT_ADDRESS', '10/1m'),
     loginLimitAccount: rateLimit(env, 'LOGIN_LIMIT_ACCOUNT', '100/1h'),
+    loginLimitAccountTotal: rateLimit(env, 'LOGIN_LIMIT_ACCOUNT_TOTAL', '1000/1h'),
     resetLimitAddress: rateLimit(env, 'RESET_LIMIT_ADDRESS', '10/1m'),
     resetLimitAccount: rateLimit(env, 'RESET_LIMIT_ACCOUNT', '5/1h'),
     registerLimitAddress: rateLimit(env, 'REGISTER_LIMIT_ADDRESS', '30/1m'),
@@ -361,6 +412,7 @@ export function loadSettings(env: Env = process.env): Settings {
     appleKeysUrl: text(env, 'APPLE_KEYS_URL', 'https://appleid.apple.com/auth/keys'),
     consoleDist: folder(env, 'CONSOLE_DIST', resolve(repoRoot, 'console/dist')),
     consoleSessionHours: integer(env, 'CONSOLE_SESSION_HOURS', 12, 1, 24 * 30),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 200 * 1024 * 1024),
     ...paymentSettings(env),
   }
 }
@@ -387,6 +439,9 @@ function paymentSettings(env: Env) {
     paypalClientSecret: text(env, 'PAYPAL_CLIENT_SECRET', ''),
     paypalApiUrl: text(env, 'PAYPAL_API_URL', 'https://api-m.paypal.com/').replace(/\/?$/, '/'),
     holdMinutes: integer(env, 'HOLD_MINUTES', 15, 1, 24 * 60),
+    holdMaxTickets: integer(env, 'HOLD_MAX_TICKETS', 20, 1, 10_000),
+    holdMaxMinutes: integer(env, 'HOLD_MAX_MINUTES', 30, 1, 7 * 24 * 60),
+    shutdownSeconds: integer(env, 'SHUTDOWN_SECONDS', 10, 1, 3600),
     reconcileSeconds: integer(env, 'RECONCILE_SECONDS', 30, 0, 3600),
     reconcileAfterSeconds: integer(env, 'RECONCILE_AFTER_SECONDS', 120, 1, 24 * 3600),
   }

@@ -6,6 +6,8 @@ import { FORM_TYPE } from './helpers.ts'
 export interface Answer {
   status: number
   body: any
+  /** The answer's headers (not compared by `toEqual`). */
+  headers?: Record<string, unknown>
 }
 
 /** A JSON post: the JSON body under the form content type. */
@@ -22,7 +24,8 @@ export async function jsonPost(
     payload: JSON.stringify(body),
     remoteAddress,
   })
-  return { status: res.statusCode, body: res.json() }
+  const answer: Answer = { status: res.statusCode, body: res.json() }
+  return Object.defineProperty(answer, 'headers', { value: res.headers, enumerable: false })
 }
 
 /** A form post: percent-encoded pairs. */

@@ -12,6 +12,7 @@ beforeAll(async () => {
   app = await makeApp({
     loginLimitAddress: { max: 3, windowMs: MINUTE },
     loginLimitAccount: { max: 5, windowMs: 60 * MINUTE },
+    loginLimitAccountTotal: { max: 8, windowMs: 60 * MINUTE },
     resetLimitAddress: { max: 4, windowMs: MINUTE },
     resetLimitAccount: { max: 2, windowMs: 60 * MINUTE },
     registerLimitAddress: { max: 2, windowMs: MINUTE },
@@ -38,10 +39,28 @@ describe('failed logins', () => {
     expect((await login(app, 'a1@example.it', 'right-one', address())).body.result).toBeDefined()
   })
 
-  it('the per-account limit holds across addresses, for a known and an unknown address alike', async () => {
+  it('guessing at the allowed pace from one address reaches its limit there only: the owner logs in from elsewhere', async () => {
     await addUser(app, 'a2@example.it', { password: 'right-one' })
-    for (const email of ['a2@example.it', 'never-registered@example.it']) {
-      for (let i = 0; i < 5; i++)
+    const attacker = address()
+    const start = Date.now()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    for (let i = 0; i < 5; i++) {
+      // one a minute: the address's own limit (3 a minute) never trips
+      vi.setSystemTime(start + i * MINUTE)
+      expect((await login(app, 'a2@example.it', 'wrong', attacker)).body).toEqual({ error: WRONG })
+    }
+    vi.setSystemTime(start + 5 * MINUTE)
+    const refused = await login(app, 'a2@example.it', 'right-one', attacker)
+    expect(refused.status).toBe(429)
+    // the real wait: until the first of the five leaves the hour
+    expect(Number(refused.headers!['retry-after'])).toBe(55 * 60)
+    expect((await login(app, 'a2@example.it', 'right-one', address())).body.result).toBeDefined()
+  })
+
+  it('a guessing spread over many addresses is capped for the account, known or not', async () => {
+    await addUser(app, 'a4@example.it', { password: 'right-one' })
+    for (const email of ['a4@example.it', 'never-registered@example.it']) {
+      for (let i = 0; i < 8; i++)
         expect((await login(app, email.toUpperCase(), 'wrong', address())).body).toEqual({ error: WRONG })
       expect((await login(app, email, 'right-one', address())).status).toBe(429)
     }
@@ -67,7 +86,11 @@ describe('failed logins', () => {
   it('the address may try again once its window has passed', async () => {
     const ip = address()
     for (let i = 0; i < 3; i++) await login(app, 'window@example.it', 'wrong', ip)
-    expect((await login(app, 'window@example.it', 'wrong', ip)).status).toBe(429)
+    const refused = await login(app, 'window@example.it', 'wrong', ip)
+    expect(refused.status).toBe(429)
+    // the minute's limit tripped: the wait is under a minute, not the account's hour
+    expect(Number(refused.headers!['retry-after'])).toBeGreaterThan(0)
+    expect(Number(refused.headers!['retry-after'])).toBeLessThanOrEqual(60)
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.now() + MINUTE + 1000)
     expect((await login(app, 'window@example.it', 'wrong', ip)).body).toEqual({ error: WRONG })

@@ -200,3 +200,34 @@ describe('console access declarations', () => {
     ).rejects.toThrow(/declares no role/)
   })
 })
+
+describe('the console’s page and its demo accounts', () => {
+  it('serves the built console at /console/ under its own content policy, and says how to build it otherwise', async () => {
+    const { mkdtempSync, writeFileSync } = await import('node:fs')
+    const { join } = await import('node:path')
+    const { tmpdir } = await import('node:os')
+    const dist = mkdtempSync(join(tmpdir(), 'console-dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>console</title>')
+    const built = await makeApp({ consoleDist: dist })
+    try {
+      const page = await built.inject({ url: '/console/' })
+      expect(page.statusCode).toBe(200)
+      expect(page.headers['content-security-policy']).toContain("script-src 'self'")
+      expect(page.headers['cache-control']).toBe('no-cache')
+      expect((await built.inject({ url: '/console' })).headers.location).toBe('/console/')
+    } finally {
+      await built.close()
+    }
+    const bare = await app.inject({ url: '/console/' })
+    expect(bare.body).toMatch(/npm run build/)
+  })
+
+  it('seeds no demo operator in production', async () => {
+    const production = await makeApp({ nodeEnv: 'production' })
+    try {
+      expect(await production.db.selectFrom('t_operatori').select('email').execute()).toEqual([])
+    } finally {
+      await production.close()
+    }
+  })
+})

@@ -35,3 +35,13 @@ export function asOperator(app: App, session: ConsoleSession, options: InjectOpt
     },
   })
 }
+
+/** A multipart body with one file under "file", as a browser's FormData sends it. */
+export function fileUpload(filename: string, type: string, bytes: Buffer) {
+  const boundary = '----velloro' + Math.random().toString(16).slice(2)
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`
+  return {
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+  }
+}

@@ -22,7 +22,103 @@ interface Case {
 const ALL: Ruolo[] = ['admin', 'editor', 'cassa']
 const ADMIN: Ruolo[] = ['admin']
 
-export const CASES: Case[] = [
+const CONTENT: Ruolo[] = ['admin', 'editor']
+
+/** Every kind of content record: its list, record, creation, change and deletion. */
+const CONTENT_KINDS = [
+  'attivita',
+  'news',
+  'categorie',
+  'comuni',
+  'tipi-percorso',
+  'parchi',
+  'tipologie',
+  'percorsi',
+]
+const recordCases = (kind: string): Case[] => [
+  { method: 'GET', route: `/REST/console/${kind}`, allowed: CONTENT },
+  {
+    method: 'GET',
+    route: `/REST/console/${kind}/:id`,
+    url: `/REST/console/${kind}/999999`,
+    allowed: CONTENT,
+  },
+  { method: 'POST', route: `/REST/console/${kind}`, payload: {}, allowed: CONTENT },
+  {
+    method: 'PUT',
+    route: `/REST/console/${kind}/:id`,
+    url: `/REST/console/${kind}/999999`,
+    payload: {},
+    allowed: CONTENT,
+  },
+  {
+    method: 'DELETE',
+    route: `/REST/console/${kind}/:id`,
+    url: `/REST/console/${kind}/999999`,
+    allowed: CONTENT,
+  },
+]
+const pictureCases = (kind: string, place: string, gallery: boolean): Case[] => [
+  {
+    method: 'POST',
+    route: `/REST/console/${kind}/:id/immagini/:place`,
+    url: `/REST/console/${kind}/1/immagini/${place}`,
+    payload: {},
+    allowed: CONTENT,
+  },
+  {
+    method: 'DELETE',
+    route: `/REST/console/${kind}/:id/immagini/:place`,
+    url: `/REST/console/${kind}/999999/immagini/${place}`,
+    allowed: CONTENT,
+  },
+  ...(gallery
+    ? [
+        {
+          method: 'DELETE',
+          route: `/REST/console/${kind}/:id/galleria/:entry`,
+          url: `/REST/console/${kind}/999999/galleria/1`,
+          allowed: CONTENT,
+        },
+        {
+          method: 'PUT',
+          route: `/REST/console/${kind}/:id/galleria`,
+          url: `/REST/console/${kind}/999999/galleria`,
+          payload: { ordine: [] },
+          allowed: CONTENT,
+        },
+      ]
+    : []),
+]
+
+const CASES: Case[] = [
+  ...CONTENT_KINDS.flatMap(recordCases),
+  ...pictureCases('attivita', 'anteprima', true),
+  ...pictureCases('news', 'anteprima', false),
+  ...pictureCases('parchi', 'anteprima', true),
+  ...pictureCases('percorsi', 'anteprima', false),
+  { method: 'POST', route: '/REST/console/percorsi/analizza', payload: {}, allowed: CONTENT },
+  {
+    method: 'POST',
+    route: '/REST/console/percorsi/:id/percorso',
+    url: '/REST/console/percorsi/999999/percorso',
+    payload: {},
+    allowed: CONTENT,
+  },
+  {
+    method: 'PUT',
+    route: '/REST/console/percorsi/:id/punti',
+    url: '/REST/console/percorsi/999999/punti',
+    payload: { punti: [] },
+    allowed: CONTENT,
+  },
+  {
+    method: 'PUT',
+    route: '/REST/console/tipologie/:id/disponibilita',
+    url: '/REST/console/tipologie/999999/disponibilita',
+    payload: { totale: 1 },
+    allowed: CONTENT,
+  },
   { method: 'GET', route: '/REST/console/operatori', allowed: ADMIN },
   {
     method: 'POST',

@@ -21,6 +21,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     DATABASE_URL: ':memory:',
     DATA_DIR: dataDir,
     APP_DIST: join(dataDir, 'no-app'),
+    CONSOLE_DIST: join(dataDir, 'no-console'),
     NODE_ENV: 'test',
     PORT: '0',
   })

@@ -2,10 +2,47 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
-import { redactUrl } from '../src/http/logging.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { MAX_LOGGED_URL, redactUrl } from '../src/http/logging.ts'
 import { loginAs, makeApp } from './helpers.ts'
 
 describe('the request log hides secrets', () => {
+  it('cuts a long address', () => {
+    const logged = redactUrl('/REST/admin/list?q=' + 'x'.repeat(10_000) + '&token=abc')
+    expect(logged.length).toBeLessThanOrEqual(MAX_LOGGED_URL + 1)
+    expect(logged).not.toContain('abc')
+  })
+
+  it('a server error on a read request logs its address without the token, however the name is spelled', async () => {
+    let log = ''
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        log += chunk.toString()
+        done()
+      },
+    })
+    const boom: FastifyPluginAsyncTypebox = async (app) => {
+      app.get('/REST/admin/boom', async () => {
+        throw new Error('broken')
+      })
+    }
+    const app = await makeApp({}, { logger: { level: 'info', stream }, plugins: [boom] })
+    try {
+      const { token, user } = await loginAs(app, 'demo@velloro.test')
+      for (const name of ['token', 'tok%65n']) {
+        const res = await app.inject({
+          url: `/REST/admin/boom?utente_id=${user.utente_id}&${name}=${encodeURIComponent(token)}`,
+        })
+        expect(res.statusCode).toBe(500)
+      }
+      expect(log).toContain('request failed')
+      expect(log).not.toContain(token)
+      expect(log).not.toContain(encodeURIComponent(token))
+    } finally {
+      await app.close()
+    }
+  })
+
   it.each([
     [
       '/REST/admin/list?tabella=x&utente_id=5&token=abc123',
@@ -19,6 +56,11 @@ describe('the request log hides secrets', () => {
     ['/sandbox/signin/facebook/me?access_token=sbxfb_x', '/sandbox/signin/facebook/me?access_token=[hidden]'],
     ['/REST/admin/newsList?lang=it&area=1', '/REST/admin/newsList?lang=it&area=1'],
     ['/REST/admin/x?mytoken=keep', '/REST/admin/x?mytoken=keep'],
+    ['/REST/admin/list?tok%65n=abc&utente_id=5', '/REST/admin/list?tok%65n=[hidden]&utente_id=5'],
+    ['/account/activate?c%6fde=s3cr3t', '/account/activate?c%6fde=[hidden]'],
+    ['/REST/admin/x?TOKEN=abc', '/REST/admin/x?TOKEN=[hidden]'],
+    ['/REST/admin/x?tok%ZZen=abc', '/REST/admin/x?tok%ZZen=[hidden]'],
+    ['/login?password=hunter2', '/login?password=[hidden]'],
   ])('%s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged)
   })

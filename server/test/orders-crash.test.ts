@@ -58,38 +58,42 @@ function startCrashingServer(databaseUrl: string) {
   return { port, exited }
 }
 
-it('a process killed between charge and record: restarted, the order ends recorded with one charge', async () => {
-  const db = await database()
-  let app: App = await makeApp({ database: db.setting, reconcileSeconds: 0 })
-  await addUser(app, 'crash@velloro.test', { confirmed: true })
-  const buyer = await loginAs(app, 'crash@velloro.test')
-  const typeId = await addType(app, 2, 1900)
-  await post(app, 'validaCart', { cart: [line(typeId, 1)], ...as(buyer) })
-  await app.close()
+it(
+  'a process killed between charge and record: restarted, the order ends recorded with one charge',
+  { timeout: 60_000 },
+  async () => {
+    const db = await database()
+    let app: App = await makeApp({ database: db.setting, reconcileSeconds: 0 })
+    await addUser(app, 'crash@velloro.test', { confirmed: true })
+    const buyer = await loginAs(app, 'crash@velloro.test')
+    const typeId = await addType(app, 2, 1900)
+    await post(app, 'validaCart', { cart: [line(typeId, 1)], ...as(buyer) })
+    await app.close()
 
-  const server = startCrashingServer(db.env)
-  const port = await server.port
-  const answer = await fetch(`http://127.0.0.1:${port}/REST/admin/stripeCharge`, {
-    method: 'POST',
-    headers: { 'content-type': FORM_TYPE },
-    body: JSON.stringify({ id: 'tok_visa', amount: '19.00', description: 'crash-order', ...as(buyer) }),
-  }).then(
-    () => 'answered',
-    () => 'no answer',
-  )
-  expect(answer).toBe('no answer')
-  expect(await server.exited).toBe('SIGKILL')
+    const server = startCrashingServer(db.env)
+    const port = await server.port
+    const answer = await fetch(`http://127.0.0.1:${port}/REST/admin/stripeCharge`, {
+      method: 'POST',
+      headers: { 'content-type': FORM_TYPE },
+      body: JSON.stringify({ id: 'tok_visa', amount: '19.00', description: 'crash-order', ...as(buyer) }),
+    }).then(
+      () => 'answered',
+      () => 'no answer',
+    )
+    expect(answer).toBe('no answer')
+    expect(await server.exited).toBe('SIGKILL')
 
-  app = await makeApp({ database: db.setting, reconcileSeconds: 0 })
-  cleanups.push(() => app.close())
-  const left = (await findOrder(app.db, buyer.utente_id, 'crash-order'))!
-  expect(left.status).toBe('charging')
-  expect(await chargesOf(app, left.ordine_id)).toEqual({ charged: 1, refunded: 0 })
-  await reconcileNow(app)
-  const done = (await findOrder(app.db, buyer.utente_id, 'crash-order'))!
-  expect(done.status).toBe('recorded')
-  expect(await chargesOf(app, left.ordine_id)).toEqual({ charged: 1, refunded: 0 })
-  expect(await stockOf(app, typeId)).toMatchObject({ sold: 1, free: 1 })
-  const rec = await post(app, 'acquisti', { tipo: 'stripe', CartOrderName: 'crash-order', ...as(buyer) })
-  expect(rec.body.result.acquisti).toHaveLength(1)
-})
+    app = await makeApp({ database: db.setting, reconcileSeconds: 0 })
+    cleanups.push(() => app.close())
+    const left = (await findOrder(app.db, buyer.utente_id, 'crash-order'))!
+    expect(left.status).toBe('charging')
+    expect(await chargesOf(app, left.ordine_id)).toEqual({ charged: 1, refunded: 0 })
+    await reconcileNow(app)
+    const done = (await findOrder(app.db, buyer.utente_id, 'crash-order'))!
+    expect(done.status).toBe('recorded')
+    expect(await chargesOf(app, left.ordine_id)).toEqual({ charged: 1, refunded: 0 })
+    expect(await stockOf(app, typeId)).toMatchObject({ sold: 1, free: 1 })
+    const rec = await post(app, 'acquisti', { tipo: 'stripe', CartOrderName: 'crash-order', ...as(buyer) })
+    expect(rec.body.result.acquisti).toHaveLength(1)
+  },
+)

@@ -307,7 +307,12 @@ describe('purchases', () => {
     const pdf = await app.inject({ method: 'GET', url: new URL(p.pdf_file_path).pathname })
     expect(pdf.statusCode).toBe(200)
     expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
-    expect(existsSync(join(app.settings.dataDir, 'upload', p.qrcode_filename))).toBe(true)
+    const qr = await app.inject({ method: 'GET', url: `/REST/upload/${p.qrcode_filename}` })
+    expect([qr.statusCode, qr.headers['content-type']]).toEqual([200, 'image/png'])
+    // made from the database, not kept on this process's disk
+    expect(existsSync(join(app.settings.dataDir, 'upload', p.qrcode_filename))).toBe(false)
+    const forged = p.pdf_file_path.replace(/ticket-[\w-]{4}/, 'ticket-AAAA')
+    expect((await app.inject({ method: 'GET', url: new URL(forged).pathname })).statusCode).toBe(404)
     expect((await get(app, 'acquistiList', { utente_id: other.utente_id, token: demo.token })).status).toBe(
       401,
     )

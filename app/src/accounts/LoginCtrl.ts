@@ -4,6 +4,7 @@
  * any successful login `afterLogin` takes the user back where the screen's parameters say.
  */
 import type { ScreenContext } from '@/core/screen'
+import { refuseOffline } from '@/platform/offline/refuse'
 import { hasError, TransportFailure } from '@/core/http'
 import type { DeviceInformation, UserRecord } from '@/core/types'
 import { signIn, type AppleSignInResult, type SignInFailure } from '@/platform/signin'
@@ -215,7 +216,7 @@ export class LoginCtrl {
   }
 
   async login(): Promise<void> {
-    if (this.locked) return
+    if (this.locked || refuseOffline(this.ctx)) return
     let answer: LoginAnswer
     try {
       answer = await this.ctx.http.jsonPost('login', {

@@ -5,6 +5,7 @@
  */
 import { markRaw } from 'vue'
 import type { ScreenContext } from '@/core/screen'
+import { refuseOffline } from '@/platform/offline/refuse'
 import type { SessionUser } from '@/core/types'
 import { hasError } from '@/core/http'
 import type { AppMap } from '@/platform/maps/types'
@@ -188,6 +189,7 @@ export class AttivitaDetailCtrl {
       this.showUserLoginActionSheet()
       return
     }
+    if (refuseOffline(this.ctx)) return
     this.ctx.http
       .jsonPost('inviaCouponAUtente', { utente_id: this.user.utente_id, attivita_id: idValue(this.id) })
       .then((answer) => {

@@ -8,15 +8,15 @@ export function isSet(flag: Flag | unknown): boolean {
   return Boolean(flag)
 }
 
-/** The amenities, in the row's order, with their icons. */
+/** The amenities, in the row's order, with their icons and the catalogue key that names them. */
 export const AMENITIES = [
-  { field: 'parcheggio', icon: 'car' },
-  { field: 'acqua', icon: 'water' },
-  { field: 'natura', icon: 'leaf' },
-  { field: 'ristorazione', icon: 'restaurant' },
-  { field: 'bambini', icon: 'balloon' },
-  { field: 'disabili', icon: 'accessibility' },
-  { field: 'animali', icon: 'paw' },
+  { field: 'parcheggio', icon: 'car', label: 'Parcheggio' },
+  { field: 'acqua', icon: 'water', label: 'Acqua' },
+  { field: 'natura', icon: 'leaf', label: 'Natura' },
+  { field: 'ristorazione', icon: 'restaurant', label: 'Ristorazione' },
+  { field: 'bambini', icon: 'balloon', label: 'Bambini' },
+  { field: 'disabili', icon: 'accessibility', label: 'Accessibile ai disabili' },
+  { field: 'animali', icon: 'paw', label: 'Animali ammessi' },
 ] as const
 
 export type AmenityField = (typeof AMENITIES)[number]['field']
@@ -48,7 +48,7 @@ export interface DetailLayout {
   /** The gallery's pages (the preview itself is left out); none when there is no gallery. */
   gallery: string[]
   attachments: string[]
-  amenities: { field: AmenityField; icon: string }[]
+  amenities: { field: AmenityField; icon: string; label: string }[]
   /** The catalogue key of the coupon button, or none. */
   couponLabel: string | undefined
   showPhone: boolean
@@ -74,7 +74,11 @@ export function detailLayout(a: AttivitaRecord): DetailLayout {
     showSinglePicture: hasSlider && slider.length <= 1,
     gallery: hasSlider && slider.length > 1 ? pages(slider, preview) : [],
     attachments: Array.isArray(a.allegati) && a.allegati.length > 1 ? pages(a.allegati, preview) : [],
-    amenities: AMENITIES.filter((m) => isSet(a[m.field])).map((m) => ({ field: m.field, icon: m.icon })),
+    amenities: AMENITIES.filter((m) => isSet(a[m.field])).map((m) => ({
+      field: m.field,
+      icon: m.icon,
+      label: m.label,
+    })),
     couponLabel: isSet(a.sconto) && kind in COUPON_LABELS ? COUPON_LABELS[kind] : undefined,
     showPhone: text(a.telefono) !== '',
     showWeb: web,

@@ -130,3 +130,50 @@ describe('the side menu after a restore', () => {
     expect(menu.user).toBe(false)
   })
 })
+
+describe('the session with no network', () => {
+  function offlineSession(stored: string | null, ...replies: Reply[]) {
+    let online = false
+    const s = session(stored, ...replies)
+    const user = new UserServices(new StorageServices(s.store), s.api, () => online)
+    return { ...s, user, goOnline: () => (online = true) }
+  }
+
+  it('takes the stored user unchecked, asks nothing, and checks it once the network is back', async () => {
+    const { user, urls, goOnline } = offlineSession('tk-3', { body: { result: { utente: USER } } })
+    await user.checkLogin()
+    expect(urls).toEqual([])
+    expect(user.user).toEqual({ utente_id: 7 })
+    expect(user.token).toBe('tk-3')
+    expect(user.unverified).toBe(true)
+    await user.checkLogin()
+    expect(urls).toEqual([])
+    goOnline()
+    await user.checkLogin()
+    expect(urls).toEqual(['https://x/REST/admin/get-profile?token=tk-3'])
+    expect(user.user).toEqual(USER)
+    expect(user.unverified).toBe(false)
+  })
+
+  it.each<[string, Reply]>([
+    ['a refusal of the token', { status: 401 }],
+    ['an answer with error', { body: { error: 'Non autorizzato' } }],
+  ])('ends the unchecked session on %s once online', async (_case, reply) => {
+    const { user, store, api, goOnline } = offlineSession('tk-4', reply)
+    await user.checkLogin()
+    expect(user.loggedIn).toBe(true)
+    goOnline()
+    await user.checkLogin()
+    expect(user.user).toBe(false)
+    expect(user.token).toBe('')
+    expect(api.token).toBe('')
+    expect(store.getItem('token')).toBeNull()
+  })
+
+  it('stays a guest when no user record is stored beside the token', async () => {
+    const { user, store } = offlineSession('tk-5')
+    store.removeItem('user')
+    await user.checkLogin()
+    expect(user.user).toBe(false)
+  })
+})

@@ -6,6 +6,11 @@
  * "get-profile" with that token (through the request client). A valid answer makes its user the
  * session's user; an answer with `error`, or a refusal of the token, clears the stored token. When the
  * server cannot be reached the token stays, and the next check asks again.
+ *
+ * With no network at all (the device says it is offline) the user last signed in on this device (the
+ * stored "user" beside the token) is taken as the session's user unchecked, so that the things kept on
+ * the device for that user (purchased tickets) can be shown; the first check made once the network is
+ * back asks the server, which may still refuse the token and end that session.
  */
 import type { APIServices } from './APIServices'
 import { hasError, TransportFailure } from './http'
@@ -34,10 +39,14 @@ export class UserServices {
   private epoch = 0
   /** False once storage is known to hold no token: only a login stores one again. */
   private tokenMayBeStored = true
+  /** The user was taken from storage while offline and has not been checked by the server yet. */
+  unverified = false
+  private readonly online: () => boolean
 
-  constructor(storage: StorageServices, api: APIServices) {
+  constructor(storage: StorageServices, api: APIServices, online: () => boolean = () => true) {
     this.storage = storage
     this.api = api
+    this.online = online
   }
 
   /**
@@ -45,6 +54,7 @@ export class UserServices {
    * no user is known and a token is stored, after trying to restore that session first.
    */
   checkLogin(): Promise<boolean> {
+    if (this.unverified && this.online()) return this.restore().then(() => true)
     if (this.user !== false || !this.tokenMayBeStored) return Promise.resolve(true)
     return this.restore().then(() => this.user !== undefined)
   }
@@ -63,32 +73,55 @@ export class UserServices {
   private async restoreStored(): Promise<void> {
     const epoch = this.epoch
     const token = await this.storage.getSecret('token').catch(() => null)
-    if (epoch !== this.epoch || this.user !== false) return
+    if (epoch !== this.epoch || (this.user !== false && !this.unverified)) return
     if (!token) {
       this.tokenMayBeStored = false
       return
     }
+    if (!this.online()) return this.adoptStored(token)
     this.api.token = token
     let answer: ProfileAnswer
     try {
       answer = await this.api.get<ProfileAnswer>('get-profile')
     } catch (e) {
       if (epoch !== this.epoch) return
-      this.api.token = this.token
       // a refused token is over; a server out of reach says nothing about it
-      if (e instanceof TransportFailure && (e.status === 401 || e.status === 403)) this.forget()
+      if (e instanceof TransportFailure && (e.status === 401 || e.status === 403)) {
+        if (this.unverified) this.dropUnverified()
+        this.forget()
+      }
+      this.api.token = this.token
       return
     }
     if (epoch !== this.epoch) return
     const user = answer?.result?.utente
     if (hasError(answer) || !isUserRecord(user)) {
+      if (this.unverified) this.dropUnverified()
       this.api.token = this.token
       this.forget()
       return
     }
+    this.unverified = false
     this.token = token
     this.user = user
     this.storage.setObject('user', user)
+  }
+
+  /** Offline: the stored user with the stored token, until the server can be asked. */
+  private adoptStored(token: string): void {
+    const stored = this.storage.getObject('user')
+    if (!isUserRecord(stored)) return
+    this.unverified = true
+    this.token = token
+    this.api.token = token
+    this.user = stored
+  }
+
+  private dropUnverified(): void {
+    this.unverified = false
+    this.token = ''
+    this.api.token = ''
+    this.user = false
   }
 
   /** Drops the stored session. */
@@ -101,6 +134,7 @@ export class UserServices {
   /** Keeps the token in the session, the request client and storage, with the current user beside it. */
   setToken(token: string): void {
     this.epoch++
+    this.unverified = false
     this.token = token ?? ''
     this.api.token = this.token
     this.storage.set('token', this.token)
@@ -110,6 +144,7 @@ export class UserServices {
   /** Ends the session; emptying the cart is the caller's step. */
   logout(): void {
     this.epoch++
+    this.unverified = false
     this.tokenMayBeStored = false
     this.storage.delete('token')
     this.storage.delete('user')

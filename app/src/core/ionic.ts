@@ -2,7 +2,7 @@
  * The Ionic components of the frame and of nearly every screen, usable without importing them.
  * Screens import the others themselves, so those load with the screens that use them.
  */
-import type { App, Component } from 'vue'
+import { defineComponent, h, type App, type Component } from 'vue'
 import {
   IonApp,
   IonBadge,
@@ -20,6 +20,19 @@ import {
   IonToolbar,
 } from '@ionic/vue'
 
+/**
+ * Icons are decorative unless they are given a label: they stand beside a text or inside a labelled
+ * button, so screen readers skip them (`aria-hidden`); an icon that carries meaning alone gets an
+ * `aria-label`.
+ */
+const Icon = defineComponent({
+  name: 'IonIcon',
+  inheritAttrs: false,
+  setup(_, { attrs }) {
+    return () => h(IonIcon, { ...(attrs['aria-label'] ? {} : { 'aria-hidden': 'true' }), ...attrs })
+  },
+})
+
 const components: Component[] = [
   IonApp,
   IonBadge,
@@ -28,7 +41,7 @@ const components: Component[] = [
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
+  Icon,
   IonItem,
   IonLabel,
   IonList,

@@ -8,6 +8,7 @@ import { onBeforeRouteLeave, useRoute, type RouteLocationNormalizedLoaded } from
 import { APP_CONSTS, config, settings } from '@/config'
 import { analytics, type Analytics } from '@/platform/analytics'
 import { platform, type Platform } from '@/platform/bridge'
+import { offline, screenEnded, screenHttp, type OfflineAccess } from '@/platform/offline'
 import { ionicUi, screenUi, type Ui } from '@/platform/ui'
 import type { Http } from './http'
 import type { MyService } from './myservice'
@@ -32,6 +33,8 @@ export interface ScreenContext {
   platform: Platform
   timers: Timers
   analytics: Analytics
+  /** The network, and what is kept on the device for offline use. */
+  offline: OfflineAccess
   config: typeof config
   appConsts: typeof APP_CONSTS
   settings: typeof settings
@@ -65,18 +68,22 @@ export function useScreen<T extends object>(Logic: new (ctx: ScreenContext) => T
     const content = root()?.querySelector?.('ion-content') as HTMLIonContentElement | null
     void content?.scrollToTop?.(0)
   }
+  // the route object follows navigation: the screen's own address is the one it was made for
+  const screenAddress = route.fullPath
   const ctx: ScreenContext = markRaw({
     state: String(route.name ?? ''),
     params: routeParams(route),
     nav: appNav(),
     ui,
-    http,
+    // the screen's reads fall back on their saved answers offline, and the banner says so
+    http: screenHttp(http, screenAddress),
     myservice: myservice(),
     user: userServices,
     storage,
     platform,
     timers: createTimers(),
     analytics,
+    offline,
     config,
     appConsts: APP_CONSTS,
     settings,
@@ -104,6 +111,7 @@ export function useScreen<T extends object>(Logic: new (ctx: ScreenContext) => T
     logic.destroy?.()
     ctx.timers.clearAll()
     ui.dispose()
+    screenEnded(screenAddress)
   })
   return logic
 }

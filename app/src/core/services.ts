@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { config } from '@/config'
 import { currentLanguage } from '@/i18n'
 import { platform } from '@/platform/bridge'
+import { isOnline } from '@/platform/offline/status'
 import { secureStore } from '@/platform/secureStore'
 import { APIServices } from './APIServices'
 import { createHttp, type Http } from './http'
@@ -27,7 +28,7 @@ function localStore(): KeyValueStore {
 
 export const storage = new StorageServices(localStore(), platform.isNative ? secureStore : null)
 export const api = new APIServices(config.URL_API)
-export const userServices: UserServices = reactive(new UserServices(storage, api)) as UserServices
+export const userServices: UserServices = reactive(new UserServices(storage, api, isOnline)) as UserServices
 export const http: Http = createHttp({ baseUrl: () => config.URL_API, token: () => userServices.token })
 
 let shared: MyService | null = null

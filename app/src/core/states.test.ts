@@ -5,9 +5,9 @@ import { locationFor } from './nav'
 const templates = Object.keys(import.meta.glob('../templates/**/*.vue'))
 
 describe('state table', () => {
-  it('holds the 25 states once each, every one with its template file', () => {
-    expect(STATES).toHaveLength(25)
-    expect(new Set(STATES.map((s) => s.name)).size).toBe(25)
+  it('holds the 26 states once each, every one with its template file', () => {
+    expect(STATES).toHaveLength(26)
+    expect(new Set(STATES.map((s) => s.name)).size).toBe(26)
     for (const s of STATES) expect(templates, s.template).toContain('../' + s.template + '.vue')
   })
 

@@ -74,6 +74,13 @@ export const STATES: readonly StateDef[] = [
     'PercorsiDetailCtrl',
     'yes',
   ),
+  state(
+    'app.percorsi-salvati',
+    'percorsi-salvati',
+    'templates/percorsi/percorsi-salvati',
+    'PercorsiSalvatiCtrl',
+    'no',
+  ),
   {
     ...state(
       'app.percorso-map-detail',

@@ -1,18 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 // Chart.js itself draws on a canvas, which the test DOM has not: a stand-in records what it is given
-const made: { config: any; destroyed: boolean }[] = []
+const made: { config: any; destroyed: boolean; updates: number }[] = []
 const registered: unknown[] = []
 vi.mock('chart.js', () => {
   class Chart {
     static register(...pieces: unknown[]) {
       registered.push(...pieces)
     }
-    record: { config: any; destroyed: boolean }
+    record: { config: any; destroyed: boolean; updates: number }
+    data: any
     constructor(_canvas: HTMLCanvasElement, config: any) {
       if (config.data.datasets[0].data.some((v: number) => Number.isNaN(v))) throw new Error('bad value')
-      this.record = { config, destroyed: false }
+      this.record = { config, destroyed: false, updates: 0 }
+      this.data = config.data
       made.push(this.record)
+    }
+    update() {
+      this.record.updates++
     }
     destroy() {
       this.record.destroyed = true
@@ -57,12 +62,39 @@ describe('the column chart', () => {
     chart.draw(rows(3), OPTIONS)
     const { config } = made[0]
     expect(config.type).toBe('bar')
-    expect(config.data.datasets[0]).toMatchObject({ data: [100, 101, 102], backgroundColor: '#fc7730' })
+    expect(config.data.datasets[0]).toMatchObject({
+      data: [100, 101, 102],
+      backgroundColor: ['#fc7730', '#fc7730', '#fc7730'],
+    })
     expect(config.options.plugins.legend.display).toBe(false)
     expect(config.options.scales.x.grid.display).toBe(false)
     const box = area.querySelector('.column-chart') as HTMLElement
     expect([box.style.width, box.style.height]).toEqual(['94%', '120px'])
     expect(box.querySelector('canvas')).not.toBeNull()
+  })
+
+  it('writes the unit after the values of the vertical axis and of the tooltip', async () => {
+    const chart = (await loadChartKit()).columnChart(document.createElement('div'))
+    chart.draw(rows(3), { ...OPTIONS, vAxis: { unit: 'm' } })
+    const { options } = made[0].config
+    expect(options.scales.y.ticks.callback(250)).toBe('250 m')
+    expect(options.plugins.tooltip.callbacks.label({ parsed: { y: 101.4 } })).toBe('101 m')
+    expect(options.scales.x.ticks.display).toBe(false)
+  })
+
+  it('highlights one column, moves the highlight, keeps it through a new draw and clears it', async () => {
+    const chart = (await loadChartKit()).columnChart(document.createElement('div'))
+    chart.highlight(1)
+    chart.draw(rows(4), OPTIONS)
+    const colours = () => made[made.length - 1].config.data.datasets[0].backgroundColor
+    expect(colours()).toEqual(['#fc7730', '#1e6fd9', '#fc7730', '#fc7730'])
+    chart.highlight(3, '#000')
+    expect(colours()).toEqual(['#fc7730', '#fc7730', '#fc7730', '#000'])
+    expect(made[0].updates).toBe(1)
+    chart.draw(rows(4), OPTIONS)
+    expect(colours()[3]).toBe('#000')
+    chart.highlight(null)
+    expect(colours()).toEqual(Array(4).fill('#fc7730'))
   })
 
   it('reports the row of each touched column, once per column, and replaces its chart on a new draw', async () => {

@@ -13,6 +13,8 @@ export interface ColumnChartOptions {
   /** One colour per series, in order. */
   colors: string[]
   hAxis: { gridlines: { count: number } }
+  /** The unit written after each value of the vertical axis (and of a column's tooltip). */
+  vAxis?: { unit?: string }
   backgroundColor: string
 }
 
@@ -32,8 +34,12 @@ export interface ColumnChart {
   /** A touch or mouse-over of a column, with its row number. */
   onHover(cb: (row: number) => void): void
   onError(cb: (error: ChartError) => void): void
+  /** Draws one column in the colour given, the others as drawn; null = every column as drawn. */
+  highlight(row: number | null, color?: string): void
   destroy(): void
 }
+
+export const HIGHLIGHT_COLOR = '#1e6fd9'
 
 export interface ChartKit {
   columnChart(container: HTMLElement): ColumnChart
@@ -70,6 +76,8 @@ class ChartJsColumns implements ColumnChart {
   private readonly errors = new Set<(e: ChartError) => void>()
   private readonly box: HTMLDivElement
   private lastRow = -1
+  private colors: string[] = []
+  private marked: { row: number; color: string } | null = null
 
   constructor(
     private readonly Chart: ChartClass,
@@ -91,6 +99,8 @@ class ChartJsColumns implements ColumnChart {
       this.box.replaceChildren(document.createElement('canvas'))
       this.lastRow = -1
       const canvas = this.box.firstChild as HTMLCanvasElement
+      this.colors = rows.map(() => options.colors[0])
+      const unit = options.vAxis?.unit ? ` ${options.vAxis.unit}` : ''
       this.chart = new this.Chart(canvas, {
         type: 'bar',
         data: {
@@ -98,7 +108,7 @@ class ChartJsColumns implements ColumnChart {
           datasets: [
             {
               data: rows.map((r) => r.value),
-              backgroundColor: options.colors[0],
+              backgroundColor: this.columnColors(),
               hoverBackgroundColor: options.colors[1] ?? options.colors[0],
               categoryPercentage: 1,
               barPercentage: 0.9,
@@ -112,14 +122,17 @@ class ChartJsColumns implements ColumnChart {
           interaction: { mode: 'index', intersect: false },
           plugins: {
             legend: { display: options.legend !== 'none' },
-            tooltip: { displayColors: false, callbacks: { title: () => '' } },
+            tooltip: {
+              displayColors: false,
+              callbacks: { title: () => '', label: (item) => `${Math.round(item.parsed.y ?? 0)}${unit}` },
+            },
           },
           scales: {
             x: {
               grid: { display: options.hAxis.gridlines.count > 0 },
               ticks: { display: false },
             },
-            y: { grace: '5%' },
+            y: { grace: '5%', ticks: { callback: (value) => `${value}${unit}` } },
           },
           onHover: (_event, active) => {
             const row = active[0]?.index
@@ -133,6 +146,21 @@ class ChartJsColumns implements ColumnChart {
       const error = { id: 'chart-draw', message: e instanceof Error ? e.message : String(e) }
       for (const cb of this.errors) cb(error)
     }
+  }
+
+  highlight(row: number | null, color = HIGHLIGHT_COLOR): void {
+    this.marked = row === null ? null : { row, color }
+    const dataset = this.chart?.data.datasets[0]
+    if (!dataset) return
+    dataset.backgroundColor = this.columnColors()
+    this.chart!.update('none')
+  }
+
+  /** The drawn colour of each column, the highlighted one in its own. */
+  private columnColors(): string[] {
+    const colors = [...this.colors]
+    if (this.marked && this.marked.row < colors.length) colors[this.marked.row] = this.marked.color
+    return colors
   }
 
   onHover(cb: (row: number) => void): void {

@@ -30,6 +30,21 @@ describe('the browser position', () => {
   })
 
   it.each([
+    ['accuracy and heading', { accuracy: 8, heading: 270 }, { accuracy: 8, heading: 270 }],
+    ['no heading while standing still', { accuracy: 12, heading: NaN }, { accuracy: 12 }],
+    ['neither', { accuracy: null, heading: null }, {}],
+  ])('keeps what the device tells of the position: %s', async (_label, extra, kept) => {
+    browserGeolocation((ok) =>
+      ok({ coords: { latitude: 45.7, longitude: 10.1, ...extra } } as unknown as GeolocationPosition),
+    )
+    const position = await createGeolocation(() => false).currentPosition({
+      timeout: 4000,
+      enableHighAccuracy: true,
+    })
+    expect(position).toEqual({ lat: 45.7, lng: 10.1, ...kept })
+  })
+
+  it.each([
     ['a refusal', 1, 'User denied Geolocation'],
     ['a time-out', 3, 'Timeout expired'],
   ])('%s fails with its code and message', async (_label, code, message) => {

@@ -10,8 +10,30 @@ export interface PositionRequest {
   enableHighAccuracy: boolean
 }
 
+/** A position with what the device tells of it: how sure it is, and where the phone is heading. */
+export interface DevicePosition extends LatLng {
+  /** Radius in metres within which the true position lies (about 68 % of the time). */
+  accuracy?: number
+  /** Degrees clockwise from true north; absent while standing still or unknown. */
+  heading?: number
+}
+
 export interface Geolocation {
-  currentPosition(request: PositionRequest): Promise<LatLng>
+  currentPosition(request: PositionRequest): Promise<DevicePosition>
+}
+
+interface Coords {
+  latitude: number
+  longitude: number
+  accuracy?: number | null
+  heading?: number | null
+}
+
+function devicePosition(c: Coords): DevicePosition {
+  const p: DevicePosition = { lat: c.latitude, lng: c.longitude }
+  if (typeof c.accuracy === 'number' && Number.isFinite(c.accuracy)) p.accuracy = c.accuracy
+  if (typeof c.heading === 'number' && Number.isFinite(c.heading)) p.heading = c.heading
+  return p
 }
 
 /** A failed position request: denied, unavailable or timed out. */
@@ -27,7 +49,7 @@ export class PositionError extends Error {
   }
 }
 
-function browserPosition(request: PositionRequest): Promise<LatLng> {
+function browserPosition(request: PositionRequest): Promise<DevicePosition> {
   return new Promise((resolve, reject) => {
     const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
     if (!geo) {
@@ -35,14 +57,14 @@ function browserPosition(request: PositionRequest): Promise<LatLng> {
       return
     }
     geo.getCurrentPosition(
-      (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
+      (p) => resolve(devicePosition(p.coords)),
       (e) => reject(new PositionError(e.code, e.message)),
       { timeout: request.timeout, enableHighAccuracy: request.enableHighAccuracy, maximumAge: 0 },
     )
   })
 }
 
-async function nativePosition(request: PositionRequest): Promise<LatLng> {
+async function nativePosition(request: PositionRequest): Promise<DevicePosition> {
   const { Geolocation } = await import('@capacitor/geolocation')
   try {
     const p = await Geolocation.getCurrentPosition({
@@ -50,7 +72,7 @@ async function nativePosition(request: PositionRequest): Promise<LatLng> {
       enableHighAccuracy: request.enableHighAccuracy,
       maximumAge: 0,
     })
-    return { lat: p.coords.latitude, lng: p.coords.longitude }
+    return devicePosition(p.coords)
   } catch (e) {
     throw new PositionError(2, e instanceof Error ? e.message : String(e))
   }

@@ -8,6 +8,12 @@ export class AcquistoDetailCtrl {
   acquisto: PurchaseRecord | null = null
   pdf_file_path = ''
   pdf_download_path = ''
+  /** The ticket's QR picture: the copy on the device when there is one, else the server's. */
+  qrAddress = ''
+  /** The ticket's PDF on the device, '' when it is not stored. */
+  localPdf = ''
+  /** The QR is shown full screen (for the gate). */
+  qrOpen = false
   title: string
   private readonly ctx: ScreenContext
 
@@ -23,6 +29,30 @@ export class AcquistoDetailCtrl {
     }
     this.pdf_file_path = this.acquisto?.pdf_file_path ?? ''
     this.pdf_download_path = this.acquisto?.pdf_download_path ?? ''
+    void this.findStoredFiles()
+  }
+
+  private async findStoredFiles(): Promise<void> {
+    const { ctx } = this
+    const p = this.acquisto
+    const user = ctx.user.user
+    if (!p) return
+    this.qrAddress = ctx.offline.online() ? ctx.offline.tickets.address(p, 'qr') : ''
+    if (!user) return
+    const [qr, pdf] = await Promise.all([
+      ctx.offline.tickets.localAddress(user.utente_id, p.id, 'qr'),
+      ctx.offline.tickets.localAddress(user.utente_id, p.id, 'pdf'),
+    ])
+    if (qr) this.qrAddress = qr
+    this.localPdf = pdf
+  }
+
+  showQr(): void {
+    this.qrOpen = true
+  }
+
+  hideQr(): void {
+    this.qrOpen = false
   }
 
   get typeName(): string {
@@ -49,6 +79,8 @@ export class AcquistoDetailCtrl {
 
   apriPdf(): void {
     const { platform } = this.ctx
+    // with no network the PDF kept on the device opens instead
+    if (!this.ctx.offline.online() && this.localPdf) return platform.openWindow(this.localPdf, '_blank')
     const name = platform.platformName()
     if (name === 'iOS' || name === 'ios') platform.openSystem(this.viewerAddress)
     else platform.openWindow(this.viewerAddress, '_blank', 'location=no,EnableViewPortScale=yes')

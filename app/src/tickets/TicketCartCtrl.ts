@@ -5,6 +5,7 @@
  * validation at opening; a card payment tokenises the card, validates again and charges the token.
  */
 import type { ScreenContext } from '@/core/screen'
+import { refuseOffline } from '@/platform/offline/refuse'
 import { hasError, TransportFailure } from '@/core/http'
 import type { ModalHandle } from '@/platform/ui'
 import type { Payments } from '@/platform/payments/types'
@@ -77,7 +78,7 @@ export class TicketCartCtrl {
   preAcquisto(kind: PaymentKind): void {
     const { ctx } = this
     const userId = this.userId
-    if (ctx.myservice.cartList.length === 0 || userId === undefined) {
+    if (ctx.myservice.cartList.length === 0 || userId === undefined || refuseOffline(ctx)) {
       if (kind === 'stripe') ctx.ui.hideLoading()
       return
     }
@@ -152,6 +153,7 @@ export class TicketCartCtrl {
   /** "Paga": checks the form, turns the card into a token, then validates and charges. */
   stripeSendCardData(): void {
     const { ctx } = this
+    if (refuseOffline(ctx)) return
     ctx.ui.showLoading()
     this.cardFormError = false
     const problem = checkCardForm(this.cardForm)

@@ -22,6 +22,8 @@ export class TicketMyTicketsCtrl {
         if (hasError(answer) || !Array.isArray(answer)) return
         this.acquistiList = answer
         ctx.myservice.acquistiList = answer
+        // each ticket's PDF and QR picture go onto the device, for the gate with no network
+        if (ctx.offline.online()) void ctx.offline.tickets.keep(user.utente_id, answer)
       },
       () => undefined,
     )

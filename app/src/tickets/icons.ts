@@ -8,6 +8,7 @@ import chevronForward from 'ionicons-svg/chevron-forward.svg?raw'
 import close from 'ionicons-svg/close.svg?raw'
 import card from 'ionicons-svg/card.svg?raw'
 import documentText from 'ionicons-svg/document-text.svg?raw'
+import qrCode from 'ionicons-svg/qr-code.svg?raw'
 import removeCircle from 'ionicons-svg/remove-circle.svg?raw'
 
 registerIcons({
@@ -19,5 +20,6 @@ registerIcons({
   'chevron-forward': chevronForward,
   close,
   'document-text': documentText,
+  'qr-code': qrCode,
   'remove-circle': removeCircle,
 })

@@ -322,4 +322,9 @@ export class PercorsiCtrl {
   goHome(): void {
     this.ctx.nav.go('app.home')
   }
+
+  /** The trails saved on this device for offline use. */
+  openSavedTrails(): void {
+    this.ctx.nav.go('app.percorsi-salvati')
+  }
 }

@@ -10,14 +10,18 @@ import { markRaw } from 'vue'
 import { hasError } from '@/core/http'
 import { mapstyle } from '@/core/mapstyle'
 import type { ScreenContext } from '@/core/screen'
+import { refuseOffline } from '@/platform/offline/refuse'
 import type { SessionUser } from '@/core/types'
 import type { ChartKit } from '@/platform/chart'
-import type { KmlKit } from '@/platform/kml'
+import type { KmlDocument, KmlKit } from '@/platform/kml'
 import type { InfoWindow, MapControls, MapOptions, MapsPlatform } from '@/platform/maps/types'
 import { ElementSlot, trailDeps, type TrailDeps } from './deps'
+import { RouteExport } from './export/routeExport'
 import { trailPosition } from './filter'
 import { FOLLOW_ZOOM, TrailGuidance } from './guidance'
 import type { ItemAnswer, Trail, TrailType } from './types'
+import { TrailSaving } from './TrailSaving'
+import type { TrailRecord } from '@/platform/offline/trails'
 import type { TrekParams } from './wtTrek'
 
 const OFF: Exclude<MapControls, true> = {
@@ -46,14 +50,19 @@ export class PercorsiDetailCtrl extends TrailGuidance {
   label_indicazioni: string
   readonly mapArea = markRaw(new ElementSlot())
   readonly chartArea = markRaw(new ElementSlot())
+  /** "Salva offline": the trail with its map on the device. */
+  readonly saving: TrailSaving
+  /** The route as GPX and KML, its start to another app, its elevation facts (trail detail). */
+  readonly routeExport: RouteExport
   private readonly deps: TrailDeps
   private readonly lang: string
   private mapBuilt = false
   private followStarted = false
 
   constructor(ctx: ScreenContext, deps: TrailDeps = trailDeps(ctx)) {
-    super(ctx)
+    super(ctx, deps)
     this.deps = markRaw(deps)
+    this.routeExport = new RouteExport(ctx, deps.device)
     this.lang = ctx.myservice.lang
     this.startFollowMap = ctx.params.startFollowMap === 'true'
     const t = (text: string) => ctx.myservice.gettext(text)
@@ -63,6 +72,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
     this.label_durata = t('Durata')
     this.label_minuti = t('minuti')
     this.label_indicazioni = t('indicazioni fino a qui')
+    this.saving = new TrailSaving(ctx, () => this.percorsoItem as TrailRecord)
   }
 
   initialize(): void {
@@ -73,6 +83,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
       // the chart kit loads beside the record, so that it is there when the map is
       if (!this.showPercorsoMapDetail) this.deps.loadChart().catch(() => undefined)
       this.loadPercorsoItemJson()
+      void this.saving.refresh(this.id)
       const copy = this.ctx.myservice.percorsiList.find((t: Trail) => String(t.id) === this.id)
       if (copy) this.percorsoItem = this.withTypeName({ ...copy })
     })
@@ -81,6 +92,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
   destroy(): void {
     this.alive = false
     if (this.follow_path) this.stopFollowPath()
+    this.walk.end()
     if (this.wtTrekObj?.map === this.map) this.wtTrekObj?.geoXml?.dispose()
     this.map?.destroy()
   }
@@ -219,7 +231,16 @@ export class PercorsiDetailCtrl extends TrailGuidance {
       elevation: maps.elevation,
       directionsHost: this.ctx.settings.directionsHost,
       openLink: (address) => this.ctx.myservice.openLink(address),
+      onRoute: (doc) => this.routeDrawn(doc),
     }
+  }
+
+  /** Each drawn route: follow mode measures the walker against it; the detail exports it. */
+  private routeDrawn(doc: KmlDocument): void {
+    if (!this.alive) return
+    const lines = doc.placemarks.flatMap((p) => p.lines)
+    if (this.showPercorsoMapDetail) this.walk.setRoute(lines)
+    else this.routeExport.setRoute(lines)
   }
 
   createWTTrekMap(params: TrekParams): void {
@@ -287,7 +308,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
   addToFavourites(): void {
     const user = this.user
     const item = this.percorsoItem as Trail
-    if (!user) return
+    if (!user || refuseOffline(this.ctx)) return
     const trailId = item.id ?? this.id
     const removing = !!item.preferito
     const fields = removing

@@ -9,6 +9,7 @@ import type { LightboxItem } from '@/platform/lightbox'
 import { loadMapsPlatform } from '@/platform/maps'
 import type { MapsPlatform } from '@/platform/maps/types'
 import type { ScreenContext } from '@/core/screen'
+import { trailDevice, type TrailDevice } from './guidance/device'
 import { wtTrek, type WtTrek } from './wtTrek'
 
 export interface TrailDeps {
@@ -18,9 +19,11 @@ export interface TrailDeps {
   chartLoaded(): boolean
   openLightbox(items: LightboxItem[]): Promise<void>
   trek: WtTrek
+  /** Vibration, the screen kept on, files handed out. */
+  device: TrailDevice
 }
 
-export function trailDeps(ctx: Pick<ScreenContext, 'settings'>): TrailDeps {
+export function trailDeps(ctx: Pick<ScreenContext, 'settings' | 'platform'>): TrailDeps {
   return markRaw({
     loadMaps: () => loadMapsPlatform({ apiKey: ctx.settings.mapsApiKey, tiles: ctx.settings.mapTiles }),
     loadKml,
@@ -28,6 +31,7 @@ export function trailDeps(ctx: Pick<ScreenContext, 'settings'>): TrailDeps {
     chartLoaded: chartKitLoaded,
     openLightbox: (items: LightboxItem[]) => import('@/platform/lightbox').then((m) => m.openLightbox(items)),
     trek: wtTrek,
+    device: trailDevice(ctx.platform),
   })
 }
 

@@ -8,6 +8,8 @@ import { markRaw } from 'vue'
 import { getDistance } from '@/core/distance'
 import type { ScreenContext } from '@/core/screen'
 import type { AppMap, LatLng, MapMarker } from '@/platform/maps/types'
+import type { TrailDeps } from './deps'
+import { WalkGuide } from './guidance/walkGuide'
 import type { Trail } from './types'
 import type { WtTrek } from './wtTrek'
 
@@ -43,12 +45,15 @@ export class TrailGuidance {
   /** The route module's sampled path, copied when the distance is checked. */
   path: LatLng[] = []
   myPositionMarker: MapMarker | null = null
+  /** The walker's guidance beside follow mode: accuracy circle, off-route warning, progress, profile. */
+  readonly walk: WalkGuide
   protected readonly ctx: ScreenContext
   /** Position answers for a screen that has ended are dropped. */
   protected alive = true
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext, deps: Pick<TrailDeps, 'device' | 'loadChart'>) {
     this.ctx = markRaw(ctx)
+    this.walk = new WalkGuide(ctx, deps.device, deps.loadChart)
     const t = (text: string) => ctx.myservice.gettext(text)
     this.id = String(ctx.params.id ?? '')
     this.follow_path_label = t('Segui percorso')
@@ -78,17 +83,20 @@ export class TrailGuidance {
     this.follow_path_label = this.follow_path_label_off
     this.follow_path_interval = this.ctx.timers.setInterval(() => this.askPosition(), FOLLOW_PERIOD_MS)
     this.follow_path = true
+    this.walk.start()
   }
 
   /** Every tick asks again, whatever is still in flight; answers are applied as they arrive. */
   private askPosition(): void {
     this.ctx.platform.geolocation.currentPosition({ ...POSITION_REQUEST }).then(
-      (position) => {
+      (reading) => {
         if (!this.alive) return
+        const position = { lat: reading.lat, lng: reading.lng }
         this.map?.panTo(position)
         this.myPositionMarker?.remove()
         this.myPositionMarker = this.map ? markRaw(this.map.addMarker({ position })) : null
         this.checkDistanceFromPath(position)
+        this.walk.onPosition(this.map, reading, this.percorsoItem)
       },
       (error) => console.log('Could not get location ' + String(error)),
     )
@@ -99,6 +107,7 @@ export class TrailGuidance {
     this.ctx.timers.clear(this.follow_path_interval ?? undefined)
     this.follow_path_interval = null
     this.follow_path = false
+    this.walk.stop()
   }
 
   /** Once per screen, on the first position that comes while the sampled path exists. */

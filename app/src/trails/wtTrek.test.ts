@@ -194,6 +194,7 @@ describe('the elevation chart', () => {
       legend: 'none',
       colors: ['#fc7730', '#fcb50d'],
       hAxis: { gridlines: { count: 0 } },
+      vAxis: { unit: 'm' },
       backgroundColor: 'transparent',
     })
     expect(area.style.display).toBe('block')

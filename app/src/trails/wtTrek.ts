@@ -43,6 +43,8 @@ export interface TrekParams {
   directionsHost: string
   openLink: (address: string) => void
   fetchText?: (url: string) => Promise<string>
+  /** Runs after each document of this start is drawn and sampled, with the document. */
+  onRoute?: (doc: KmlDocument) => void
 }
 
 export const ROUTE_STYLE: Readonly<PathStyle> = Object.freeze({ color: '#fc7730', weight: 4, opacity: 1 })
@@ -54,11 +56,12 @@ export const CHART_OPTIONS: Readonly<ColumnChartOptions> = Object.freeze({
   legend: 'none',
   colors: ['#fc7730', '#fcb50d'],
   hAxis: { gridlines: { count: 0 } },
+  vAxis: { unit: 'm' },
   backgroundColor: 'transparent',
 })
 
 /** The route's pins stand on their point (the images are 40 × 56). */
-function pin(url: string): MarkerIcon {
+export function pin(url: string): MarkerIcon {
   return { url, size: [26, 36], anchor: [13, 36] }
 }
 
@@ -77,7 +80,7 @@ export function sampleLine(vertices: readonly LatLng[], samples: number): LatLng
  * started again elsewhere (a cached detail screen shown again), so its touches keep their own map,
  * window, results and hover marker.
  */
-interface ChartRun {
+export interface ChartRun {
   map: AppMap
   icon: MarkerIcon
   infowindow: InfoWindow
@@ -200,6 +203,7 @@ export class WtTrek {
         placemark.polylines[i]?.setStyle(this.getColor())
       })
     }
+    this.params?.onRoute?.(doc)
     if (!this.myVars.hideMarkers) {
       if (!this.path?.length) return
       this.mousemarkers.push(this.map.addMarker({ position: this.path[0], icon: pin(this.markerStartIcon) }))
@@ -248,24 +252,34 @@ export class WtTrek {
   }
 
   private hoverAt(run: ChartRun, row: number): void {
-    const result = run.elevations[row]
-    if (!result) return
-    const { lat, lng } = result.location
-    run.text = `elevation=${result.elevation}<br>location=${lat.toFixed(6)},${lng.toFixed(6)}`
-    if (run === this.chartRun) this.mousemarkerText = run.text
-    if (!run.mousemarker) {
-      const marker = run.map.addMarker({ position: result.location, icon: run.icon })
-      marker.onClick(() => {
-        run.infowindow.setContent(run.text)
-        run.infowindow.open(marker)
-      })
-      run.mousemarker = marker
-      if (run === this.chartRun) this.mousemarker = marker
-      return
-    }
-    run.infowindow.setContent(run.text)
-    run.mousemarker.setPosition(result.location)
+    if (!hoverChartRun(run, row)) return
+    if (run !== this.chartRun) return
+    this.mousemarkerText = run.text
+    this.mousemarker = run.mousemarker
   }
+}
+
+/**
+ * A touch of column `row`: the hover marker goes to the place the column stands for (made on the
+ * first touch, whose tap opens the window with the column's text). False for a row with no result.
+ */
+export function hoverChartRun(run: ChartRun, row: number): boolean {
+  const result = run.elevations[row]
+  if (!result) return false
+  const { lat, lng } = result.location
+  run.text = `elevation=${result.elevation}<br>location=${lat.toFixed(6)},${lng.toFixed(6)}`
+  if (!run.mousemarker) {
+    const marker = run.map.addMarker({ position: result.location, icon: run.icon })
+    marker.onClick(() => {
+      run.infowindow.setContent(run.text)
+      run.infowindow.open(marker)
+    })
+    run.mousemarker = marker
+    return true
+  }
+  run.infowindow.setContent(run.text)
+  run.mousemarker.setPosition(result.location)
+  return true
 }
 
 /** The app's one route module. */

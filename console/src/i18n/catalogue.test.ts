@@ -11,10 +11,29 @@ import { describe, expect, it } from 'vitest'
 import { de } from './de'
 import { en } from './en'
 import { SCREENS } from '../nav'
+import { KINDS } from '../content/kinds'
+
+/** The texts of the kinds' lists and forms: titles, columns, filters, sections, fields, choices. */
+function kindTexts(): string[] {
+  const out: string[] = []
+  for (const k of Object.values(KINDS)) {
+    out.push(k.title, ...k.columns.map((c) => c.label).filter(Boolean), ...k.filters.map((f) => f.label))
+    for (const f of k.filters) out.push(...(f.options ?? []).map(([, label]) => label))
+    for (const s of k.sections) {
+      out.push(s.title)
+      for (const f of s.fields) {
+        out.push(f.label, ...(f.hint ? [f.hint] : []), ...(f.options ?? []).map(([, label]) => label))
+      }
+    }
+    out.push(...(k.pictures?.slots ?? []).map(([, label]) => label))
+  }
+  return [...new Set(out)]
+}
 
 const src = fileURLToPath(new URL('..', import.meta.url))
 const serverConsole = fileURLToPath(new URL('../../../server/src/routes/console', import.meta.url))
 const serverAccess = fileURLToPath(new URL('../../../server/src/http/console.ts', import.meta.url))
+const serverServices = fileURLToPath(new URL('../../../server/src/services/console', import.meta.url))
 
 function files(dir: string, ext: RegExp): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -39,8 +58,9 @@ function writtenKeys(): string[] {
 function serverTexts(): string[] {
   const texts = new Set<string>()
   const constant = /export const [A-Z_]+ = [`']([^`'$]+)[`']/g
-  for (const file of [...files(serverConsole, /\.ts$/), serverAccess]) {
-    for (const m of readFileSync(file, 'utf8').matchAll(constant)) if (!m[1].startsWith('/')) texts.add(m[1])
+  for (const file of [...files(serverConsole, /\.ts$/), ...files(serverServices, /\.ts$/), serverAccess]) {
+    for (const m of readFileSync(file, 'utf8').matchAll(constant))
+      if (!/^[a-z_/]+$/.test(m[1]) && !m[1].startsWith('/')) texts.add(m[1])
   }
   return [...texts]
 }
@@ -53,6 +73,7 @@ describe('console catalogue', () => {
   it.each([
     ['written in the console', writtenKeys()],
     ['menu entries', SCREENS.map((s) => s.label)],
+    ['of the record lists and forms', kindTexts()],
     ['sent by the server', serverTexts()],
   ])('translates every key %s', (_kind, keys) => {
     expect(keys.length).toBeGreaterThan(0)

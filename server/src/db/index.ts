@@ -34,3 +34,25 @@ export function isPostgres(db: Kysely<any>): boolean {
 export function nowText(now: Date = new Date()): string {
   return now.toISOString()
 }
+
+/** PostgreSQL's answer when a transaction lost a race (a deadlock, a serialization failure). */
+export function isLostRace(e: unknown): boolean {
+  const code = (e as { code?: string } | undefined)?.code
+  return code === '40P01' || code === '40001'
+}
+
+/**
+ * Runs a transaction, again when PostgreSQL chose it as the loser of a deadlock between two
+ * transactions changing the same rows in another order (it rolled back whole, so running it again
+ * is safe); SQLite never interleaves transactions, so there it runs once.
+ */
+export async function transactionWithRetry<T>(db: Db, work: (trx: Db) => Promise<T>, tries = 5): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().execute(work)
+    } catch (e) {
+      if (!isLostRace(e) || attempt >= tries) throw e
+      await new Promise((r) => setTimeout(r, Math.random() * 20 * attempt))
+    }
+  }
+}

@@ -40,6 +40,9 @@ export interface UtentiTable {
   provider: string | null
   provider_user_id: string | null
   deleted_at: string | null
+  /** Start of the user's current run of ticket holds, and the end of its latest hold. */
+  holds_since?: string | null
+  holds_until?: string | null
 }
 
 export interface TokensTable {
@@ -226,6 +229,8 @@ export interface ParchiTable {
   /** 0 for a park that sells no tickets through the app. */
   vendita_app: Generated<number>
   ordine: Generated<number>
+  /** 0 once deactivated in the console: the app no longer lists it. */
+  attivo: Generated<number>
 }
 
 export interface TourTable {
@@ -254,6 +259,8 @@ export interface TipologieBigliettiTable {
   prezzo_cents: number
   prezzo_non_scontato_cents: number | null
   ordine: Generated<number>
+  /** 0 once deactivated in the console: the app no longer lists it. */
+  attivo: Generated<number>
 }
 
 /** One ticket on sale: free, held by a user until a time, or sold. */
@@ -482,6 +489,23 @@ export interface ConsoleAuditTable {
   dopo: string | null
 }
 
+/** The towns activities can be in; an activity keeps the town's name and province as the app reads them. */
+export interface ComuniTable {
+  comune_id: Generated<number>
+  nome_comune: string
+  siglaprovincia_comune: Generated<string>
+  area_id: number
+  attivo: Generated<number>
+}
+
+/** Files uploaded through the console, by their path under /REST/upload/. */
+export interface UploadFilesTable {
+  path: string
+  content_type: string
+  bytes: Uint8Array
+  created_at: string
+}
+
 export interface Database {
   t_aree: AreeTable
   t_utenti: UtentiTable
@@ -518,6 +542,8 @@ export interface Database {
   t_operatori: OperatoriTable
   t_console_sessioni: ConsoleSessioniTable
   t_console_audit: ConsoleAuditTable
+  t_comuni: ComuniTable
+  t_upload_files: UploadFilesTable
 }
 
 export type AreaRow = Selectable<AreeTable>

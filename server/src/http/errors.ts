@@ -3,6 +3,7 @@
  * request (bad body, wrong parameters, unknown endpoint, a refusal thrown with `httpError`) keep
  * their 4xx status and a text for people; anything else is logged and answers 500 "Errore interno".
  */
+import { redactUrl } from './logging.ts'
 import type { FastifyError, FastifyInstance } from 'fastify'
 
 export const INTERNAL_ERROR = 'Errore interno'
@@ -49,7 +50,7 @@ export function installErrorHandling(app: FastifyInstance): void {
         .code(status)
         .send(campi ? { error: clientText(error), campi } : { error: clientText(error) })
     }
-    request.log.error({ err: error, url: request.url }, 'request failed')
+    request.log.error({ err: error, url: redactUrl(request.url) }, 'request failed')
     return reply.code(500).send({ error: INTERNAL_ERROR })
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: UNKNOWN_ENDPOINT }))

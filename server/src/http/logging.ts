@@ -5,10 +5,53 @@
  */
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify'
 
-const SECRET_PARAMS = /([?&](?:token|tokencli|access_token|input_token|code|key)=)[^&#]*/gi
+/** Parameter names whose values are secrets, compared once decoded and lower-cased. */
+const SECRET_NAMES = new Set([
+  'token',
+  'tokencli',
+  'access_token',
+  'input_token',
+  'id_token',
+  'code',
+  'key',
+  'password',
+  'secret',
+  'client_secret',
+])
 
+/** Longest address a log line shows; the rest is cut. */
+export const MAX_LOGGED_URL = 512
+
+function decodedName(name: string): string | undefined {
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' ')).trim().toLowerCase()
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The address as a log line may show it: the value of every secret parameter replaced, however
+ * its name is spelled ("tok%65n" is "token" to the server too; a name that cannot be decoded is
+ * hidden as well), and cut at MAX_LOGGED_URL characters.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(SECRET_PARAMS, '$1[hidden]')
+  const cut = url.length > MAX_LOGGED_URL * 4 ? url.slice(0, MAX_LOGGED_URL * 4) : url
+  const q = cut.indexOf('?')
+  let out = cut
+  if (q >= 0) {
+    const pairs = cut
+      .slice(q + 1)
+      .split('&')
+      .map((pair) => {
+        const eq = pair.indexOf('=')
+        if (eq < 0) return pair
+        const name = decodedName(pair.slice(0, eq))
+        return name === undefined || SECRET_NAMES.has(name) ? `${pair.slice(0, eq)}=[hidden]` : pair
+      })
+    out = `${cut.slice(0, q)}?${pairs.join('&')}`
+  }
+  return out.length > MAX_LOGGED_URL ? out.slice(0, MAX_LOGGED_URL) + '…' : out
 }
 
 export const requestSerializers = {

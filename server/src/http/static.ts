@@ -1,5 +1,6 @@
 /**
- * Files: the built app at "/" and the uploads at /REST/upload/.
+ * Files: the built app at "/", the uploads at /REST/upload/ and, when the operator keeps one, a map
+ * tile set at /tiles/{z}/{x}/{y}.png (the app may save those tiles for offline use).
  *
  * The build writes a brotli and a gzip copy beside each text file (app/precompress.ts): the one the
  * request's `Accept-Encoding` allows goes out, with `Vary: accept-encoding`. The app's hashed
@@ -10,6 +11,7 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path'
 import type { Settings } from '../settings.ts'
 import { registerConsoleFiles } from './console-files.ts'
@@ -18,6 +20,33 @@ export const NOT_BUILT = 'The app is not built yet: run "npm run build" (or "npm
 
 const YEAR = 'public, max-age=31536000, immutable'
 const REVALIDATE = 'no-cache'
+/** Tiles change seldom: a day in caches. */
+const TILE_CACHE = 'public, max-age=86400'
+/** Only z/x/y.png addresses of the tile set are served: numbers, nothing that could leave the folder. */
+const TILE_NUMBER = /^\d{1,7}$/
+const TILE_FILE = /^(\d{1,7})\.png$/
+
+/**
+ * The tile set at /tiles/{z}/{x}/{y}.png: each tile read whole and sent (a phone saving a trail asks
+ * for a thousand of them at once, so this path stays short: no listing, no ranges, no streams).
+ */
+function registerTiles(app: FastifyInstance, root: string): void {
+  app.get<{ Params: { z: string; x: string; file: string } }>(
+    '/tiles/:z/:x/:file',
+    async (request, reply) => {
+      const { z, x, file } = request.params
+      const y = TILE_FILE.exec(file)?.[1]
+      if (!TILE_NUMBER.test(z) || !TILE_NUMBER.test(x) || y === undefined) return reply.code(404).send()
+      let png: Buffer
+      try {
+        png = await readFile(join(root, z, x, y + '.png'))
+      } catch {
+        return reply.code(404).send()
+      }
+      return reply.header('cache-control', TILE_CACHE).type('image/png').send(png)
+    },
+  )
+}
 
 function appHeaders(root: string) {
   return (reply: FastifyReply, path: string): void => {
@@ -38,6 +67,9 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
 
   // before the app's files, so /console/ is not read as a path of the app
   await registerConsoleFiles(app, settings)
+
+  // the folder is looked at once, at start: a tile set added later is served after a restart
+  if (settings.tilesDir && existsSync(settings.tilesDir)) registerTiles(app, settings.tilesDir)
 
   if (existsSync(join(settings.appDist, 'index.html'))) {
     await app.register(fastifyStatic, {

@@ -12,6 +12,7 @@ import { Type } from 'typebox'
 import { api } from '../http/api.ts'
 import { httpError } from '../http/errors.ts'
 import { UNAUTHORIZED } from '../http/auth.ts'
+import { isConfirmed, NOT_ACTIVATED } from '../services/users.ts'
 import {
   activityItem,
   categoryItem,
@@ -58,6 +59,7 @@ const content: FastifyPluginAsyncTypebox = async (app) => {
   app.post(api('inviaCouponAUtente'), { schema: { body: CouponBody } }, async (request) => {
     const user = request.user
     if (!user) throw httpError(401, UNAUTHORIZED)
+    if (!isConfirmed(user)) return { error: NOT_ACTIVATED }
     try {
       return await sendCoupon(app, user, request.body.attivita_id)
     } catch (err) {

@@ -15,12 +15,14 @@ import type { UserRow } from '../db/types.ts'
 import { cartLines, chargeCard, recordCard, recordPaypal, validate } from '../services/checkout.ts'
 import type { OrderContext } from '../services/orders.ts'
 import { startReconciler } from '../services/reconciler.ts'
-import { issueTicketFiles } from '../services/ticket-issue.ts'
+import { issueTicketFiles, ticketFile } from '../services/ticket-issue.ts'
 import { langOf, parkList, parkTickets, purchaseList, singleTicket, tourList } from '../services/catalogue.ts'
 import { amountText } from '../services/money.ts'
 import sandbox from './tickets-sandbox.ts'
 
-export const NOT_ACTIVATED = 'Account non ancora confermato'
+import { isConfirmed, NOT_ACTIVATED } from '../services/users.ts'
+
+export { NOT_ACTIVATED }
 
 const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,14}$' })])
 const Lang = Type.Optional(Type.String({ maxLength: 8 }))
@@ -47,7 +49,7 @@ export function orderContext(app: App): OrderContext {
     db: app.db,
     payments: app.payments,
     log: app.log,
-    issue: (userId, purchases) => issueTicketFiles(app.db, app.settings, userId, purchases),
+    issue: (_userId, purchases) => issueTicketFiles(app.db, purchases),
   }
 }
 
@@ -88,7 +90,7 @@ const tickets: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(api('verificaAttivazioneUtente'), { schema: { body: UserBody } }, async (req) => {
     const user = needUser(req.user)
-    return user.utente_conferma_registrazione === 1 ? { result: 'ok' } : { error: NOT_ACTIVATED }
+    return isConfirmed(user) ? { result: 'ok' } : { error: NOT_ACTIVATED }
   })
 
   app.post(api('richiediAttivazioneUtente'), { schema: { body: UserBody } }, async (req) => {
@@ -103,13 +105,13 @@ const tickets: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: Type.Object({ utente_id: Id, cart: Cart }, { additionalProperties: true }) } },
     async (req) => {
       const user = needUser(req.user)
+      if (!isConfirmed(user)) return { cart: [], error: NOT_ACTIVATED }
       const lang = langOf(user.lang)
-      const { wanted, held } = await validate(
-        db,
-        user.utente_id,
-        cartLines(req.body.cart),
-        settings.holdMinutes,
-      )
+      const { wanted, held } = await validate(db, user.utente_id, cartLines(req.body.cart), {
+        holdMinutes: settings.holdMinutes,
+        maxTickets: settings.holdMaxTickets,
+        maxMinutes: settings.holdMaxMinutes,
+      })
       const cart = await heldCart(app, held, lang)
       return held.length < wanted ? { cart, error: String(held.length) } : { cart }
     },
@@ -132,6 +134,7 @@ const tickets: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const user = needUser(req.user)
+      if (!isConfirmed(user)) return { error: NOT_ACTIVATED }
       const r = await chargeCard(orders, {
         userId: user.utente_id,
         orderName: req.body.description,
@@ -160,6 +163,7 @@ const tickets: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const user = needUser(req.user)
+      if (!isConfirmed(user)) return { error: NOT_ACTIVATED }
       const { tipo, CartOrderName } = req.body
       const r =
         tipo === 'stripe'
@@ -186,6 +190,17 @@ const tickets: FastifyPluginAsyncTypebox = async (app) => {
       const ticket = await singleTicket(db, Number(req.query.biglietto_id), langOf(req.query.lang))
       if (!ticket) throw httpError(404, 'Biglietto non trovato')
       return ticket
+    },
+  )
+
+  // ticket files are made from the database by whichever process is asked
+  app.get(
+    '/REST/upload/tickets/:file',
+    { schema: { params: Type.Object({ file: Type.String({ maxLength: 64 }) }) } },
+    async (req, reply) => {
+      const file = await ticketFile(db, req.params.file)
+      if (!file) throw httpError(404, 'File non trovato')
+      return reply.type(file.type).header('cache-control', 'private, max-age=3600').send(file.body)
     },
   )
 

@@ -23,6 +23,23 @@ export interface Attempt {
   /** False when one of the counters was already at its limit. */
   allowed: boolean
   ids: number[]
+  /** When refused: seconds until the refusing counter lets an attempt through again. */
+  retryAfterSeconds?: number
+}
+
+/** Seconds until the oldest attempt of the window leaves it, freeing a place. */
+async function secondsToWait(db: Db, c: Counter, since: string, now: number): Promise<number> {
+  const oldest = await db
+    .selectFrom('t_account_attempts')
+    .select('at')
+    .where('kind', '=', c.kind)
+    .where('subject', '=', c.subject)
+    .where('at', '>', since)
+    .orderBy('at')
+    .limit(1)
+    .executeTakeFirst()
+  const frees = oldest ? Date.parse(oldest.at) + c.limit.windowMs : now
+  return Math.max(1, Math.ceil((frees - now) / 1000))
 }
 
 /** The attempts of the window written up to (and with) this one. */
@@ -43,6 +60,7 @@ export async function takeAttempt(db: Db, counters: readonly Counter[], now = Da
   const at = nowText(new Date(now))
   const ids: number[] = []
   let allowed = true
+  let retryAfterSeconds: number | undefined
   for (const c of counters) {
     const since = nowText(new Date(now - c.limit.windowMs))
     await db
@@ -61,10 +79,11 @@ export async function takeAttempt(db: Db, counters: readonly Counter[], now = Da
       // refused: the later counters never see it, so a burst refused by one limit spends none of
       // another's (a burst from one address does not use up its account's allowance)
       allowed = false
+      retryAfterSeconds = await secondsToWait(db, c, since, now)
       break
     }
   }
-  const attempt = { allowed, ids }
+  const attempt: Attempt = { allowed, ids, retryAfterSeconds }
   if (!allowed) await releaseAttempt(db, attempt)
   return attempt
 }

@@ -47,6 +47,7 @@ async function typesOf(db: Db, parkIds: number[]) {
     .selectFrom('t_tipologie_biglietti')
     .selectAll()
     .where('parco_id', 'in', parkIds)
+    .where('attivo', '=', 1)
     .orderBy('parco_id')
     .orderBy('ordine')
     .orderBy('tipologia_biglietto_id')
@@ -59,6 +60,7 @@ export async function parkList(db: Db, settings: Settings, area: number) {
     .selectFrom('t_parchi')
     .selectAll()
     .where('area_id', '=', area)
+    .where('attivo', '=', 1)
     .orderBy('ordine')
     .orderBy('parco_id')
     .execute()
@@ -97,7 +99,12 @@ export async function tourList(db: Db, settings: Settings, area: number, lang: L
 
 /** One park with its ticket types; each type lists its free tickets, as many as it has left. */
 export async function parkTickets(db: Db, settings: Settings, parkId: number, lang: Lang) {
-  const park = await db.selectFrom('t_parchi').selectAll().where('parco_id', '=', parkId).executeTakeFirst()
+  const park = await db
+    .selectFrom('t_parchi')
+    .selectAll()
+    .where('parco_id', '=', parkId)
+    .where('attivo', '=', 1)
+    .executeTakeFirst()
   if (!park) return undefined
   const types = park.vendita_app ? await typesOf(db, [park.parco_id]) : []
   const now = nowText()

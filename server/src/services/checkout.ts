@@ -8,8 +8,9 @@
  * 3. record ("acquisti"): answers the recorded order's purchases, once; for PayPal, the approved
  *    order is checked against the held tickets first, captured only then, and recorded.
  */
+import { sql } from 'kysely'
 import type { Db } from '../db/index.ts'
-import { nowText } from '../db/index.ts'
+import { nowText, transactionWithRetry } from '../db/index.ts'
 import { centsOf } from './money.ts'
 import {
   attemptKey as attemptKeyOf,
@@ -64,12 +65,65 @@ export interface Validation {
   held: number[]
 }
 
-/** Holds what can be had of the cart for the user; types of parks that sell nothing count as gone. */
+export interface HoldLimits {
+  /** Minutes one validation holds its tickets. */
+  holdMinutes: number
+  /** Tickets one account holds at most. */
+  maxTickets: number
+  /** Minutes one run of holds lasts at most, validating again included, without paying. */
+  maxMinutes: number
+}
+
+/** The first `max` tickets of the cart, in its order. */
+function capped(wanted: Map<number, number>, max: number): Map<number, number> {
+  const out = new Map<number, number>()
+  let left = max
+  for (const [typeId, quantity] of wanted) {
+    if (left <= 0) break
+    out.set(typeId, Math.min(quantity, left))
+    left -= Math.min(quantity, left)
+  }
+  return out
+}
+
+/**
+ * When the user's holds may run until: a run of holds starts at the first validation (or once the
+ * last hold has been over for HOLD_MINUTES, or after a payment) and lasts `maxMinutes` at most.
+ * The user's row is written first, so two validations of one user take their turns.
+ */
+async function holdWindow(trx: Db, userId: number, limits: HoldLimits, now: Date): Promise<string> {
+  await trx
+    .updateTable('t_utenti')
+    .set({ holds_since: sql`holds_since` })
+    .where('utente_id', '=', userId)
+    .execute()
+  const row = await trx
+    .selectFrom('t_utenti')
+    .select(['holds_since', 'holds_until'])
+    .where('utente_id', '=', userId)
+    .executeTakeFirst()
+  const idleSince = plusMinutes(now, -limits.holdMinutes)
+  const fresh = !row?.holds_since || !row.holds_until || row.holds_until <= idleSince
+  const since = fresh ? nowText(now) : row.holds_since!
+  const end = plusMinutes(new Date(since), limits.maxMinutes)
+  const until = [plusMinutes(now, limits.holdMinutes), end].sort()[0]
+  await trx
+    .updateTable('t_utenti')
+    .set({ holds_since: since, holds_until: until })
+    .where('utente_id', '=', userId)
+    .execute()
+  return until
+}
+
+/**
+ * Holds what can be had of the cart for the user, up to the account's limits; types of parks that
+ * sell nothing count as gone.
+ */
 export async function validate(
   db: Db,
   userId: number,
   wanted: Map<number, number>,
-  holdMinutes: number,
+  limits: HoldLimits,
   now = new Date(),
 ): Promise<Validation> {
   const sellable = wanted.size
@@ -82,10 +136,12 @@ export async function validate(
         .execute()
     : []
   const open = new Set(sellable.map((s) => s.tipologia_biglietto_id))
-  const asked = new Map([...wanted].filter(([id]) => open.has(id)))
-  const held = await db
-    .transaction()
-    .execute((trx) => holdTickets(trx, userId, asked, nowText(now), plusMinutes(now, holdMinutes)))
+  const asked = capped(new Map([...wanted].filter(([id]) => open.has(id))), limits.maxTickets)
+  const held = await transactionWithRetry(db, async (trx) => {
+    const until = await holdWindow(trx, userId, limits, now)
+    // a run of holds that has used its time holds nothing more until it has rested
+    return holdTickets(trx, userId, until > nowText(now) ? asked : new Map(), nowText(now), until)
+  })
   let count = 0
   for (const q of wanted.values()) count += q
   return { wanted: count, held: [...held.values()].flat() }

@@ -25,7 +25,7 @@
  */
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/index.ts'
-import { nowText } from '../db/index.ts'
+import { isLostRace, nowText, transactionWithRetry } from '../db/index.ts'
 import type { OrdineRow } from '../db/types.ts'
 import type { ChargeResult, Payments } from './payments.ts'
 import { claimTickets, releaseTickets, sellClaimed, TicketsGone } from './stock.ts'
@@ -93,12 +93,6 @@ function isUniqueViolation(e: unknown): boolean {
   return /UNIQUE|unique|23505/.test(text)
 }
 
-/** A write that lost a race on PostgreSQL (deadlock, serialization): nothing changed. */
-function isLostRace(e: unknown): boolean {
-  const code = (e as { code?: string } | undefined)?.code
-  return code === '40P01' || code === '40001'
-}
-
 /**
  * Starts an attempt: a new order, or a failed one tried again, becomes charging and claims the
  * tickets, all in one transaction. Answers `exists` with the order when it is already under way or
@@ -118,7 +112,7 @@ export async function claimOrder(db: Db, input: ClaimInput): Promise<Claim> {
     updated_at: now,
   }
   try {
-    return await db.transaction().execute(async (trx): Promise<Claim> => {
+    return await transactionWithRetry(db, async (trx): Promise<Claim> => {
       let order = await findOrder(trx, input.userId, input.name)
       if (!order) {
         const made = await trx
@@ -212,7 +206,7 @@ export async function settleAttempt(
     )
     return outcomeOf(db, order.ordine_id)
   }
-  await db.transaction().execute(async (trx) => {
+  await transactionWithRetry(db, async (trx) => {
     const failed = await current(
       trx
         .updateTable('t_ordini')
@@ -260,7 +254,7 @@ export async function finishOrder(ctx: OrderContext, ordineId: number): Promise<
   const { db } = ctx
   const now = nowText()
   try {
-    const done = await db.transaction().execute(async (trx) => {
+    const done = await transactionWithRetry(db, async (trx) => {
       const mark = await trx
         .updateTable('t_ordini')
         .set({ status: 'recorded', updated_at: now, lease_until: null })
@@ -269,7 +263,14 @@ export async function finishOrder(ctx: OrderContext, ordineId: number): Promise<
         .executeTakeFirst()
       if (Number(mark.numUpdatedRows) !== 1) return null
       const order = (await orderById(trx, ordineId))!
-      return { order, purchases: await writePurchases(trx, order, now) }
+      const purchases = await writePurchases(trx, order, now)
+      // a payment ends the user's run of holds: the next validation starts a new one
+      await trx
+        .updateTable('t_utenti')
+        .set({ holds_since: null })
+        .where('utente_id', '=', order.utente_id)
+        .execute()
+      return { order, purchases }
     })
     if (!done) return outcomeOf(db, ordineId)
     await ctx
@@ -309,7 +310,7 @@ export async function refundOrder(
     }
     refundRef = r.ref
   }
-  await db.transaction().execute(async (trx) => {
+  await transactionWithRetry(db, async (trx) => {
     const mark = await trx
       .updateTable('t_ordini')
       .set({

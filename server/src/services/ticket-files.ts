@@ -1,11 +1,11 @@
 /**
- * The files of a purchased ticket under the uploads folder: a PDF (park, type, buyer, purchase
- * time, the ticket's code and its QR code) and the QR picture alone. Names carry 144 random bits,
- * so a ticket cannot be found by guessing its address.
+ * The files of a purchased ticket, under the uploads address: a PDF (park, type, buyer, purchase
+ * time, the ticket's code and its QR code) and the QR picture alone. They are made from the
+ * database whenever asked for (services/ticket-issue.ts), so any server process serves them with
+ * no shared disk; the purchase keeps only their names, which carry 144 random bits, so a ticket
+ * cannot be found by guessing its address.
  */
 import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import PDFDocument from 'pdfkit'
 import QRCode from 'qrcode'
 
@@ -67,21 +67,16 @@ export function ticketPdf(info: TicketInfo, qr: Buffer): Promise<Buffer> {
   })
 }
 
-/** Writes the ticket's PDF and QR picture into `uploadDir`/tickets and returns their names. */
-export async function writeTicketFiles(uploadDir: string, info: TicketInfo): Promise<TicketFiles> {
-  const folder = join(uploadDir, TICKETS_FOLDER)
-  await mkdir(folder, { recursive: true })
+/** New names for a ticket's two files. */
+export function newTicketFileNames(): TicketFiles {
   const secret = randomBytes(18).toString('base64url')
-  const qr = await QRCode.toBuffer(info.codice, {
-    type: 'png',
-    width: 300,
-    margin: 1,
-    errorCorrectionLevel: 'M',
-  })
-  const pdf = await ticketPdf(info, qr)
-  const pdfFile = `${TICKETS_FOLDER}/ticket-${secret}.pdf`
-  const qrcodeFilename = `${TICKETS_FOLDER}/qr-${secret}.png`
-  await writeFile(join(uploadDir, qrcodeFilename), qr)
-  await writeFile(join(uploadDir, pdfFile), pdf)
-  return { pdfFile, qrcodeFilename }
+  return {
+    pdfFile: `${TICKETS_FOLDER}/ticket-${secret}.pdf`,
+    qrcodeFilename: `${TICKETS_FOLDER}/qr-${secret}.png`,
+  }
+}
+
+/** The QR picture of a ticket code. */
+export function ticketQr(codice: string): Promise<Buffer> {
+  return QRCode.toBuffer(codice, { type: 'png', width: 300, margin: 1, errorCorrectionLevel: 'M' })
 }

@@ -1,54 +1,70 @@
 /**
- * The files of new purchases (ticket PDF and QR picture), made after their transaction has
- * committed, named on the purchase rows.
+ * The files of purchases: names given when the purchase is recorded, contents made from the
+ * database on request by whichever server process is asked (no file is written to disk).
  */
-import { join } from 'node:path'
 import type { Db } from '../db/index.ts'
-import type { Settings } from '../settings.ts'
 import { amountText } from './money.ts'
 import type { NewPurchase } from './orders.ts'
-import { writeTicketFiles } from './ticket-files.ts'
+import { newTicketFileNames, ticketPdf, ticketQr, TICKETS_FOLDER } from './ticket-files.ts'
 import { publicUser } from './users.ts'
 
-export async function issueTicketFiles(
-  db: Db,
-  settings: Settings,
-  userId: number,
-  purchases: NewPurchase[],
-): Promise<void> {
-  if (purchases.length === 0) return
-  const uploadDir = join(settings.dataDir, 'upload')
-  const user = await db
-    .selectFrom('t_utenti')
-    .selectAll()
-    .where('utente_id', '=', userId)
-    .executeTakeFirstOrThrow()
-  const u = publicUser(user)
-  const buyer = [u.utente_nome, u.utente_cognome].filter(Boolean).join(' ') || user.utente_email
+/** Names the files of new purchases. */
+export async function issueTicketFiles(db: Db, purchases: NewPurchase[]): Promise<void> {
   for (const p of purchases) {
-    const info = await db
-      .selectFrom('t_acquisti as a')
-      .innerJoin('t_biglietti as b', 'b.biglietto_id', 'a.biglietto_id')
-      .innerJoin('t_tipologie_biglietti as t', 't.tipologia_biglietto_id', 'b.tipologia_biglietto_id')
-      .innerJoin('t_parchi as k', 'k.parco_id', 't.parco_id')
-      .select(['a.created_at', 'a.prezzo_cents', 't.tipologia_it', 't.tipologia_en', 'k.nome_parco'])
-      .where('a.id', '=', p.id)
-      .executeTakeFirstOrThrow()
-    const files = await writeTicketFiles(uploadDir, {
-      codice: p.codice,
-      parco: info.nome_parco,
-      tipologia:
-        info.tipologia_it === info.tipologia_en
-          ? info.tipologia_it
-          : `${info.tipologia_it} / ${info.tipologia_en}`,
-      buyer,
-      createdAt: info.created_at,
-      prezzo: amountText(info.prezzo_cents),
-    })
+    const names = newTicketFileNames()
     await db
       .updateTable('t_acquisti')
-      .set({ pdf_file: files.pdfFile, qrcode_filename: files.qrcodeFilename })
+      .set({ pdf_file: names.pdfFile, qrcode_filename: names.qrcodeFilename })
       .where('id', '=', p.id)
       .execute()
   }
+}
+
+export interface TicketFile {
+  type: 'application/pdf' | 'image/png'
+  body: Buffer
+}
+
+/** The file of that name ("ticket-….pdf" or "qr-….png" under tickets/), made now; undefined when none. */
+export async function ticketFile(db: Db, name: string): Promise<TicketFile | undefined> {
+  if (!/^(ticket-[\w-]{24}\.pdf|qr-[\w-]{24}\.png)$/.test(name)) return undefined
+  const path = `${TICKETS_FOLDER}/${name}`
+  const row = await db
+    .selectFrom('t_acquisti as a')
+    .innerJoin('t_utenti as u', 'u.utente_id', 'a.utente_id')
+    .innerJoin('t_biglietti as b', 'b.biglietto_id', 'a.biglietto_id')
+    .innerJoin('t_tipologie_biglietti as t', 't.tipologia_biglietto_id', 'b.tipologia_biglietto_id')
+    .innerJoin('t_parchi as k', 'k.parco_id', 't.parco_id')
+    .selectAll('u')
+    .select([
+      'a.codice',
+      'a.created_at',
+      'a.prezzo_cents',
+      'a.pdf_file',
+      't.tipologia_it',
+      't.tipologia_en',
+      'k.nome_parco',
+    ])
+    .where((eb) => eb.or([eb('a.pdf_file', '=', path), eb('a.qrcode_filename', '=', path)]))
+    .executeTakeFirst()
+  if (!row) return undefined
+  const qr = await ticketQr(row.codice)
+  if (row.pdf_file !== path) return { type: 'image/png', body: qr }
+  const u = publicUser(row)
+  const buyer = [u.utente_nome, u.utente_cognome].filter(Boolean).join(' ') || row.utente_email
+  const body = await ticketPdf(
+    {
+      codice: row.codice,
+      parco: row.nome_parco,
+      tipologia:
+        row.tipologia_it === row.tipologia_en
+          ? row.tipologia_it
+          : `${row.tipologia_it} / ${row.tipologia_en}`,
+      buyer,
+      createdAt: row.created_at,
+      prezzo: amountText(row.prezzo_cents),
+    },
+    qr,
+  )
+  return { type: 'application/pdf', body }
 }

@@ -66,3 +66,10 @@ export async function verifyPassword(passwordHash: string | null, password: stri
     return false
   }
 }
+
+export const NOT_ACTIVATED = 'Account non ancora confermato'
+
+/** Holds, payments and coupons are for confirmed accounts only, whatever the app checked. */
+export function isConfirmed(user: Pick<UserRow, 'utente_conferma_registrazione'>): boolean {
+  return user.utente_conferma_registrazione === 1
+}

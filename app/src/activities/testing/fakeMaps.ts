@@ -100,6 +100,9 @@ export function fakeMaps(): FakeMaps {
         addPolygon: () => {
           throw new Error('not used')
         },
+        addCircle: () => {
+          throw new Error('not used')
+        },
         onClick: () => () => undefined,
         destroy: () => void (map.destroyed = true),
       }

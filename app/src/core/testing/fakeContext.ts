@@ -6,9 +6,15 @@
  */
 import { reactive } from 'vue'
 import { APP_CONSTS, config, settings } from '@/config'
+import { IDBFactory } from 'fake-indexeddb'
 import type { Analytics } from '@/platform/analytics'
+import type { OfflineAccess } from '@/platform/offline'
+import { OfflineDb } from '@/platform/offline/db'
+import type { FetchBytes, StorageEstimate } from '@/platform/offline/fetchBytes'
+import { TicketFiles } from '@/platform/offline/tickets'
+import { TrailStore } from '@/platform/offline/trails'
 import type { Platform } from '@/platform/bridge'
-import type { Geolocation, PositionRequest } from '@/platform/geolocation'
+import type { DevicePosition, Geolocation, PositionRequest } from '@/platform/geolocation'
 import type { LatLng } from '@/platform/maps/types'
 import {
   createModalHandle,
@@ -104,7 +110,7 @@ export interface FakeNav extends Nav {
 export interface PendingPosition {
   request: PositionRequest
   settled: boolean
-  answer(position: LatLng): Promise<void>
+  answer(position: DevicePosition): Promise<void>
   fail(error: unknown): Promise<void>
 }
 
@@ -126,7 +132,7 @@ function fakePositions(current: LatLng | null): FakePositions {
       return positions.requests.filter((r) => !r.settled)
     },
     currentPosition(request) {
-      return new Promise<LatLng>((resolve, reject) => {
+      return new Promise<DevicePosition>((resolve, reject) => {
         const settle = async (fn: () => void) => {
           if (pending.settled) throw new Error('position request already answered')
           pending.settled = true
@@ -161,6 +167,7 @@ export interface FakeContext extends ScreenContext {
   answers: Record<string, Answer>
   /** The device position the screen's platform gives. */
   positions: FakePositions
+  offline: FakeOffline
 }
 
 export interface FakeOptions {
@@ -180,6 +187,31 @@ export interface FakeOptions {
   from?: FakeContext
   /** The device position every position request answers with; none = requests wait to be answered. */
   position?: LatLng
+  /** The device has no network. */
+  offline?: boolean
+  /** The files the offline store fetches (tiles, pictures, tickets); none = every fetch fails. */
+  files?: FetchBytes
+  /** The device's storage estimate; none = the device gives none. */
+  storageEstimate?: StorageEstimate
+}
+
+export interface FakeOffline extends OfflineAccess {
+  /** Whether the device has a network; a test may change it. */
+  isOnline: boolean
+}
+
+/** The offline store of a screen test: the real one, over an IndexedDB of its own in memory. */
+function fakeOffline(options: FakeOptions): FakeOffline {
+  const db = new OfflineDb(() => new IDBFactory())
+  const files: FetchBytes = options.files ?? (async (url) => Promise.reject(new Error('no file ' + url)))
+  const estimate = async () => options.storageEstimate ?? null
+  const fake: FakeOffline = {
+    isOnline: !options.offline,
+    online: () => fake.isOnline,
+    trails: new TrailStore({ db, fetchBytes: files, estimate }),
+    tickets: new TicketFiles(db, files, () => config.URL_UPLOAD),
+  }
+  return fake
 }
 
 function fakeUi(): FakeUi {
@@ -368,6 +400,7 @@ export function fakeContext(options: FakeOptions = {}): FakeContext {
     platform,
     timers: createTimers(),
     analytics,
+    offline: shared?.offline ?? fakeOffline(options),
     config,
     appConsts: { ...APP_CONSTS, ...options.appConsts },
     settings: { ...settings, ...options.settings },

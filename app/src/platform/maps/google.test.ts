@@ -11,6 +11,7 @@ import {
   FakeMarker,
   FakePoint,
   FakePolygon,
+  FakeCircle,
   FakePolyline,
   FakeSize,
   fakeGoogleMaps,
@@ -301,6 +302,25 @@ describe('lines and areas', () => {
       fillOpacity: 0.4,
     })
     expect(area.getPath()).toEqual(outer)
+  })
+
+  it('draws a circle in metres that takes no taps, moves it and takes it off', async () => {
+    const { map } = await shownMap()
+    const circle = map.addCircle({ center: { lat: 45.7, lng: 10 }, radius: 12, style: { color: '#1e6fd9' } })
+    expect(FakeCircle.made[0].options).toMatchObject({
+      center: { lat: 45.7, lng: 10 },
+      radius: 12,
+      clickable: false,
+      strokeColor: '#1e6fd9',
+      fillColor: '#1e6fd9',
+    })
+    expect(FakeCircle.made[0].options.map).toBeTruthy()
+    circle.setCenter({ lat: 45.71, lng: 10.01 })
+    circle.setRadius(30)
+    expect(FakeCircle.made[0].options).toMatchObject({ center: { lat: 45.71, lng: 10.01 }, radius: 30 })
+    expect([circle.getCenter(), circle.getRadius()]).toEqual([{ lat: 45.71, lng: 10.01 }, 30])
+    circle.remove()
+    expect(FakeCircle.made[0].options.map).toBeNull()
   })
 })
 

@@ -5,14 +5,23 @@
  */
 import { importLibrary, setOptions } from '@googlemaps/js-api-loader'
 import type { LatLngBounds } from './bounds'
-import { GoogleInfoWindow, GoogleMarker, GooglePath, type GoogleOwner, type Overlay } from './googleOverlays'
+import {
+  GoogleCircle,
+  GoogleInfoWindow,
+  GoogleMarker,
+  GooglePath,
+  type GoogleOwner,
+  type Overlay,
+} from './googleOverlays'
 import { SizeWatch, whenSized } from './sizing'
 import type {
   AppMap,
+  CircleOptions,
   ElevationService,
   InfoWindow,
   InfoWindowOptions,
   LatLng,
+  MapCircle,
   MapMarker,
   MapOptions,
   MapsPlatform,
@@ -146,6 +155,10 @@ class GoogleMap implements AppMap, GoogleOwner {
 
   addPolygon(options: PolygonOptions): Polygon {
     return new GooglePath(this, 'area', options)
+  }
+
+  addCircle(options: CircleOptions): MapCircle {
+    return new GoogleCircle(this, options)
   }
 
   onClick(cb: (position: LatLng) => void): Unsubscribe {

@@ -5,9 +5,11 @@
  */
 import { windowContent } from './content'
 import type {
+  CircleOptions,
   InfoWindow,
   InfoWindowOptions,
   LatLng,
+  MapCircle,
   MapMarker,
   MapPath,
   MarkerIcon,
@@ -247,5 +249,55 @@ export class GooglePath implements MapPath, Overlay {
   detach(): void {
     this.shape.setMap(null)
     this.owner.ns.event.clearInstanceListeners(this.shape)
+  }
+}
+
+/** A circle on the ground; it takes no taps, so the map and the markers above it keep theirs. */
+export class GoogleCircle implements MapCircle, Overlay {
+  readonly shape: google.maps.Circle
+  private center: LatLng
+  private radius: number
+
+  constructor(
+    private readonly owner: GoogleOwner,
+    options: CircleOptions,
+  ) {
+    this.center = point(options.center)
+    this.radius = options.radius
+    this.shape = new owner.ns.Circle({
+      map: owner.alive ? owner.map : null,
+      center: this.center,
+      radius: this.radius,
+      clickable: false,
+      ...googlePathStyle('area', { ...DEFAULT_PATH_STYLE, ...options.style }),
+    })
+    owner.track(this)
+  }
+
+  setCenter(center: LatLng): void {
+    this.center = point(center)
+    this.shape.setCenter(this.center)
+  }
+
+  getCenter(): LatLng {
+    return point(this.center)
+  }
+
+  setRadius(metres: number): void {
+    this.radius = metres
+    this.shape.setRadius(metres)
+  }
+
+  getRadius(): number {
+    return this.radius
+  }
+
+  remove(): void {
+    this.detach()
+    this.owner.forget(this)
+  }
+
+  detach(): void {
+    this.shape.setMap(null)
   }
 }

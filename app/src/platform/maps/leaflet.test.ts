@@ -132,6 +132,19 @@ describe('markers', () => {
     marker.remove()
     expect(el.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0)
   })
+
+  it('draws a circle in metres under the markers that takes no taps, moves it and takes it off', async () => {
+    const { map, leaflet } = await shownMap()
+    const circle = map.addCircle({ center: CENTRE, radius: 15, style: { color: '#1e6fd9' } })
+    const layer = (circle as unknown as { layer: L.Circle }).layer
+    expect(leaflet.hasLayer(layer)).toBe(true)
+    expect(layer.options).toMatchObject({ interactive: false, color: '#1e6fd9', fillColor: '#1e6fd9' })
+    circle.setCenter({ lat: 45.73, lng: 10.09 })
+    circle.setRadius(40)
+    expect([circle.getCenter(), circle.getRadius()]).toEqual([{ lat: 45.73, lng: 10.09 }, 40])
+    circle.remove()
+    expect(leaflet.hasLayer(layer)).toBe(false)
+  })
 })
 
 describe('info windows', () => {

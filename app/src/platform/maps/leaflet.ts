@@ -9,15 +9,19 @@ import {
   LeafletInfoWindow,
   LeafletMarker,
   LeafletPath,
+  LeafletCircle,
   type LeafletOwner,
   type Overlay,
 } from './leafletOverlays'
+import { offlineAwareTileLayer } from '@/platform/offline/tileLayer'
 import { SizeWatch, whenSized } from './sizing'
 import type {
   AppMap,
+  CircleOptions,
   InfoWindow,
   InfoWindowOptions,
   LatLng,
+  MapCircle,
   MapMarker,
   MapOptions,
   MapsPlatform,
@@ -63,7 +67,8 @@ function tileSource(tiles: TileSettings, type: MapTypeId): TileSource {
 }
 
 function tileLayer(source: TileSource): L.Layer {
-  const base = L.tileLayer(source.url, { attribution: source.attribution, maxZoom: source.maxZoom })
+  // tiles that may have been saved with a trail are read from the device first
+  const base = offlineAwareTileLayer(source)
   if (!source.overlayUrl) return base
   return L.layerGroup([base, L.tileLayer(source.overlayUrl, { maxZoom: source.maxZoom })])
 }
@@ -178,6 +183,10 @@ class LeafletMap implements AppMap, LeafletOwner {
 
   addPolygon(options: PolygonOptions): Polygon {
     return new LeafletPath(this, 'area', options)
+  }
+
+  addCircle(options: CircleOptions): MapCircle {
+    return new LeafletCircle(this, options)
   }
 
   onClick(cb: (position: LatLng) => void): Unsubscribe {

@@ -8,9 +8,11 @@ import iconUrl from 'leaflet/dist/images/marker-icon.png?url'
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png?url'
 import { windowContent } from './content'
 import type {
+  CircleOptions,
   InfoWindow,
   InfoWindowOptions,
   LatLng,
+  MapCircle,
   MapMarker,
   MapPath,
   MarkerIcon,
@@ -286,6 +288,50 @@ export class LeafletPath implements MapPath, Overlay {
 
   detach(): void {
     this.layer.off()
+    this.layer.remove()
+  }
+}
+
+/** A circle on the ground; it takes no taps, so the map and the markers above it keep theirs. */
+export class LeafletCircle implements MapCircle, Overlay {
+  readonly layer: L.Circle
+
+  constructor(
+    private readonly owner: LeafletOwner,
+    options: CircleOptions,
+  ) {
+    const style = { ...DEFAULT_PATH_STYLE, ...options.style }
+    this.layer = L.circle(plain(options.center), {
+      radius: options.radius,
+      ...leafletPathStyle('area', style),
+      interactive: false,
+    })
+    showLayer(owner, this.layer, true)
+    owner.track(this)
+  }
+
+  setCenter(center: LatLng): void {
+    this.layer.setLatLng(plain(center))
+  }
+
+  getCenter(): LatLng {
+    return plain(this.layer.getLatLng())
+  }
+
+  setRadius(metres: number): void {
+    this.layer.setRadius(metres)
+  }
+
+  getRadius(): number {
+    return this.layer.getRadius()
+  }
+
+  remove(): void {
+    this.detach()
+    this.owner.forget(this)
+  }
+
+  detach(): void {
     this.layer.remove()
   }
 }

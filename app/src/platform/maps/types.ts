@@ -121,6 +121,23 @@ export interface MapPath {
   remove(): void
 }
 
+/** A circle drawn on the ground (its radius in metres), under the markers; taps pass through it. */
+export interface CircleOptions {
+  center: LatLng
+  /** Metres. */
+  radius: number
+  /** Missing fields take DEFAULT_PATH_STYLE. */
+  style?: Partial<PathStyle>
+}
+
+export interface MapCircle {
+  setCenter(center: LatLng): void
+  getCenter(): LatLng
+  setRadius(metres: number): void
+  getRadius(): number
+  remove(): void
+}
+
 export type Polyline = MapPath
 export type Polygon = MapPath
 
@@ -147,6 +164,7 @@ export interface AppMap {
   createInfoWindow(options?: InfoWindowOptions): InfoWindow
   addPolyline(options: PolylineOptions): Polyline
   addPolygon(options: PolygonOptions): Polygon
+  addCircle(options: CircleOptions): MapCircle
   /** A tap on the map itself (not on a marker or a line). */
   onClick(cb: (position: LatLng) => void): Unsubscribe
   /** Takes everything off the map and lets it go; later calls on the map do nothing. */

@@ -11,6 +11,8 @@ import { fakeMapsPlatform } from '@/platform/kml/testing/fakeMap'
 import type { LightboxItem } from '@/platform/lightbox'
 import type { ElevationAnswer, ElevationService, LatLng } from '@/platform/maps/types'
 import type { TrailDeps } from '../deps'
+import type { TrailDevice } from '../guidance/device'
+import type { OutgoingFile } from '@/platform/files'
 import type { Trail } from '../types'
 import { WtTrek } from '../wtTrek'
 
@@ -25,6 +27,11 @@ export class FakeColumnChart implements ColumnChart {
     this.hover.push(cb)
   }
   onError(): void {}
+  /** The highlighted column, if any. */
+  highlighted: number | null = null
+  highlight(row: number | null): void {
+    this.highlighted = row
+  }
   destroy(): void {}
   /** A touch of the column at this row. */
   touch(row: number): void {
@@ -84,6 +91,31 @@ export function okElevations(n: number): ElevationAnswer {
   }
 }
 
+/** A device that records its vibrations, whether the screen is kept on, and the files handed out. */
+export function fakeDevice() {
+  const device = {
+    vibrations: 0,
+    files: [] as OutgoingFile[],
+    wakeChanges: [] as boolean[],
+    vibrate() {
+      device.vibrations++
+    },
+    wake: {
+      held: false as boolean,
+      hold() {
+        if (!device.wake.held) device.wakeChanges.push(true)
+        device.wake.held = true
+      },
+      release() {
+        if (device.wake.held) device.wakeChanges.push(false)
+        device.wake.held = false
+      },
+    },
+    handOut: async (file: OutgoingFile) => void device.files.push(file),
+  } satisfies TrailDevice & Record<string, unknown>
+  return device
+}
+
 let nextId = 1
 
 /** A trail record as the list gives it. */
@@ -118,6 +150,7 @@ export function fakeTrailDeps(
   const chart = fakeChartKit()
   const fetched: string[] = []
   const pictures: LightboxItem[][] = []
+  const device = fakeDevice()
   let chartLoaded = options.chartLoaded ?? false
   const fetchText = async (url: string) => {
     fetched.push(url)
@@ -139,6 +172,7 @@ export function fakeTrailDeps(
     chartLoaded: () => chartLoaded,
     openLightbox: async (items) => void pictures.push(items),
     trek: new WtTrek(),
+    device,
   }
-  return { deps, maps, chart, fetched, pictures, map: () => maps.maps[0] }
+  return { deps, maps, chart, fetched, pictures, device, map: () => maps.maps[0] }
 }

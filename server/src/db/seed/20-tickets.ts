@@ -9,8 +9,7 @@ import { join } from 'node:path'
 import type { SeedContext } from '../seed.ts'
 import { nowText } from '../index.ts'
 import { findByEmail } from '../../services/users.ts'
-import { newTicketCode, writeTicketFiles } from '../../services/ticket-files.ts'
-import { amountText } from '../../services/money.ts'
+import { newTicketCode, newTicketFileNames } from '../../services/ticket-files.ts'
 
 interface SeedType {
   it: string
@@ -317,14 +316,7 @@ export async function seed({ db, settings }: SeedContext): Promise<void> {
           .execute()
         const codice = newTicketCode()
         const createdAt = nowText(new Date(Date.UTC(2026, 4, 22, 8, 7)))
-        const files = await writeTicketFiles(uploadDir, {
-          codice,
-          parco: p.name,
-          tipologia: `${t.it} / ${t.en}`,
-          buyer: 'Demo Velloro',
-          createdAt,
-          prezzo: amountText(t.cents),
-        })
+        const files = newTicketFileNames()
         await db
           .insertInto('t_acquisti')
           .values({

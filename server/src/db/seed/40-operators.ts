@@ -5,6 +5,7 @@
 import type { SeedContext } from '../seed.ts'
 import type { Ruolo } from '../types.ts'
 import { ensureOperator } from '../../services/console/operators.ts'
+import { hashPassword } from '../../services/users.ts'
 
 export const DEMO_OPERATORS: { email: string; ruolo: Ruolo }[] = [
   { email: 'admin@velloro.test', ruolo: 'admin' },
@@ -17,5 +18,8 @@ export async function seed({ db, settings, log }: SeedContext): Promise<void> {
     log.info('production: no demo operators')
     return
   }
-  for (const op of DEMO_OPERATORS) await ensureOperator(db, op.email, op.ruolo, settings.demoPassword)
+  // one Argon2id hash serves the three demo accounts (hashing is the slow part of a fresh start)
+  let hash: Promise<string> | undefined
+  const demoHash = () => (hash ??= hashPassword(settings.demoPassword))
+  for (const op of DEMO_OPERATORS) await ensureOperator(db, op.email, op.ruolo, demoHash)
 }

@@ -20,12 +20,11 @@ import {
   validEmail,
   validPassword,
 } from '../../services/accounts.ts'
-import { releaseAttempt, takeAttempt, type Counter } from '../../services/attempts.ts'
+import { releaseAttempt, takeAttempt, type Attempt, type Counter } from '../../services/attempts.ts'
 import { issueToken, sessionTtl, userForToken } from '../../services/tokens.ts'
 import { createSocialVerifier, TokenRefused } from '../../services/social/index.ts'
 import { signInWithProvider } from '../../services/socialAccounts.ts'
 import { findByEmail, hashPassword, normalizeEmail, publicUser } from '../../services/users.ts'
-import type { RateLimit } from '../../settings.ts'
 
 /** The two texts the app matches exactly. */
 export const WRONG_LOGIN = 'User not found or wrong login'
@@ -75,9 +74,12 @@ function isSocialRecord(body: { origine?: number | string }): boolean {
   return body.origine !== undefined && [3, 4].includes(Number(body.origine))
 }
 
-function tooMany(reply: FastifyReply, limits: RateLimit[]): FastifyReply {
-  const seconds = Math.ceil(Math.max(...limits.map((l) => l.windowMs)) / 1000)
-  return reply.code(429).header('retry-after', String(seconds)).send({ error: TOO_MANY })
+/** 429 with the real wait: until the limit that refused lets an attempt through again. */
+function tooMany(reply: FastifyReply, attempt: Attempt): FastifyReply {
+  return reply
+    .code(429)
+    .header('retry-after', String(attempt.retryAfterSeconds ?? 1))
+    .send({ error: TOO_MANY })
 }
 
 const accountApi: FastifyPluginAsyncTypebox = async (app) => {
@@ -88,14 +90,17 @@ const accountApi: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(api('login'), { schema: { body: LoginBody } }, async (request, reply) => {
     const email = normalizeEmail(request.body.email)
-    const limits = [settings.loginLimitAddress, settings.loginLimitAccount]
+    // the account's limit is counted per address, so that guessing at the allowed pace from one
+    // address never locks the owner out from another; a higher cap over every address stops a
+    // guessing spread over many
     const counters: Counter[] = [
-      { kind: 'login-address', subject: request.ip, limit: limits[0] },
-      { kind: 'login-account', subject: email, limit: limits[1] },
+      { kind: 'login-address', subject: request.ip, limit: settings.loginLimitAddress },
+      { kind: 'login-account-address', subject: `${email} ${request.ip}`, limit: settings.loginLimitAccount },
+      { kind: 'login-account', subject: email, limit: settings.loginLimitAccountTotal },
     ]
     // beyond the limits the password is not even checked
     const attempt = await takeAttempt(db, counters)
-    if (!attempt.allowed) return tooMany(reply, limits)
+    if (!attempt.allowed) return tooMany(reply, attempt)
     const user = await checkPassword(db, email, request.body.password)
     if (!user) return { error: WRONG_LOGIN }
     await releaseAttempt(db, attempt)
@@ -125,7 +130,7 @@ const accountApi: FastifyPluginAsyncTypebox = async (app) => {
     if (!accepted(body.accettoeula)) throw httpError(400, TERMS_NEEDED)
     const limit = settings.registerLimitAddress
     const attempt = await takeAttempt(db, [{ kind: 'register-address', subject: request.ip, limit }])
-    if (!attempt.allowed) return tooMany(reply, [limit])
+    if (!attempt.allowed) return tooMany(reply, attempt)
 
     const user = await registerByEmail(db, {
       email,
@@ -149,12 +154,11 @@ const accountApi: FastifyPluginAsyncTypebox = async (app) => {
   app.post(api('userNewPasswordRequest'), { schema: { body: ResetBody } }, async (request, reply) => {
     const email = request.body.email ?? ''
     if (!validEmail(email)) return { error: INVALID_EMAIL }
-    const limits = [settings.resetLimitAddress, settings.resetLimitAccount]
     const attempt = await takeAttempt(db, [
-      { kind: 'reset-address', subject: request.ip, limit: limits[0] },
-      { kind: 'reset-account', subject: normalizeEmail(email), limit: limits[1] },
+      { kind: 'reset-address', subject: request.ip, limit: settings.resetLimitAddress },
+      { kind: 'reset-account', subject: normalizeEmail(email), limit: settings.resetLimitAccount },
     ])
-    if (!attempt.allowed) return tooMany(reply, limits)
+    if (!attempt.allowed) return tooMany(reply, attempt)
     // the answer goes out before the account is even looked up: a known and an unknown address
     // get the same answer in the same time
     jobs.run('password reset e-mail', async () => {

@@ -11,6 +11,7 @@ import { esc } from '../../services/html.ts'
 import { listOutbox } from '../../services/mail.ts'
 import { normalizeEmail } from '../../services/users.ts'
 import { sendPage } from '../../services/pages.ts'
+import type { Settings } from '../../settings.ts'
 
 export interface OutboxMessage {
   id: number
@@ -41,9 +42,14 @@ const OutboxQuery = Type.Object({
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
 })
 
+/** Whether these settings serve the outbox pages. */
+export function outboxServed(settings: Pick<Settings, 'mailTransport' | 'nodeEnv'>): boolean {
+  return settings.mailTransport === 'outbox' && settings.nodeEnv !== 'production'
+}
+
 const outbox: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app
-  if (settings.mailTransport !== 'outbox' || settings.nodeEnv === 'production') return
+  if (!outboxServed(settings)) return
 
   async function messages(to?: string, limit = 100): Promise<OutboxMessage[]> {
     const rows = await listOutbox(db, to ? 500 : limit)

@@ -7,7 +7,7 @@ import type { Db } from '../../db/index.ts'
 import { nowText } from '../../db/index.ts'
 import type { OperatoreRow, Ruolo } from '../../db/types.ts'
 import { decoyHash } from '../accounts.ts'
-import { hashPassword, normalizeEmail, verifyPassword } from '../users.ts'
+import { normalizeEmail, verifyPassword } from '../users.ts'
 
 export const ROLES: readonly Ruolo[] = ['admin', 'editor', 'cassa']
 
@@ -79,15 +79,15 @@ export async function insertOperator(db: Db, input: NewOperator): Promise<Operat
     .executeTakeFirstOrThrow()
 }
 
-/** Creates the operator when the address has none (the seed, the first admin); leaves one that exists. */
+/** Creates the operator when the address has none (the seed); leaves one that exists. */
 export async function ensureOperator(
   db: Db,
   email: string,
   ruolo: Ruolo,
-  password: string,
+  passwordHash: () => Promise<string>,
 ): Promise<boolean> {
   if (await findOperator(db, email)) return false
-  await insertOperator(db, { email, nome: '', ruolo, passwordHash: await hashPassword(password) })
+  await insertOperator(db, { email, nome: '', ruolo, passwordHash: await passwordHash() })
   return true
 }
 

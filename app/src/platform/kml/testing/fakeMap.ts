@@ -6,9 +6,11 @@
 import { LatLngBounds } from '@/platform/maps/bounds'
 import type {
   AppMap,
+  CircleOptions,
   InfoWindow,
   InfoWindowOptions,
   LatLng,
+  MapCircle,
   MapMarker,
   MapOptions,
   MapPath,
@@ -93,6 +95,23 @@ export class FakePath implements MapPath {
   }
 }
 
+export class FakeCircle implements MapCircle {
+  center: LatLng
+  radius: number
+  style: PathStyle
+  removed = false
+  constructor(options: CircleOptions) {
+    this.center = { ...options.center }
+    this.radius = options.radius
+    this.style = { ...DEFAULT_PATH_STYLE, ...options.style }
+  }
+  setCenter = (c: LatLng) => void (this.center = { ...c })
+  getCenter = () => ({ ...this.center })
+  setRadius = (r: number) => void (this.radius = r)
+  getRadius = () => this.radius
+  remove = () => void (this.removed = true)
+}
+
 export class FakeInfoWindow implements InfoWindow {
   content: string | HTMLElement | undefined
   anchor: MapMarker | LatLng | null = null
@@ -127,6 +146,7 @@ export class FakeMap implements AppMap {
   style: readonly MapStyleRule[] | undefined
   markers: FakeMarker[] = []
   paths: FakePath[] = []
+  circles: FakeCircle[] = []
   windows: FakeInfoWindow[] = []
   fits: LatLngBounds[] = []
   pans: LatLng[] = []
@@ -194,6 +214,11 @@ export class FakeMap implements AppMap {
     const p = new FakePath('area', o)
     this.paths.push(p)
     return p
+  }
+  addCircle = (o: CircleOptions) => {
+    const c = new FakeCircle(o)
+    this.circles.push(c)
+    return c
   }
   onClick = (cb: Listener) => this.clicks.add(cb)
   destroy = () => void (this.destroyed = true)

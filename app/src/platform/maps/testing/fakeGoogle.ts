@@ -165,6 +165,20 @@ export class FakePolygon extends FakeOverlay {
   }
 }
 
+export class FakeCircle extends FakeOverlay {
+  static made: FakeCircle[] = []
+  constructor(options: google.maps.CircleOptions) {
+    super(options)
+    FakeCircle.made.push(this)
+  }
+  setCenter(c: LatLng): void {
+    this.options.center = c
+  }
+  setRadius(r: number): void {
+    this.options.radius = r
+  }
+}
+
 export type ElevationReply = { results: Array<{ location: LatLng; elevation: number }> } | { error: string }
 
 export class FakeElevationService {
@@ -204,6 +218,7 @@ export function fakeGoogleMaps(): typeof google.maps {
     FakeInfoWindow.made,
     FakePolyline.made,
     FakePolygon.made,
+    FakeCircle.made,
   ])
     made.length = 0
   FakeElevationService.reply = { results: [] }
@@ -214,6 +229,7 @@ export function fakeGoogleMaps(): typeof google.maps {
     InfoWindow: FakeInfoWindow,
     Polyline: FakePolyline,
     Polygon: FakePolygon,
+    Circle: FakeCircle,
     Size: FakeSize,
     Point: FakePoint,
     ElevationService: FakeElevationService,

@@ -1,0 +1,60 @@
+/**
+ * The request forms with the saved answers behind them. A kept read request goes to the network first
+ * and its good answer is saved; when the network is missing (or the request gets no answer at all) the
+ * saved answer is given instead and the screen is told the time it was saved. With no saved answer the
+ * request fails as it would have. Posts are never answered from the store, and never queued.
+ */
+import { TransportFailure, type Http, type Params } from '@/core/http'
+import type { SavedAnswers } from './answers'
+
+export interface ReadThroughOptions {
+  answers: SavedAnswers
+  online: () => boolean
+  /** A saved answer was given, saved at that time. */
+  onSaved: (savedAt: number) => void
+  /** Answers kept elsewhere on the device (a trail saved for offline use), asked when none is saved. */
+  fallback?: (endpoint: string, params: Params) => Promise<{ answer: unknown; savedAt: number } | undefined>
+}
+
+/** No answer at all: the network (or the server) is out of reach. */
+function unreachable(e: unknown): boolean {
+  return e instanceof TransportFailure && e.status === 0
+}
+
+export function readThrough(inner: Http, options: ReadThroughOptions): Http {
+  const { answers } = options
+
+  async function fromDevice<T>(endpoint: string, params: Params, failure: unknown): Promise<T> {
+    const saved = await answers.find(endpoint, params)
+    if (saved) {
+      options.onSaved(saved.savedAt)
+      return saved.answer as T
+    }
+    const kept = await options.fallback?.(endpoint, params).catch(() => undefined)
+    if (kept) {
+      options.onSaved(kept.savedAt)
+      return kept.answer as T
+    }
+    throw failure
+  }
+
+  return {
+    async read<T>(endpoint: string, params: Params = {}): Promise<T> {
+      if (!answers.kept(endpoint)) return inner.read<T>(endpoint, params)
+      if (!options.online()) {
+        return fromDevice<T>(endpoint, params, new TransportFailure(0, undefined, 'offline'))
+      }
+      let answer: T
+      try {
+        answer = await inner.read<T>(endpoint, params)
+      } catch (e) {
+        if (unreachable(e)) return fromDevice<T>(endpoint, params, e)
+        throw e
+      }
+      void answers.save(endpoint, params, answer)
+      return answer
+    },
+    jsonPost: (endpoint, body) => inner.jsonPost(endpoint, body),
+    formPost: (endpoint, fields) => inner.formPost(endpoint, fields),
+  }
+}

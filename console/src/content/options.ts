@@ -1,0 +1,25 @@
+/** Choices read from other kinds of records (categories, towns, parks), loaded once per page. */
+import { reactive } from 'vue'
+import { get } from '@/api'
+
+type Row = Record<string, unknown>
+const cache = reactive<Record<string, Row[]>>({})
+const loading = new Map<string, Promise<void>>()
+
+export function optionsOf(kind: string): Row[] {
+  if (!cache[kind] && !loading.has(kind)) {
+    loading.set(
+      kind,
+      get<{ result: Row[] }>(`${kind}?limit=500`)
+        .then((r) => void (cache[kind] = r.result))
+        .catch(() => void (cache[kind] = []))
+        .finally(() => loading.delete(kind)),
+    )
+  }
+  return cache[kind] ?? []
+}
+
+/** Forgets a kind's choices (after one of its records changed). */
+export function dropOptions(kind: string): void {
+  delete cache[kind]
+}

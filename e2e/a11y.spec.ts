@@ -1,0 +1,93 @@
+/**
+ * Accessible screens: axe finds no violation on the home, an activity, a trail, a park's ticket
+ * screen, the cart, the login and the settings. The one rule left out is the viewport's fixed scale,
+ * which the page asks for on purpose.
+ */
+import { AxeBuilder } from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { test, expect, openApp, currentScreen } from './fixtures.ts'
+import { loginAs, registerAndActivate } from './accounts-helpers.ts'
+import { addTickets, openPark } from './tickets-helpers.ts'
+
+async function violations(page: Page) {
+  // let the screen slide in and its overlay go before looking
+  await expect(page.locator('.app-loading')).toHaveCount(0)
+  await page.waitForTimeout(400)
+  const result = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze()
+  return result.violations.map((v) => ({
+    rule: v.id,
+    nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 5),
+  }))
+}
+
+const SCREENS: [name: string, address: string, ready: string][] = [
+  ['the home', 'home', '.home-categories .category-page'],
+  ['an activity', 'attivitahome-detail/3', 'h1.detail-title'],
+  ['a trail', 'percorso/1', '.percorso-facts'],
+  ["a park's ticket screen", 'tickets/1', '.type-card'],
+  ['the login', 'login', '.login-form'],
+  ['the settings', 'settings', 'ion-list ion-item'],
+]
+
+for (const [name, address, ready] of SCREENS) {
+  test(`axe finds nothing on ${name}`, async ({ page }) => {
+    await openApp(page, address)
+    const screen = address === 'login' ? page : currentScreen(page)
+    await expect(screen.locator(ready).first()).toBeVisible()
+    expect(await violations(page)).toEqual([])
+  })
+}
+
+test('axe finds nothing on the cart with its lines, nor on the card sheet', async ({ page }) => {
+  const account = await registerAndActivate(page)
+  await loginAs(page, account.email, account.password)
+  await openApp(page, 'tickets')
+  await openPark(page, 'Ostera Aquapark')
+  await addTickets(page, 'Adulto', 1)
+  await currentScreen(page).locator('ion-button.see-cart').click()
+  await expect(currentScreen(page).locator('.cart-line')).toHaveCount(1)
+  await expect(currentScreen(page).locator('#paypal-buttons button')).toBeVisible()
+  expect(await violations(page)).toEqual([])
+  await currentScreen(page).locator('ion-button.pay-card').click()
+  await expect(page.locator('.card-modal')).toBeVisible()
+  expect(await violations(page)).toEqual([])
+})
+
+/** The width and height of each element matched, rounded down. */
+async function sizes(page: Page, selector: string) {
+  const target = currentScreen(page).locator(selector)
+  await expect(target.first()).toBeVisible()
+  return target.evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect()
+      return Math.floor(Math.min(r.width, r.height))
+    }),
+  )
+}
+
+test('the small controls are tap targets of at least 44 × 44', async ({ page }) => {
+  const atLeast44 = (list: number[]) => expect(list.filter((n) => n < 44)).toEqual([])
+  await openApp(page, 'home')
+  atLeast44(await sizes(page, '.see-all'))
+  await openApp(page, 'tickets/1')
+  atLeast44(await sizes(page, '.type-card ion-button.plus'))
+  await openApp(page, 'attivitahome-detail/3')
+  atLeast44(await sizes(page, '.detail-map-button'))
+  await openApp(page, 'percorsi')
+  atLeast44(await sizes(page, '.percorsi-filter, .percorsi-toggle'))
+  await openApp(page, 'tickets-map')
+  atLeast44(await sizes(page, '.leaflet-control-zoom a'))
+
+  // a popup's buttons: registering without the terms ticked
+  await openApp(page, 'login')
+  await page.locator('.login-form[data-form="1"] ion-button.submit').click()
+  const button = page.locator('ion-alert button.alert-button')
+  await expect(button).toBeVisible()
+  // measured once the popup has finished opening
+  await expect
+    .poll(async () => {
+      const box = (await button.boundingBox())!
+      return Math.min(box.width, box.height)
+    })
+    .toBeGreaterThanOrEqual(44)
+})

@@ -1,0 +1,286 @@
+/**
+ * Several server processes on one PostgreSQL: 3 processes of the reference server (each with a data
+ * folder of its own) on one database; 200 purchase attempts by 20 users for a type with 5 tickets
+ * left, spread over the processes, then 10 simultaneous charges of one user's held ticket spread
+ * over them too. Budget: exactly 5 sold, and 0 double charges, 0 charges without tickets, 0 tickets
+ * without a charge, 0 answers of the 5xx kind, 1 charge for the ten.
+ *
+ * The database: BENCH_DATABASE_URL or TEST_DATABASE_URL (a database of its own is made there and
+ * dropped), or else a throw-away cluster of scripts/pg-throwaway.sh.
+ *
+ *   npx node scripts/bench/processes.ts
+ */
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { BenchResult } from './types.ts'
+import { buildApp } from '../../server/src/app.ts'
+import { nowText, type Db } from '../../server/src/db/index.ts'
+import { orderContext } from '../../server/src/routes/tickets.ts'
+import { reconcileOrders } from '../../server/src/services/reconciler.ts'
+import { loadSettings } from '../../server/src/settings.ts'
+import { issueToken } from '../../server/src/services/tokens.ts'
+import { postgresDatabase } from '../../server/test/helpers.ts'
+
+const PROCESSES = 3
+const USERS = 20
+const ATTEMPTS = 200
+const STOCK = 5
+const BURST = 10
+const FORM = 'application/x-www-form-urlencoded; charset=UTF-8'
+const root = fileURLToPath(new URL('../../', import.meta.url))
+
+interface User {
+  utente_id: number
+  token: string
+}
+
+/** A database to run on, and how to give it back. */
+async function database(folder: string): Promise<{ url: string; release: () => Promise<void> }> {
+  const given = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL
+  if (given) {
+    const own = await postgresDatabase(given)
+    return { url: own.url, release: own.drop }
+  }
+  const script = join(root, 'scripts/pg-throwaway.sh')
+  // beside the bench's own folder, which only its owner may enter (the cluster runs as another user)
+  const dir = `${folder}-pg`
+  const url = execFileSync(script, ['start', dir], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
+  }).trim()
+  return { url, release: async () => void execFileSync(script, ['stop', dir], { stdio: 'ignore' }) }
+}
+
+/** Starts one server process; answers its API address once it listens. */
+function startServer(url: string, dataDir: string): { child: ChildProcess; base: Promise<string> } {
+  const child = spawn(process.execPath, [join(root, 'server/src/main.ts')], {
+    env: {
+      PATH: process.env.PATH ?? '',
+      DATABASE_URL: url,
+      DATA_DIR: dataDir,
+      APP_DIST: join(dataDir, 'no-app'),
+      PORT: '0',
+      SEED: 'false',
+      LOG_LEVEL: 'info',
+      RECONCILE_SECONDS: '2',
+      RECONCILE_AFTER_SECONDS: '5',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const base = new Promise<string>((resolve, reject) => {
+    let out = ''
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString()
+      const m = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
+      if (m) resolve(m[1] + '/REST/admin/')
+    })
+    child.on('exit', () => reject(new Error('a server process ended before listening')))
+  })
+  return { child, base }
+}
+
+async function prepare(db: Db): Promise<{ typeId: number; burstTypeId: number; users: User[] }> {
+  await db
+    .insertInto('t_aree')
+    .values({ id: 1, title: 'Lake Ostera', class: 'area1', slug: 'lago-di-ostera' })
+    .execute()
+  const park = await db
+    .insertInto('t_parchi')
+    .values({
+      area_id: 1,
+      nome_parco: 'Bench park',
+      anteprima: null,
+      anteprima_small: null,
+      pos_lat: null,
+      pos_long: null,
+    })
+    .returning('parco_id')
+    .executeTakeFirstOrThrow()
+  const types: number[] = []
+  for (const stock of [STOCK, 3]) {
+    const type = await db
+      .insertInto('t_tipologie_biglietti')
+      .values({
+        parco_id: park.parco_id,
+        tipologia_it: 'Intero',
+        tipologia_en: 'Full',
+        tipologia_de: 'Voll',
+        prezzo_cents: 1250,
+        prezzo_non_scontato_cents: null,
+      })
+      .returning('tipologia_biglietto_id')
+      .executeTakeFirstOrThrow()
+    await db
+      .insertInto('t_biglietti')
+      .values(Array.from({ length: stock }, () => ({ tipologia_biglietto_id: type.tipologia_biglietto_id })))
+      .execute()
+    types.push(type.tipologia_biglietto_id)
+  }
+  const users: User[] = []
+  for (let i = 0; i <= USERS; i++) {
+    const row = await db
+      .insertInto('t_utenti')
+      .values({
+        utente_email: `multi${i}@velloro.test`,
+        email_norm: `multi${i}@velloro.test`,
+        password_hash: null,
+        utente_data_creazione: nowText(),
+        utente_conferma_registrazione: 1,
+      })
+      .returning('utente_id')
+      .executeTakeFirstOrThrow()
+    users.push({ utente_id: row.utente_id, token: await issueToken(db, row.utente_id) })
+  }
+  return { typeId: types[0], burstTypeId: types[1], users }
+}
+
+/** Money kept (charged and not refunded) per order, from the sandbox's own charges. */
+async function keptCharges(db: Db): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('t_sandbox_charges')
+    .select('idempotency_key')
+    .where('ok', '=', 1)
+    .where('refunded', '=', 0)
+    .execute()
+  const out = new Map<number, number>()
+  for (const r of rows) {
+    const id = Number(/^velloro-order-(\d+)-/.exec(r.idempotency_key)?.[1])
+    out.set(id, (out.get(id) ?? 0) + 1)
+  }
+  return out
+}
+
+export async function run(): Promise<BenchResult[]> {
+  const folder = mkdtempSync(join(tmpdir(), 'velloro-bench-processes-'))
+  const { url, release } = await database(folder)
+  const settings = loadSettings({
+    DATABASE_URL: url,
+    DATA_DIR: join(folder, 'setup'),
+    APP_DIST: join(folder, 'no-app'),
+    NODE_ENV: 'test',
+    SEED: 'false',
+    RECONCILE_SECONDS: '0',
+  })
+  const app = await buildApp(settings)
+  const servers: ChildProcess[] = []
+  try {
+    const { typeId, burstTypeId, users } = await prepare(app.db)
+    const started = Array.from({ length: PROCESSES }, (_, i) => startServer(url, join(folder, `p${i}`)))
+    servers.push(...started.map((s) => s.child))
+    const bases = await Promise.all(started.map((s) => s.base))
+
+    let serverErrors = 0
+    async function post(i: number, endpoint: string, body: Record<string, unknown>): Promise<any> {
+      const res = await fetch(bases[i % PROCESSES] + endpoint, {
+        method: 'POST',
+        headers: { 'Content-Type': FORM },
+        body: JSON.stringify(body),
+      })
+      if (res.status >= 500) serverErrors++
+      return res.json().catch(() => ({}))
+    }
+    // each step of an attempt goes to the next process: no process sees a whole purchase
+    async function attempt(i: number): Promise<void> {
+      const user = users[i % USERS]
+      const cart = [{ tipologia_biglietto_id: typeId, totale: 1, prezzo: 0.01 }]
+      const v = await post(i, 'validaCart', { cart, ...user })
+      if (!Array.isArray(v.cart) || v.cart.length === 0) return
+      const amount = v.cart.reduce((s: number, e: { prezzo: number }) => s + e.prezzo, 0).toFixed(2)
+      const name = `Serravo order multi ${i}`
+      const c = await post(i + 1, 'stripeCharge', { id: 'tok_visa', amount, description: name, ...user })
+      if (c.error) return
+      await post(i + 2, 'acquisti', { tipo: 'stripe', CartOrderName: name, ...user })
+    }
+    const t0 = performance.now()
+    await Promise.all(Array.from({ length: ATTEMPTS }, (_, i) => attempt(i)))
+    const seconds = (performance.now() - t0) / 1000
+
+    // one user's held ticket, charged ten times at once over the processes
+    const burstUser = users[USERS]
+    const held = await post(0, 'validaCart', {
+      cart: [{ tipologia_biglietto_id: burstTypeId, totale: 1 }],
+      ...burstUser,
+    })
+    const amount = Number(held.cart?.[0]?.prezzo ?? 0).toFixed(2)
+    await Promise.all(
+      Array.from({ length: BURST }, (_, i) =>
+        post(i, 'stripeCharge', { id: 'tok_visa', amount, description: `Serravo burst ${i}`, ...burstUser }),
+      ),
+    )
+
+    // whatever a process left between steps, the reconciler finishes
+    await reconcileOrders(orderContext(app), { afterSeconds: 0 })
+    const db = app.db
+    const kept = await keptCharges(db)
+    const orders = await db
+      .selectFrom('t_ordini')
+      .select(['ordine_id', 'utente_id', 'status', 'amount_cents'])
+      .execute()
+    const soldRows = await db
+      .selectFrom('t_biglietti as b')
+      .leftJoin('t_acquisti as a', 'a.biglietto_id', 'b.biglietto_id')
+      .select(['b.tipologia_biglietto_id', 'b.sold', 'a.ordine_id'])
+      .where('b.tipologia_biglietto_id', 'in', [typeId, burstTypeId])
+      .where('b.sold', '=', 1)
+      .execute()
+    const sold = soldRows.filter((r) => r.tipologia_biglietto_id === typeId).length
+    const doubleCharges = [...kept.values()].reduce((n, c) => n + Math.max(0, c - 1), 0)
+    const chargedWithoutTickets = orders.filter(
+      (o) => (kept.get(o.ordine_id) ?? 0) > 0 && o.status !== 'recorded',
+    ).length
+    const ticketsWithoutCharge = soldRows.filter((r) => !r.ordine_id || !kept.get(r.ordine_id)).length
+    const burstCharges = orders
+      .filter((o) => o.utente_id === burstUser.utente_id)
+      .reduce((n, o) => n + (kept.get(o.ordine_id) ?? 0), 0)
+    const zero = (name: string, figure: number): BenchResult => ({
+      name,
+      figure,
+      unit: '',
+      budget: '= 0',
+      ok: figure === 0,
+    })
+    return [
+      {
+        name: `${PROCESSES} processes: tickets sold by ${ATTEMPTS} attempts of ${USERS} users for ${STOCK} left`,
+        figure: sold,
+        unit: 'tickets',
+        budget: `= ${STOCK}`,
+        ok: sold === STOCK,
+      },
+      zero(`${PROCESSES} processes: double charges`, doubleCharges),
+      zero(`${PROCESSES} processes: orders charged without tickets`, chargedWithoutTickets),
+      zero(`${PROCESSES} processes: tickets sold without a charge`, ticketsWithoutCharge),
+      {
+        name: `${PROCESSES} processes: charges for ${BURST} simultaneous charges of one held ticket`,
+        figure: burstCharges,
+        unit: 'charges',
+        budget: '= 1',
+        ok: burstCharges === 1,
+      },
+      zero(`${PROCESSES} processes: answers of the 5xx kind`, serverErrors),
+      {
+        name: `${PROCESSES} processes: time for the ${ATTEMPTS} attempts`,
+        figure: Math.round(seconds * 10) / 10,
+        unit: 's',
+        budget: 'reference',
+        ok: true,
+      },
+    ]
+  } finally {
+    for (const s of servers) s.kill('SIGTERM')
+    await Promise.all(
+      servers.map((s) => new Promise((r) => (s.exitCode !== null ? r(null) : s.once('exit', r)))),
+    )
+    await app.close()
+    await release()
+    rmSync(folder, { recursive: true, force: true })
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  for (const r of await run())
+    console.log(`${r.ok ? 'ok  ' : 'MISS'} ${r.name}: ${r.figure} ${r.unit} (budget ${r.budget})`)
+}

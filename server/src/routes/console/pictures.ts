@@ -1,0 +1,206 @@
+/**
+ * Pictures of the console's records, and the files the console stored:
+ *
+ *   POST   /REST/console/<kind>/:id/immagini/<place>   multipart "file": a cover, a logo, or "galleria"
+ *   DELETE /REST/console/<kind>/:id/immagini/<place>   empties a single place
+ *   DELETE /REST/console/<kind>/:id/galleria/:entry    removes one gallery entry
+ *   PUT    /REST/console/<kind>/:id/galleria           { ordine: [entry ids] } puts the gallery in order
+ *   GET    /REST/upload/console/:name (and /REST/upload/percorsi/console/:name)   the stored file
+ *
+ * An upload is limited in size (UPLOAD_MAX_BYTES) and to one file, and must be a picture by its
+ * content; the server resizes and converts it before anything is written.
+ */
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
+import { consolePath, operatorOf, requireRole } from '../../http/console.ts'
+import { fieldsError, httpError } from '../../http/errors.ts'
+import { saveChange } from '../../services/console/changes.ts'
+import { ENTITIES } from '../../services/console/entities.ts'
+import type { Entity } from '../../services/console/entity.ts'
+import { getFile, makePicture, PictureRefused, storePicture } from '../../services/console/images.ts'
+import { PICTURE_HOMES, type PictureHome } from '../../services/console/pictures.ts'
+import { pictureUrl } from '../../services/content-records.ts'
+import { findRow, NOT_FOUND } from './records.ts'
+
+export const NO_FILE = 'Nessun file ricevuto'
+export const FILE_TOO_LARGE = 'File troppo grande'
+export const BAD_ORDER = 'L’ordine deve nominare ogni immagine una volta'
+
+const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) })
+const EntryParams = Type.Object({ id: Type.Integer({ minimum: 1 }), entry: Type.Integer({ minimum: 1 }) })
+const OrderBody = Type.Object({ ordine: Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 500 }) })
+const FileName = Type.Object({ name: Type.String({ pattern: '^[a-f0-9]{24}(_small)?\\.webp$' }) })
+
+/** The one file of a multipart upload, whole, or a refusal at the field "file". */
+export async function uploadedFile(request: FastifyRequest): Promise<Buffer> {
+  if (!request.isMultipart()) throw fieldsError({ file: NO_FILE })
+  const part = await request.file()
+  if (!part) throw fieldsError({ file: NO_FILE })
+  try {
+    return await part.toBuffer()
+  } catch (err) {
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+      throw fieldsError({ file: FILE_TOO_LARGE })
+    throw err
+  }
+}
+
+function picturesOf(e: Entity, home: PictureHome): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    const { db, settings } = app
+    const guard = requireRole(...e.roles)
+    const base = consolePath(`${e.name}/:id`)
+    const answer = async (id: number) => {
+      const row = await findRow(db, e, id)
+      const gallery = home.gallery ? await home.gallery.list(db, id, settings.publicUrl) : undefined
+      const places = Object.fromEntries(
+        Object.entries(home.slots).map(([name, s]) => [
+          name,
+          row?.[s.large] ? pictureUrl(settings.publicUrl, home.folder + String(row[s.large])) : '',
+        ]),
+      )
+      return { result: { ...places, ...(gallery ? { galleria: gallery } : {}) } }
+    }
+    const places = [...Object.keys(home.slots), ...(home.gallery ? ['galleria'] : [])]
+    const Place = Type.Object({
+      id: Type.Integer({ minimum: 1 }),
+      place: Type.Union(places.map((p) => Type.Literal(p))),
+    })
+
+    app.post(`${base}/immagini/:place`, { schema: { params: Place }, preHandler: guard }, async (request) => {
+      const { id, place } = request.params
+      if (!(await findRow(db, e, id))) throw httpError(404, NOT_FOUND)
+      const bytes = await uploadedFile(request)
+      let paths
+      try {
+        paths = await storePicture(db, home.folder, await makePicture(bytes))
+      } catch (err) {
+        if (err instanceof PictureRefused) throw fieldsError({ file: err.message })
+        throw err
+      }
+      await saveChange(db, operatorOf(request), e.tables, async (trx) => {
+        const before = await findRow(trx, e, id)
+        if (!before) throw httpError(404, NOT_FOUND)
+        if (place === 'galleria') await home.gallery?.add(trx, id, paths.large)
+        else {
+          const slot = home.slots[place]
+          const set = { [slot.large]: paths.large, ...(slot.small ? { [slot.small]: paths.small } : {}) }
+          await (trx as any).updateTable(e.table).set(set).where(e.key, '=', id).execute()
+        }
+        return {
+          value: undefined,
+          audit: [{ azione: 'picture-add', tabella: e.table, record_id: id, dopo: { [place]: paths.large } }],
+        }
+      })
+      return answer(id)
+    })
+
+    app.delete(
+      `${base}/immagini/:place`,
+      { schema: { params: Place }, preHandler: guard },
+      async (request) => {
+        const { id, place } = request.params
+        const slot = home.slots[place]
+        if (!slot) throw httpError(400, 'Usa galleria/:entry per le immagini della galleria')
+        await saveChange(db, operatorOf(request), e.tables, async (trx) => {
+          const before = await findRow(trx, e, id)
+          if (!before) throw httpError(404, NOT_FOUND)
+          const empty = e.name === 'percorsi' ? '' : null
+          const set = { [slot.large]: empty, ...(slot.small ? { [slot.small]: empty } : {}) }
+          await (trx as any).updateTable(e.table).set(set).where(e.key, '=', id).execute()
+          return {
+            value: undefined,
+            audit: [
+              {
+                azione: 'picture-remove',
+                tabella: e.table,
+                record_id: id,
+                prima: { [place]: before[slot.large] },
+              },
+            ],
+          }
+        })
+        return answer(id)
+      },
+    )
+
+    const gallery = home.gallery
+    if (!gallery) return
+
+    app.delete(
+      `${base}/galleria/:entry`,
+      { schema: { params: EntryParams }, preHandler: guard },
+      async (request) => {
+        const { id, entry } = request.params
+        await saveChange(db, operatorOf(request), e.tables, async (trx) => {
+          const before = await gallery.list(trx, id, '')
+          if (!(await gallery.remove(trx, id, entry))) throw httpError(404, NOT_FOUND)
+          return {
+            value: undefined,
+            audit: [
+              {
+                azione: 'picture-remove',
+                tabella: e.table,
+                record_id: id,
+                prima: before,
+                dopo: await gallery.list(trx, id, ''),
+              },
+            ],
+          }
+        })
+        return answer(id)
+      },
+    )
+
+    app.put(
+      `${base}/galleria`,
+      { schema: { params: IdParams, body: OrderBody }, preHandler: guard },
+      async (request) => {
+        const id = request.params.id
+        await saveChange(db, operatorOf(request), e.tables, async (trx) => {
+          const before = await gallery.list(trx, id, '')
+          if (!(await gallery.reorder(trx, id, request.body.ordine))) throw fieldsError({ ordine: BAD_ORDER })
+          return {
+            value: undefined,
+            audit: [
+              {
+                azione: 'picture-order',
+                tabella: e.table,
+                record_id: id,
+                prima: before,
+                dopo: await gallery.list(trx, id, ''),
+              },
+            ],
+          }
+        })
+        return answer(id)
+      },
+    )
+  }
+}
+
+const pictures: FastifyPluginAsyncTypebox = async (app) => {
+  for (const e of ENTITIES) {
+    const home = PICTURE_HOMES[e.name]
+    if (home) await app.register(picturesOf(e, home))
+  }
+
+  for (const folder of ['', 'percorsi/']) {
+    app.get(
+      `/REST/upload/${folder}console/:name`,
+      { schema: { params: FileName } },
+      async (request, reply) => {
+        const file = await getFile(app.db, `${folder}console/${request.params.name}`)
+        if (!file) throw httpError(404, NOT_FOUND)
+        // named by their content: a name never changes what it holds
+        return reply
+          .type(file.content_type)
+          .header('cache-control', 'public, max-age=31536000, immutable')
+          .send(Buffer.from(file.bytes))
+      },
+    )
+  }
+}
+
+export default pictures

@@ -1,0 +1,196 @@
+/**
+ * The console's generic record endpoints, one set per described kind (services/console/entities.ts):
+ *
+ *   GET    /REST/console/<name>?q=&<filter>=&attivo=&limit=&offset=   { result: rows, totale }
+ *   GET    /REST/console/<name>/:id                                   { result: record }
+ *   POST   /REST/console/<name>            form fields                { result: record }
+ *   PUT    /REST/console/<name>/:id        the fields that changed    { result: record }
+ *   DELETE /REST/console/<name>/:id        { result: "deleted" | "deactivated" }
+ *
+ * Reading needs the kind's roles as changing does. Each save is one transaction with its audit
+ * entry; a refused field answers 400 with `campi`.
+ */
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { sql, type Kysely } from 'kysely'
+import { Type } from 'typebox'
+import { consolePath, operatorOf, requireRole } from '../../http/console.ts'
+import { fieldsError, httpError } from '../../http/errors.ts'
+import type { Db } from '../../db/index.ts'
+import { saveChange } from '../../services/console/changes.ts'
+import { ENTITIES } from '../../services/console/entities.ts'
+import type { Entity, Row, Values } from '../../services/console/entity.ts'
+import { bodySchema, readFields } from '../../services/console/fields.ts'
+
+export const NOT_FOUND = 'Elemento non trovato'
+
+const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) })
+const ListQuery = Type.Object(
+  {
+    q: Type.Optional(Type.String({ maxLength: 200 })),
+    attivo: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
+    limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
+    offset: Type.Optional(Type.Integer({ minimum: 0 })),
+  },
+  { additionalProperties: Type.String({ maxLength: 20 }) },
+)
+
+/** Kysely over the described tables, whose names come from the descriptions only. */
+function any(db: Db): Kysely<any> {
+  return db as unknown as Kysely<any>
+}
+
+export async function findRow(db: Db, e: Entity, id: number): Promise<Row | undefined> {
+  return any(db).selectFrom(e.table).selectAll().where(e.key, '=', id).executeTakeFirst()
+}
+
+function likePattern(q: string): string {
+  return `%${q.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+async function list(db: Db, e: Entity, query: Record<string, unknown>, publicUrl: string) {
+  let q = any(db).selectFrom(e.table)
+  const text = typeof query.q === 'string' ? query.q.trim() : ''
+  if (text && e.search.length) {
+    const pattern = likePattern(text)
+    q = q.where((eb) =>
+      eb.or(e.search.map((col) => sql<boolean>`lower(${sql.ref(col)}) like ${pattern} escape '\\'`)),
+    )
+  }
+  for (const [name, col] of Object.entries(e.filters)) {
+    const raw = query[name]
+    if (typeof raw === 'string' && /^-?\d{1,9}$/.test(raw)) q = q.where(col, '=', Number(raw))
+    else if (typeof raw === 'string' && raw !== '' && name.startsWith('nome_')) q = q.where(col, '=', raw)
+  }
+  if (e.active && (query.attivo === '0' || query.attivo === '1'))
+    q = q.where(e.active, '=', Number(query.attivo))
+  const total = await q.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst()
+  let rows = q.selectAll()
+  for (const [col, dir] of e.order) rows = rows.orderBy(col, dir)
+  const found = await rows
+    .orderBy(e.key)
+    .limit(Number(query.limit ?? 50))
+    .offset(Number(query.offset ?? 0))
+    .execute()
+  return {
+    result: found.map((r: Row) => ({ ...r, ...(e.listRow?.(r, publicUrl) ?? {}) })),
+    totale: Number(total?.n ?? 0),
+  }
+}
+
+async function recordOf(db: Db, e: Entity, row: Row, publicUrl: string): Promise<Row> {
+  return { ...row, ...((await e.details?.(db, row, publicUrl)) ?? {}) }
+}
+
+async function nextKey(trx: Db, e: Entity): Promise<number> {
+  const row = await any(trx)
+    .selectFrom(e.table)
+    .select((eb) => eb.fn.max(e.key).as('m'))
+    .executeTakeFirst()
+  return Number(row?.m ?? 0) + 1
+}
+
+async function checked(trx: Db, e: Entity, values: Values, before: Row | undefined): Promise<void> {
+  const errors = (await e.check?.(trx, values, before)) ?? {}
+  if (Object.keys(errors).length) throw fieldsError(errors)
+}
+
+function recordsOf(e: Entity): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    const { db, settings } = app
+    const guard = requireRole(...e.roles)
+    const Body = bodySchema(e.fields)
+    const base = consolePath(e.name)
+
+    app.get(base, { schema: { querystring: ListQuery }, preHandler: guard }, async (request) =>
+      list(db, e, request.query, settings.publicUrl),
+    )
+
+    app.get(`${base}/:id`, { schema: { params: IdParams }, preHandler: guard }, async (request) => {
+      const row = await findRow(db, e, request.params.id)
+      if (!row) throw httpError(404, NOT_FOUND)
+      return { result: await recordOf(db, e, row, settings.publicUrl) }
+    })
+
+    app.post(base, { schema: { body: Body }, preHandler: guard }, async (request) => {
+      const { values, errors } = readFields(e.fields, request.body as Row, true)
+      if (Object.keys(errors).length) throw fieldsError(errors)
+      const row = await saveChange(db, operatorOf(request), e.tables, async (trx) => {
+        await checked(trx, e, values, undefined)
+        const extra = (await e.creating?.(trx, values)) ?? {}
+        const key = e.manualKey ? { [e.key]: await nextKey(trx, e) } : {}
+        const after: Row = await any(trx)
+          .insertInto(e.table)
+          .values({ ...values, ...extra, ...key })
+          .returningAll()
+          .executeTakeFirstOrThrow()
+        await e.saved?.(trx, undefined, after)
+        const id = after[e.key] as number
+        return { value: after, audit: [{ azione: 'create', tabella: e.table, record_id: id, dopo: after }] }
+      })
+      return { result: await recordOf(db, e, row, settings.publicUrl) }
+    })
+
+    app.put(
+      `${base}/:id`,
+      { schema: { body: Body, params: IdParams }, preHandler: guard },
+      async (request) => {
+        const id = request.params.id
+        const { values, errors } = readFields(e.fields, request.body as Row, false)
+        if (Object.keys(errors).length) throw fieldsError(errors)
+        const row = await saveChange(db, operatorOf(request), e.tables, async (trx) => {
+          const before = await findRow(trx, e, id)
+          if (!before) throw httpError(404, NOT_FOUND)
+          await checked(trx, e, values, before)
+          const after: Row = Object.keys(values).length
+            ? await any(trx)
+                .updateTable(e.table)
+                .set(values)
+                .where(e.key, '=', id)
+                .returningAll()
+                .executeTakeFirstOrThrow()
+            : before
+          await e.saved?.(trx, before, after)
+          return {
+            value: after,
+            audit: [{ azione: 'update', tabella: e.table, record_id: id, prima: before, dopo: after }],
+          }
+        })
+        return { result: await recordOf(db, e, row, settings.publicUrl) }
+      },
+    )
+
+    app.delete(`${base}/:id`, { schema: { params: IdParams }, preHandler: guard }, async (request) => {
+      const id = request.params.id
+      const outcome = await saveChange(db, operatorOf(request), e.tables, async (trx) => {
+        const before = await findRow(trx, e, id)
+        if (!before) throw httpError(404, NOT_FOUND)
+        if (await e.referenced?.(trx, id)) {
+          if (!e.active) throw httpError(409, 'Elemento in uso: non può essere eliminato')
+          const after = await any(trx)
+            .updateTable(e.table)
+            .set({ [e.active]: 0 })
+            .where(e.key, '=', id)
+            .returningAll()
+            .executeTakeFirstOrThrow()
+          return {
+            value: 'deactivated',
+            audit: [{ azione: 'deactivate', tabella: e.table, record_id: id, prima: before, dopo: after }],
+          }
+        }
+        await e.removing?.(trx, id)
+        await any(trx).deleteFrom(e.table).where(e.key, '=', id).execute()
+        return {
+          value: 'deleted',
+          audit: [{ azione: 'delete', tabella: e.table, record_id: id, prima: before }],
+        }
+      })
+      return { result: outcome }
+    })
+  }
+}
+
+const records: FastifyPluginAsyncTypebox = async (app) => {
+  for (const e of ENTITIES) await app.register(recordsOf(e))
+}
+
+export default records

@@ -1,0 +1,66 @@
+/**
+ * Two server instances on one database, each with a data folder of its own (no shared disk), as
+ * two processes or machines would be: what one records the other serves (ticket PDF and QR
+ * picture), the holds one makes the other keeps, and a limit counted on one holds on the other.
+ */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { App } from '../src/app.ts'
+import type { DatabaseSetting } from '../src/settings.ts'
+import { login } from './accounts-helpers.ts'
+import { addUser, loginAs, makeApp, postgresDatabase, type Session } from './helpers.ts'
+import { addType, as, get, line, post } from './tickets-helpers.ts'
+
+const folder = mkdtempSync(join(tmpdir(), 'velloro-two-'))
+let drop: (() => Promise<void>) | undefined
+let one: App
+let two: App
+let buyer: Session
+
+beforeAll(async () => {
+  let database: DatabaseSetting = { kind: 'sqlite', file: join(folder, 'shared.sqlite') }
+  if (process.env.TEST_DATABASE_URL) {
+    const own = await postgresDatabase(process.env.TEST_DATABASE_URL)
+    drop = own.drop
+    database = { kind: 'postgres', url: own.url }
+  }
+  one = await makeApp({ database, reconcileSeconds: 0, loginLimitAddress: { max: 3, windowMs: 60_000 } })
+  two = await makeApp({ database, reconcileSeconds: 0, loginLimitAddress: { max: 3, windowMs: 60_000 } })
+  await addUser(one, 'two@velloro.test', { confirmed: true, password: 'right-one' })
+  buyer = await loginAs(one, 'two@velloro.test')
+})
+afterAll(async () => {
+  await one?.close()
+  await two?.close()
+  await drop?.()
+  rmSync(folder, { recursive: true, force: true })
+})
+
+it('a ticket bought through one is served, PDF and QR, by the other', async () => {
+  const typeId = await addType(one, 3, 1000)
+  await post(one, 'validaCart', { cart: [line(typeId, 1)], ...as(buyer) })
+  // the hold made through one is paid through the other
+  expect(
+    (
+      await post(two, 'stripeCharge', {
+        id: 'tok_visa',
+        amount: '10.00',
+        description: 'two-order',
+        ...as(buyer),
+      })
+    ).body.error,
+  ).toBeUndefined()
+  const [purchase] = (await get(one, 'acquistiList', as(buyer))).body
+  for (const path of [new URL(purchase.pdf_file_path).pathname, `/REST/upload/${purchase.qrcode_filename}`]) {
+    const res = await two.inject({ url: path })
+    expect(res.statusCode).toBe(200)
+  }
+})
+
+it('failed logins counted by one are refused by the other', async () => {
+  const ip = '10.9.9.9'
+  for (let i = 0; i < 3; i++) await login(one, 'two@velloro.test', 'wrong', ip)
+  expect((await login(two, 'two@velloro.test', 'right-one', ip)).status).toBe(429)
+})
