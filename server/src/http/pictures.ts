@@ -1,13 +1,19 @@
 /**
  * Sized pictures: `/REST/picture/<width>/<path under the uploads>` answers the uploaded picture
  * `/REST/upload/<path>` scaled to that width (services/pictureVariants.ts), as WebP for browsers
- * that accept it and in the source's format for the others (`Vary: Accept`). A variant of one source
- * never changes, so browsers keep it for a week and revalidate by its ETag; 404 for a width not
- * served or a path that is no picture.
+ * that accept it and in the source's format for the others (`Vary: Accept`). Browsers keep a variant
+ * for a week and revalidate it by its ETag; the variants of files named by their content (the
+ * console's) for a year. 404 for a width not served or a path that is no picture.
  */
 import type { FastifyInstance } from 'fastify'
 import { join } from 'node:path'
-import { folderSource, PictureVariants, variantFormat } from '../services/pictureVariants.ts'
+import {
+  databaseSource,
+  firstOf,
+  folderSource,
+  PictureVariants,
+  variantFormat,
+} from '../services/pictureVariants.ts'
 import { matchesTag } from './answers.ts'
 import { httpError } from './errors.ts'
 
@@ -15,16 +21,21 @@ export const PICTURES_PATH = '/REST/picture/'
 export const NO_PICTURE = 'Immagine non trovata'
 
 const WEEK = 'public, max-age=604800'
+/** For the variants of a file named by its content. */
+const YEAR = 'public, max-age=31536000, immutable'
 
 export function registerPictures(app: FastifyInstance, variants?: PictureVariants): void {
-  const made = variants ?? new PictureVariants(folderSource(join(app.settings.dataDir, 'upload')))
+  const made =
+    variants ??
+    new PictureVariants(firstOf(folderSource(join(app.settings.dataDir, 'upload')), databaseSource(app.db)))
   app.get<{ Params: { width: string; '*': string } }>(PICTURES_PATH + ':width/*', async (request, reply) => {
     const width = /^\d{1,4}$/.test(request.params.width) ? Number(request.params.width) : NaN
     const path = request.params['*']
     const format = variantFormat(path, request.headers.accept)
     const variant = await made.variant(path, width, format)
     if (!variant) throw httpError(404, NO_PICTURE)
-    reply.header('vary', 'accept').header('cache-control', WEEK).header('etag', variant.etag)
+    reply.header('vary', 'accept').header('cache-control', variant.immutable ? YEAR : WEEK)
+    reply.header('etag', variant.etag)
     if (matchesTag(request.headers['if-none-match'], variant.etag)) return reply.code(304).send()
     return reply.type(variant.contentType).send(variant.body)
   })
