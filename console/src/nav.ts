@@ -15,7 +15,7 @@ export interface Screen {
   /** Roles besides admin that may open it (admin opens everything). */
   roles: readonly Ruolo[]
   /** A group heading of the menu. */
-  group: 'contenuti' | 'tabelle' | 'gestione' | 'account'
+  group: 'contenuti' | 'tabelle' | 'biglietteria' | 'gestione' | 'account'
   view: () => Promise<Component | { default: Component }>
   /** A kind of records (content/kinds.ts): the screen is its list, and `<name>-edit` its form. */
   kind?: string
@@ -56,6 +56,30 @@ export const SCREENS: readonly Screen[] = [
     roles: [],
     group: 'gestione',
     view: () => import('./views/AuditView.vue'),
+  },
+  {
+    name: 'ingresso',
+    path: 'ingresso',
+    label: 'Ingresso',
+    roles: ['cassa'],
+    group: 'biglietteria',
+    view: () => import('./views/GateView.vue'),
+  },
+  {
+    name: 'vendite',
+    path: 'vendite',
+    label: 'Vendite',
+    roles: ['cassa'],
+    group: 'biglietteria',
+    view: () => import('./views/SalesView.vue'),
+  },
+  {
+    name: 'conflitti',
+    path: 'conflitti',
+    label: 'Conflitti ingresso',
+    roles: [],
+    group: 'biglietteria',
+    view: () => import('./views/ConflictsView.vue'),
   },
   {
     name: 'account',

@@ -10,6 +10,7 @@ import { run as search } from './search.ts'
 import { run as throughput } from '../../server/bench/throughput.ts'
 import { run as loginTiming } from '../../server/bench/login-timing.ts'
 import { run as purchases } from './purchases.ts'
+import { run as checkin } from './checkin.ts'
 import { run as processes } from './processes.ts'
 import { run as kml } from './kml.ts'
 import { run as routeDistance } from './route-distance.ts'
@@ -23,6 +24,7 @@ const benches: [string, Bench][] = [
   ['server', throughput as Bench],
   ['login timing', loginTiming],
   ['purchases', purchases],
+  ['gate', checkin],
   ['processes', processes],
   ['kml', kml],
   ['route distance', routeDistance],

@@ -1,10 +1,10 @@
 /**
  * What a production server must not run with: the sandboxes that take fake money and fake
  * identities, the outbox that keeps mail instead of sending it, the demo accounts with their
- * published password, or live mode without its secrets. With NODE_ENV=production the server refuses
+ * published password, the development key of the ticket codes, or live mode without its secrets. With NODE_ENV=production the server refuses
  * to start while any of them holds, naming each offending setting on a line of its own.
  */
-import type { Settings } from './settings.ts'
+import { DEV_TICKET_CODE_KEY, type Settings } from './settings.ts'
 
 export function productionProblems(settings: Settings): string[] {
   if (settings.nodeEnv !== 'production') return []
@@ -34,6 +34,10 @@ export function productionProblems(settings: Settings): string[] {
       if (!value) problems.push(`${name} is empty: live payments need it`)
     }
   }
+  if (settings.ticketCodeKey === DEV_TICKET_CODE_KEY || settings.ticketCodeKey.length < 32)
+    problems.push(
+      'TICKET_CODE_KEY is the development key or shorter than 32 characters: anyone could sign a ticket code; set a secret of its own',
+    )
   if (settings.facebookAppId && !settings.facebookAppSecret)
     problems.push('FACEBOOK_APP_SECRET is empty: Facebook sign-in cannot check its tokens without it')
   return problems

@@ -21,6 +21,7 @@ interface Case {
 
 const ALL: Ruolo[] = ['admin', 'editor', 'cassa']
 const ADMIN: Ruolo[] = ['admin']
+const GATE: Ruolo[] = ['admin', 'cassa']
 
 const CONTENT: Ruolo[] = ['admin', 'editor']
 
@@ -135,6 +136,29 @@ const CASES: Case[] = [
   },
   { method: 'GET', route: '/REST/console/audit', allowed: ADMIN },
   { method: 'POST', route: '/REST/console/password', payload: { attuale: 'x', nuova: 'y' }, allowed: ALL },
+  { method: 'GET', route: '/REST/console/checkin/parchi', allowed: GATE },
+  {
+    method: 'POST',
+    route: '/REST/console/checkin',
+    payload: { codice: 'SRV-0', varco: 'Nord', parco_id: 1 },
+    allowed: GATE,
+  },
+  {
+    method: 'GET',
+    route: '/REST/console/checkin/codici',
+    url: '/REST/console/checkin/codici?parco_id=1',
+    allowed: GATE,
+  },
+  {
+    method: 'POST',
+    route: '/REST/console/checkin/offline',
+    payload: { varco: 'Nord', parco_id: 1, voci: [] },
+    allowed: GATE,
+  },
+  { method: 'GET', route: '/REST/console/checkin/conflitti', allowed: ADMIN },
+  { method: 'GET', route: '/REST/console/vendite', allowed: GATE },
+  { method: 'GET', route: '/REST/console/vendite.csv', allowed: GATE },
+  { method: 'POST', route: '/REST/console/rimborsi', payload: { ordine_id: 999999 }, allowed: ADMIN },
 ]
 
 /** Routes every signed-in operator (or anyone) may call, checked elsewhere. */

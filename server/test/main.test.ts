@@ -42,6 +42,7 @@ const LIVE = {
   PAYPAL_CLIENT_SECRET: 'secret',
   MAIL_TRANSPORT: 'smtp://mail.example.org:25',
   SEED: 'false',
+  TICKET_CODE_KEY: 'a-production-ticket-code-key-of-40-chars',
 }
 
 describe('production start', () => {
@@ -54,6 +55,7 @@ describe('production start', () => {
       'SIGNIN_SANDBOX',
       'MAIL_TRANSPORT',
       'SEED',
+      'TICKET_CODE_KEY',
     ])
   })
 
@@ -63,6 +65,8 @@ describe('production start', () => {
     ['the sign-in sandbox', { SIGNIN_SANDBOX: 'true' }, ['SIGNIN_SANDBOX']],
     ['the mail outbox', { MAIL_TRANSPORT: 'outbox' }, ['MAIL_TRANSPORT']],
     ['the demo seed', { SEED: 'true' }, ['SEED']],
+    ['the development ticket code key', { TICKET_CODE_KEY: '' }, ['TICKET_CODE_KEY']],
+    ['a short ticket code key', { TICKET_CODE_KEY: 'short' }, ['TICKET_CODE_KEY']],
     ['a Facebook app without its secret', { FACEBOOK_APP_ID: '77' }, ['FACEBOOK_APP_SECRET']],
   ])('%s', (_case, change, named) => {
     const problems = productionProblems(loadSettings({ ...LIVE, ...change }))

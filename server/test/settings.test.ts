@@ -38,6 +38,7 @@ describe('settings', () => {
       { corsOrigins: ['https://a.example', 'capacitor://localhost'] },
     ],
     [{ SEED: 'false' }, { seed: false }],
+    [{ TICKET_CODE_KEY: 'k'.repeat(40) }, { ticketCodeKey: 'k'.repeat(40) }],
     [{ SEED: '0' }, { seed: false }],
     [{ MAIL_TRANSPORT: 'smtp://mail.example:587' }, { mailTransport: 'smtp://mail.example:587' }],
     [{ NODE_ENV: 'test' }, { logLevel: 'silent' }],

@@ -234,6 +234,7 @@ export const de: Record<string, string> = {
   'Sei di nuovo sul percorso': 'Sie sind wieder auf der Route',
   'Sei fuori percorso': 'Sie haben die Route verlassen',
   'dal percorso': 'von der Route',
+  Rimborsato: 'Erstattet',
   Parcheggio: 'Parkplatz',
   Acqua: 'Wasser',
   Natura: 'Natur',
@@ -244,4 +245,5 @@ export const de: Record<string, string> = {
   Preferito: 'Favorit',
   'Aggiungi ai preferiti': 'Zu den Favoriten hinzufügen',
   'Rimuovi dai preferiti': 'Aus den Favoriten entfernen',
+  'Togli dal carrello': 'Aus dem Warenkorb entfernen',
 }

@@ -228,6 +228,7 @@ export const en: Record<string, string> = {
   'Sei di nuovo sul percorso': 'You are back on the trail',
   'Sei fuori percorso': 'You are off the trail',
   'dal percorso': 'from the trail',
+  Rimborsato: 'Refunded',
   Parcheggio: 'Parking',
   Acqua: 'Water',
   Natura: 'Nature',
@@ -238,4 +239,5 @@ export const en: Record<string, string> = {
   Preferito: 'Favourite',
   'Aggiungi ai preferiti': 'Add to favourites',
   'Rimuovi dai preferiti': 'Remove from favourites',
+  'Togli dal carrello': 'Remove from cart',
 }

@@ -230,6 +230,8 @@ export const addedKeys: readonly string[] = [
   'Preferito',
   'Aggiungi ai preferiti',
   'Rimuovi dai preferiti',
+  'Togli dal carrello',
+  'Rimborsato',
 ]
 
 /** Every key the tables hold. */

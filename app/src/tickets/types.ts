@@ -67,5 +67,7 @@ export interface PurchaseRecord {
   pdf_file_path?: string
   pdf_download_path?: string
   qrcode_filename?: string
+  /** The ticket was refunded: it stays listed, marked. */
+  rimborsato?: boolean
   [field: string]: unknown
 }

@@ -1,5 +1,8 @@
 /** German texts of the console, keyed by the Italian source text. */
+import { gateDe } from './gate-texts'
+
 export const de: Record<string, string> = {
+  ...gateDe,
   Accedi: 'Anmelden',
   'Accesso non consentito': 'Zugriff nicht erlaubt',
   'Accesso richiesto': 'Bitte anmelden',
@@ -237,4 +240,5 @@ export const de: Record<string, string> = {
     'Werte der Route eingetragen: speichern, um sie zu behalten',
   'Tipologie di biglietto di questo parco': 'Ticketarten dieses Parks',
   'Nuova tipologia': 'Neue Ticketart',
+  Tutte: 'Alle',
 }

@@ -1,5 +1,8 @@
 /** English texts of the console, keyed by the Italian source text. */
+import { gateEn } from './gate-texts'
+
 export const en: Record<string, string> = {
+  ...gateEn,
   Accedi: 'Sign in',
   'Accesso non consentito': 'Access not allowed',
   'Accesso richiesto': 'Please sign in',
@@ -235,4 +238,5 @@ export const en: Record<string, string> = {
   'Valori del tracciato inseriti: salva per tenerli': 'Route figures filled in: save to keep them',
   'Tipologie di biglietto di questo parco': 'Ticket types of this park',
   'Nuova tipologia': 'New ticket type',
+  Tutte: 'All',
 }

@@ -300,6 +300,8 @@ export interface OrdiniTable {
   lease_until: string | null
   /** 1 once "acquisti" has answered the order's purchases. */
   reported: Generated<number>
+  /** 1 when the reconciler carried the order to its end. */
+  riconciliato: Generated<number>
 }
 
 export interface AcquistiTable {
@@ -311,6 +313,26 @@ export interface AcquistiTable {
   codice: string
   pdf_file: string | null
   qrcode_filename: string | null
+  created_at: string
+  /** When and at which gate the ticket was admitted; set once. */
+  checkin_at: string | null
+  checkin_varco: string | null
+  /** When the ticket was refunded, and the provider's refund. */
+  rimborsato_at: string | null
+  refund_ref: string | null
+}
+
+/** A ticket an offline gate let in after it had been admitted elsewhere (or refunded). */
+export interface CheckinConflittiTable {
+  id: Generated<number>
+  acquisto_id: number
+  codice: string
+  parco_id: number
+  varco: string
+  at: string
+  motivo: string
+  primo_varco: string | null
+  primo_at: string | null
   created_at: string
 }
 
@@ -324,6 +346,14 @@ export interface SandboxPaypalTable {
   capture_id: string | null
   currency: Generated<string>
   refunded: Generated<number>
+}
+
+/** An uploaded file kept in the database, by its path under the uploads address. */
+export interface FilesTable {
+  path: string
+  content: Uint8Array
+  content_type: string
+  created_at: string
 }
 
 /** Charges of the card sandbox, one per idempotency key, as the provider keeps them. */
@@ -526,9 +556,11 @@ export interface Database {
   t_biglietti: BigliettiTable
   t_ordini: OrdiniTable
   t_acquisti: AcquistiTable
+  t_checkin_conflitti: CheckinConflittiTable
   t_sandbox_paypal: SandboxPaypalTable
   t_sandbox_cards: SandboxCardsTable
   t_sandbox_charges: SandboxChargesTable
+  t_files: FilesTable
   t_sandbox_signin: SandboxSigninTable
   t_sandbox_keys: SandboxKeysTable
   t_sandbox_apple_seen: SandboxAppleSeenTable

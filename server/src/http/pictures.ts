@@ -1,19 +1,14 @@
 /**
  * Sized pictures: `/REST/picture/<width>/<path under the uploads>` answers the uploaded picture
  * `/REST/upload/<path>` scaled to that width (services/pictureVariants.ts), as WebP for browsers
- * that accept it and in the source's format for the others (`Vary: Accept`). Browsers keep a variant
- * for a week and revalidate it by its ETag; the variants of files named by their content (the
- * console's) for a year. 404 for a width not served or a path that is no picture.
+ * that accept it and in the source's format for the others (`Vary: Accept`). A variant of one source
+ * never changes, so browsers keep it for a week and revalidate by its ETag; 404 for a width not
+ * served or a path that is no picture.
  */
 import type { FastifyInstance } from 'fastify'
 import { join } from 'node:path'
-import {
-  databaseSource,
-  firstOf,
-  folderSource,
-  PictureVariants,
-  variantFormat,
-} from '../services/pictureVariants.ts'
+import { storedPictureSource } from '../services/console/images.ts'
+import { firstSource, folderSource, PictureVariants, variantFormat } from '../services/pictureVariants.ts'
 import { matchesTag } from './answers.ts'
 import { httpError } from './errors.ts'
 
@@ -21,13 +16,13 @@ export const PICTURES_PATH = '/REST/picture/'
 export const NO_PICTURE = 'Immagine non trovata'
 
 const WEEK = 'public, max-age=604800'
-/** For the variants of a file named by its content. */
+/** For the variants of a file named by its content (the console's). */
 const YEAR = 'public, max-age=31536000, immutable'
 
 export function registerPictures(app: FastifyInstance, variants?: PictureVariants): void {
-  const made =
-    variants ??
-    new PictureVariants(firstOf(folderSource(join(app.settings.dataDir, 'upload')), databaseSource(app.db)))
+  // the console's uploads are kept in the database, the seed's pictures in the uploads folder
+  const source = firstSource(storedPictureSource(app.db), folderSource(join(app.settings.dataDir, 'upload')))
+  const made = variants ?? new PictureVariants(source)
   app.get<{ Params: { width: string; '*': string } }>(PICTURES_PATH + ':width/*', async (request, reply) => {
     const width = /^\d{1,4}$/.test(request.params.width) ? Number(request.params.width) : NaN
     const path = request.params['*']

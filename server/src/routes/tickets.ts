@@ -198,7 +198,7 @@ const tickets: FastifyPluginAsyncTypebox = async (app) => {
     '/REST/upload/tickets/:file',
     { schema: { params: Type.Object({ file: Type.String({ maxLength: 64 }) }) } },
     async (req, reply) => {
-      const file = await ticketFile(db, req.params.file)
+      const file = await ticketFile(db, req.params.file, settings.ticketCodeKey)
       if (!file) throw httpError(404, 'File non trovato')
       return reply.type(file.type).header('cache-control', 'private, max-age=3600').send(file.body)
     },

@@ -192,6 +192,7 @@ export async function purchaseList(db: Db, settings: Settings, user: UserRow) {
       'a.prezzo_cents',
       'a.pdf_file',
       'a.qrcode_filename',
+      'a.rimborsato_at',
       'b.biglietto_id',
       'b.tipologia_biglietto_id',
       `t.tipologia_${lang} as tipologia`,
@@ -218,6 +219,8 @@ export async function purchaseList(db: Db, settings: Settings, user: UserRow) {
       ticket: { descrizione: r.descrizione },
       ...(pdf ? { pdf_file_path: pdf, pdf_download_path: pdf } : {}),
       qrcode_filename: r.qrcode_filename ?? undefined,
+      /** Refunded tickets stay in the list, marked: they no longer open the gate. */
+      rimborsato: r.rimborsato_at !== null,
     }
   })
 }

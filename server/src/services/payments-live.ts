@@ -27,7 +27,10 @@ export interface StripeLike {
     ): Promise<{ id: string; status: string }>
   }
   refunds: {
-    create(params: { charge: string }, options: { idempotencyKey: string }): Promise<{ id: string }>
+    create(
+      params: { charge: string; amount?: number },
+      options: { idempotencyKey: string },
+    ): Promise<{ id: string }>
   }
 }
 
@@ -68,9 +71,10 @@ export function liveCards(stripe: StripeLike): CardCharger {
         return { ok: false, message: messageOf(e), uncertain: !REFUSALS.has(type) }
       }
     },
-    async refund({ ref, key }) {
+    async refund({ ref, key, amountCents }) {
       try {
-        const refund = await stripe.refunds.create({ charge: ref }, { idempotencyKey: key })
+        const params = amountCents ? { charge: ref, amount: amountCents } : { charge: ref }
+        const refund = await stripe.refunds.create(params, { idempotencyKey: key })
         return { ok: true, ref: refund.id }
       } catch (e) {
         return { ok: false, message: messageOf(e) }
@@ -110,14 +114,18 @@ export function livePaypal(settings: Settings, fetcher: Fetcher = fetch): Paypal
     if (!res.ok) throw new PaypalError('token', res.status)
     return ((await res.json()) as { access_token: string }).access_token
   }
-  async function call<T>(method: string, path: string, key?: string): Promise<T> {
+  async function call<T>(method: string, path: string, key?: string, body: unknown = {}): Promise<T> {
     const token = await accessToken()
     const headers: Record<string, string> = {
       Authorization: `Bearer ${token}`,
       'Content-Type': 'application/json',
     }
     if (key) headers['PayPal-Request-Id'] = key
-    const res = await fetcher(base + path, { method, headers, body: method === 'POST' ? '{}' : undefined })
+    const res = await fetcher(base + path, {
+      method,
+      headers,
+      body: method === 'POST' ? JSON.stringify(body) : undefined,
+    })
     if (!res.ok) throw new PaypalError(path, res.status)
     return (await res.json()) as T
   }
@@ -162,12 +170,16 @@ export function livePaypal(settings: Settings, fetcher: Fetcher = fetch): Paypal
         return failed(e)
       }
     },
-    async refund({ ref, key }): Promise<RefundResult> {
+    async refund({ ref, key, amountCents }): Promise<RefundResult> {
       try {
+        const amount = amountCents
+          ? { amount: { value: (amountCents / 100).toFixed(2), currency_code: 'EUR' } }
+          : {}
         const refund = await call<{ id: string }>(
           'POST',
           `v2/payments/captures/${encodeURIComponent(ref)}/refund`,
           key,
+          amount,
         )
         return { ok: true, ref: refund.id }
       } catch (e) {

@@ -22,6 +22,13 @@ export type PaypalCheck =
   | { ok: true; status: 'APPROVED' | 'COMPLETED'; amountCents: number; currency: string }
   | { ok: false; message: string }
 
+/** A refund: `key` makes a repeated request refund nothing more; no amount = the whole payment. */
+export interface RefundInput {
+  ref: string
+  key: string
+  amountCents?: number
+}
+
 export interface CardCharger {
   /** Charges a card token; a repeated call with the same `key` answers the first call's outcome. */
   charge(input: {
@@ -30,8 +37,8 @@ export interface CardCharger {
     description: string
     key: string
   }): Promise<ChargeResult>
-  /** Gives back the whole of a charge (`ref` as `charge` answered it). */
-  refund(input: { ref: string; key: string }): Promise<RefundResult>
+  /** Gives back the whole of a charge (`ref` as `charge` answered it), or `amountCents` of it. */
+  refund(input: RefundInput): Promise<RefundResult>
 }
 
 export interface PaypalGateway {
@@ -39,8 +46,8 @@ export interface PaypalGateway {
   check(orderId: string): Promise<PaypalCheck>
   /** Captures an approved order; an order already captured answers its capture. */
   capture(orderId: string, key: string): Promise<ChargeResult>
-  /** Gives back a capture (`ref` as `capture` answered it). */
-  refund(input: { ref: string; key: string }): Promise<RefundResult>
+  /** Gives back a capture (`ref` as `capture` answered it), or `amountCents` of it. */
+  refund(input: RefundInput): Promise<RefundResult>
 }
 
 export interface Payments {

@@ -5,14 +5,13 @@
  * is derived data: any process makes the same from the same source), keyed by the source's version,
  * so a replaced source gives new variants.
  *
- * Where the sources come from is a `PictureSource`: the uploads folder, and the files the console
- * keeps in the database (`t_upload_files`, named by their content: their variants never change).
+ * Where the sources come from is a `PictureSource`: today the uploads folder; a store that keeps the
+ * uploads elsewhere (the database) gives its own source and nothing else here changes.
  */
 import { createHash } from 'node:crypto'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, sep } from 'node:path'
 import sharp, { type Sharp } from 'sharp'
-import type { Db } from '../db/index.ts'
 
 /** The widths served: strip cards and list rows at 1×–3× screens, the detail and the lightbox. */
 export const VARIANT_WIDTHS = [160, 320, 480, 640, 960, 1280] as const
@@ -56,23 +55,8 @@ export function folderSource(root: string): PictureSource {
   }
 }
 
-/** The files kept in the database, each named by its content. */
-export function databaseSource(db: Db): PictureSource {
-  return {
-    async read(path) {
-      if (!SOURCE_TYPES[extname(path).toLowerCase()]) return undefined
-      const row = await db
-        .selectFrom('t_upload_files')
-        .select('bytes')
-        .where('path', '=', path)
-        .executeTakeFirst()
-      return row && { data: Buffer.from(row.bytes), version: path, immutable: true }
-    },
-  }
-}
-
-/** The first source that has the picture. */
-export function firstOf(...sources: PictureSource[]): PictureSource {
+/** The first of the sources that has the picture. */
+export function firstSource(...sources: PictureSource[]): PictureSource {
   return {
     async read(path) {
       for (const source of sources) {
@@ -90,6 +74,7 @@ export interface Variant {
   body: Buffer
   contentType: string
   etag: string
+  /** Made from a file named by its content. */
   immutable: boolean
 }
 

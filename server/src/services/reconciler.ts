@@ -58,7 +58,14 @@ export async function reconcileOrders(ctx: OrderContext, options: ReconcileOptio
         .where('ordine_id', '=', ordine_id)
         .executeTakeFirstOrThrow()
       const outcome = await resumeOrder(ctx, order)
-      if (outcome.state !== 'charging' && outcome.state !== 'paid') settled++
+      if (outcome.state !== 'charging' && outcome.state !== 'paid') {
+        settled++
+        await ctx.db
+          .updateTable('t_ordini')
+          .set({ riconciliato: 1 })
+          .where('ordine_id', '=', ordine_id)
+          .execute()
+      }
     } catch (err) {
       ctx.log.error({ err, ordine_id }, 'order not reconciled')
     }

@@ -5,6 +5,7 @@
 import type { Db } from '../db/index.ts'
 import { amountText } from './money.ts'
 import type { NewPurchase } from './orders.ts'
+import { signTicketCode } from './ticket-codes.ts'
 import { newTicketFileNames, ticketPdf, ticketQr, TICKETS_FOLDER } from './ticket-files.ts'
 import { publicUser } from './users.ts'
 
@@ -25,8 +26,11 @@ export interface TicketFile {
   body: Buffer
 }
 
-/** The file of that name ("ticket-….pdf" or "qr-….png" under tickets/), made now; undefined when none. */
-export async function ticketFile(db: Db, name: string): Promise<TicketFile | undefined> {
+/**
+ * The file of that name ("ticket-….pdf" or "qr-….png" under tickets/), made now; undefined when
+ * none. The QR code carries the code signed with `key` (ticket-codes.ts).
+ */
+export async function ticketFile(db: Db, name: string, key: string): Promise<TicketFile | undefined> {
   if (!/^(ticket-[\w-]{24}\.pdf|qr-[\w-]{24}\.png)$/.test(name)) return undefined
   const path = `${TICKETS_FOLDER}/${name}`
   const row = await db
@@ -48,7 +52,7 @@ export async function ticketFile(db: Db, name: string): Promise<TicketFile | und
     .where((eb) => eb.or([eb('a.pdf_file', '=', path), eb('a.qrcode_filename', '=', path)]))
     .executeTakeFirst()
   if (!row) return undefined
-  const qr = await ticketQr(row.codice)
+  const qr = await ticketQr(signTicketCode(key, row.codice))
   if (row.pdf_file !== path) return { type: 'image/png', body: qr }
   const u = publicUser(row)
   const buyer = [u.utente_nome, u.utente_cognome].filter(Boolean).join(' ') || row.utente_email

@@ -9,8 +9,8 @@ import { tablesChanged } from '../answerCache.ts'
 import { recordAudit, type AuditEntry } from './audit.ts'
 
 /**
- * The one step after every saved change: the cached answers read from the tables named are dropped
- * in every server process (services/answerCache.ts).
+ * The one step after every saved change: the app's cached answers built from the tables named are
+ * dropped in every server process on the database.
  */
 export async function contentChanged(db: Db, tables: readonly string[]): Promise<void> {
   await tablesChanged(db, tables)

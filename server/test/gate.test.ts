@@ -1,0 +1,183 @@
+/**
+ * The park gate: what it answers for each kind of code, one admission however many gates scan a
+ * ticket at once (on PostgreSQL the burst really runs at once), an offline gate's batch, and who
+ * may use the gate.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { App } from '../src/app.ts'
+import { signTicketCode } from '../src/services/ticket-codes.ts'
+import { asOperator, consoleLogin, type ConsoleSession } from './console-helpers.ts'
+import { buyTickets, parkOf, refund, scan } from './gate-helpers.ts'
+import { makeApp } from './helpers.ts'
+import { addType } from './tickets-helpers.ts'
+
+let app: App
+let cassa: ConsoleSession
+let admin: ConsoleSession
+let typeId: number
+let parcoId: number
+let otherPark: number
+
+beforeAll(async () => {
+  app = await makeApp({ reconcileSeconds: 0 })
+  cassa = await consoleLogin(app, 'cassa@velloro.test')
+  admin = await consoleLogin(app, 'admin@velloro.test')
+  typeId = await addType(app, 200, 1200)
+  parcoId = await parkOf(app, typeId)
+  otherPark = await parkOf(app, await addType(app, 1))
+})
+afterAll(() => app.close())
+
+const sign = (codice: string) => signTicketCode(app.settings.ticketCodeKey, codice)
+
+describe('one scan', () => {
+  it.each([
+    ['the signed code of a new ticket', (c: string) => sign(c), 'valido', undefined],
+    ['the plain code, typed (lower case)', (c: string) => c.toLowerCase(), 'valido', undefined],
+    [
+      'a code signed with another key',
+      (c: string) => signTicketCode('another-key', c),
+      'non_valido',
+      'firma',
+    ],
+    [
+      'a signed code with one character changed',
+      (c: string) => sign(c).replace(/^SRV-./, 'SRV-Z'),
+      'non_valido',
+      'firma',
+    ],
+    ['a signature without its code', (c: string) => '.' + sign(c).split('.')[1], 'non_valido', 'firma'],
+    ['an unknown plain code', () => 'SRV-0000-0000-0000-0000', 'non_valido', 'sconosciuto'],
+  ])('%s: %s', async (_case, form, stato, motivo) => {
+    const { purchases } = await buyTickets(app, typeId)
+    const r = await scan(app, cassa, parcoId, form(purchases[0].codice))
+    expect(r.status).toBe(200)
+    expect(r.body.result.stato).toBe(stato)
+    if (motivo) expect(r.body.result.motivo).toBe(motivo)
+    else expect(r.body.result).toMatchObject({ tipologia: 'Intero', parco_id: parcoId })
+  })
+
+  it('a used ticket says when and at which gate; another park and a refund make it not valid', async () => {
+    const { purchases, order } = await buyTickets(app, typeId, 2)
+    expect((await scan(app, cassa, parcoId, sign(purchases[0].codice), 'Est')).body.result.stato).toBe(
+      'valido',
+    )
+    const again = (await scan(app, cassa, parcoId, sign(purchases[0].codice), 'Ovest')).body.result
+    expect(again).toMatchObject({ stato: 'usato', usato_varco: 'Est' })
+    expect(Date.parse(again.usato_at)).toBeGreaterThan(Date.now() - 60_000)
+    expect((await scan(app, cassa, otherPark, sign(purchases[1].codice))).body.result).toMatchObject({
+      stato: 'non_valido',
+      motivo: 'altro_parco',
+    })
+    expect((await refund(app, admin, order.ordine_id, purchases[1].id)).status).toBe(200)
+    expect((await scan(app, cassa, parcoId, sign(purchases[1].codice))).body.result).toMatchObject({
+      stato: 'non_valido',
+      motivo: 'rimborsato',
+    })
+  })
+
+  it('50 scans of one ticket from 5 gates at once admit it exactly once', async () => {
+    const { purchases } = await buyTickets(app, typeId)
+    const code = sign(purchases[0].codice)
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => scan(app, cassa, parcoId, code, `Varco ${i % 5}`)),
+    )
+    expect(answers.every((a) => a.status === 200)).toBe(true)
+    const states = answers.map((a) => a.body.result.stato)
+    expect(states.filter((s) => s === 'valido')).toHaveLength(1)
+    expect(states.filter((s) => s === 'usato')).toHaveLength(49)
+    const row = await app.db
+      .selectFrom('t_acquisti')
+      .select(['checkin_varco'])
+      .where('id', '=', purchases[0].id)
+      .executeTakeFirstOrThrow()
+    const winner = answers.find((a) => a.body.result.stato === 'valido')!
+    expect(
+      answers
+        .filter((a) => a.body.result.stato === 'usato')
+        .every((a) => a.body.result.usato_varco === row.checkin_varco),
+    ).toBe(true)
+    expect(winner.body.result.codice).toBe(purchases[0].codice)
+  })
+})
+
+describe('offline gate', () => {
+  async function send(gateName: string, voci: { codice: string; at: string }[]) {
+    const res = await asOperator(app, cassa, {
+      method: 'POST',
+      url: '/REST/console/checkin/offline',
+      payload: { varco: gateName, parco_id: parcoId, voci },
+    })
+    expect(res.statusCode).toBe(200)
+    return (res.json() as any).result as { codice: string; stato: string; motivo?: string }[]
+  }
+
+  it('downloads the open codes of its park only', async () => {
+    const { purchases } = await buyTickets(app, typeId, 2)
+    await scan(app, cassa, parcoId, purchases[0].codice)
+    const res = await asOperator(app, cassa, { url: `/REST/console/checkin/codici?parco_id=${parcoId}` })
+    const codes = (res.json() as any).result.codici.map((c: { codice: string }) => c.codice)
+    expect(codes).toContain(purchases[1].codice)
+    expect(codes).not.toContain(purchases[0].codice)
+    const other = await asOperator(app, cassa, { url: `/REST/console/checkin/codici?parco_id=${otherPark}` })
+    expect((other.json() as any).result.codici.map((c: { codice: string }) => c.codice)).not.toContain(
+      purchases[1].codice,
+    )
+  })
+
+  it('a batch records its admissions, reports tickets used online or by another gate as conflicts, and may be sent again', async () => {
+    const { purchases } = await buyTickets(app, typeId, 3)
+    const [usedOnline, both, alone] = purchases.map((p) => sign(p.codice))
+    await scan(app, cassa, parcoId, usedOnline, 'Online')
+    const at = new Date(Date.now() - 120_000).toISOString()
+    const first = await send('Offline A', [
+      { codice: usedOnline, at },
+      { codice: both, at },
+      { codice: alone, at },
+    ])
+    expect(first.map((r) => [r.stato, r.motivo])).toEqual([
+      ['conflitto', 'usato'],
+      ['registrato', undefined],
+      ['registrato', undefined],
+    ])
+    const second = await send('Offline B', [{ codice: both, at: new Date().toISOString() }])
+    expect(second[0]).toMatchObject({ stato: 'conflitto', motivo: 'usato', usato_varco: 'Offline A' })
+    // the answer was lost and the gate sends the same batch again: nothing new
+    const resent = await send('Offline A', [{ codice: both, at }])
+    expect(resent[0].stato).toBe('registrato')
+
+    const list = await asOperator(app, admin, { url: '/REST/console/checkin/conflitti' })
+    const mine = (list.json() as any).result.filter((c: { codice: string }) =>
+      purchases.some((p) => p.codice === c.codice),
+    )
+    expect(mine.map((c: any) => [c.codice, c.varco, c.primo_varco])).toEqual([
+      [purchases[1].codice, 'Offline B', 'Offline A'],
+      [purchases[0].codice, 'Offline A', 'Online'],
+    ])
+  })
+})
+
+describe('who may use the gate', () => {
+  it.each([
+    ['editor', 'POST', '/REST/console/checkin', 403],
+    ['cassa', 'GET', '/REST/console/checkin/conflitti', 403],
+    ['cassa', 'POST', '/REST/console/rimborsi', 403],
+    ['admin', 'GET', '/REST/console/checkin/conflitti', 200],
+  ] as const)('%s %s %s: %i', async (role, method, url, status) => {
+    const s =
+      role === 'admin' ? admin : role === 'cassa' ? cassa : await consoleLogin(app, 'editor@velloro.test')
+    const payload =
+      method === 'POST' ? { codice: 'x', varco: 'x', parco_id: parcoId, ordine_id: 1 } : undefined
+    const res = await asOperator(app, s, { method, url, payload })
+    expect(res.statusCode).toBe(status)
+  })
+
+  it('without a session the gate answers 401', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/REST/console/checkin',
+      payload: { codice: 'x', varco: 'x', parco_id: parcoId },
+    })
+    expect(res.statusCode).toBe(401)
+  })
+})
