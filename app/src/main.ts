@@ -8,7 +8,7 @@ import { registerIonic } from './core/ionic'
 import { chooseLanguage, installDeepLinks, onPlatformReady } from './core/startup'
 import { vFitText } from './platform/fitText'
 import { loadSanitizer, vSafeHtml } from './platform/safeHtml'
-import { installSignIn } from './platform/signin-setup'
+import { installSignIn, loadSignIn } from './platform/signin-setup'
 import { storage, userServices } from './core/services'
 import { platform } from './platform/bridge'
 import { installOffline } from './platform/offline'
@@ -30,12 +30,13 @@ app.use(IonicVue, { swipeBackEnabled: false, hardwareBackButton: false, innerHTM
 app.use(router)
 app.use(gettext)
 app.directive('safe-html', vSafeHtml)
-// the next screens show server HTML, and the settings may switch language: the sanitiser and the
-// catalogue's tables load as soon as the first screen is left
+// the next screens show server HTML, the settings may switch language, the login signs in: the
+// sanitiser, the catalogue's tables and the sign-in adapter load as soon as the first screen is left
 router.afterEach((_to, from) => {
   if (from.matched.length > 0) {
     void loadSanitizer()
     void loadLanguages()
+    void loadSignIn()
   }
 })
 app.directive('fit-text', vFitText)

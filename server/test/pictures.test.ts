@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import type { App } from '../src/app.ts'
+import { putFile } from '../src/services/console/images.ts'
 import { variantFormat } from '../src/services/pictureVariants.ts'
 import { makeApp } from './helpers.ts'
 
@@ -60,6 +61,17 @@ describe('sized pictures', () => {
       headers: { accept: WEBP, 'if-none-match': String(svg.headers.etag) },
     })
     expect(again.statusCode).toBe(304)
+  })
+
+  it("makes variants of the console's pictures kept in the database, cached for a year", async () => {
+    const webp = await sharp({ create: { width: 600, height: 300, channels: 3, background: '#f00' } })
+      .webp()
+      .toBuffer()
+    await putFile(app.db, 'console/abc123.webp', 'image/webp', webp)
+    const res = await app.inject({ url: '/REST/picture/160/console/abc123.webp', headers: { accept: WEBP } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect((await sharp(res.rawPayload).metadata()).width).toBe(160)
   })
 
   it.each([

@@ -1,22 +1,36 @@
-/** Puts the sign-in adapter of the build's mode in force: the sandbox, or the real providers. */
+/**
+ * Puts the sign-in adapter of the build's mode in force: the sandbox, or the real providers. Their
+ * code loads with the first use (or as soon as the first screen is left, `loadSignIn`), so it stays
+ * off the first load.
+ */
 import { config, settings } from '@/config'
-import { useSignIn } from './signin'
-import { providerSignIn } from './signin-providers'
-import { sandboxSignIn } from './signin-sandbox'
+import { useSignIn, type SignIn } from './signin'
+
+let loading: Promise<SignIn> | undefined
+
+export function loadSignIn(): Promise<SignIn> {
+  loading ??=
+    settings.signinMode === 'live'
+      ? import('./signin-providers').then(({ providerSignIn }) =>
+          providerSignIn({
+            facebookAppId: settings.facebookAppId,
+            appleServiceId: settings.appleServiceId,
+            appleRedirectUrl: config.SITE_URL,
+          }),
+        )
+      : import('./signin-sandbox').then(({ sandboxSignIn }) =>
+          sandboxSignIn({
+            siteUrl: config.SITE_URL,
+            facebookAppId: settings.facebookAppId || 'velloro-sandbox',
+          }),
+        )
+  return loading
+}
 
 export function installSignIn(): void {
-  if (settings.signinMode === 'live') {
-    useSignIn(
-      providerSignIn({
-        facebookAppId: settings.facebookAppId,
-        facebookClientToken: settings.facebookClientToken,
-        appleServiceId: settings.appleServiceId,
-        appleRedirectUrl: config.SITE_URL,
-      }),
-    )
-  } else {
-    useSignIn(
-      sandboxSignIn({ siteUrl: config.SITE_URL, facebookAppId: settings.facebookAppId || 'velloro-sandbox' }),
-    )
-  }
+  useSignIn({
+    facebookLogin: async (permissions) => (await loadSignIn()).facebookLogin(permissions),
+    facebookProfile: async (path, permissions) => (await loadSignIn()).facebookProfile(path, permissions),
+    appleSignIn: async (scopes) => (await loadSignIn()).appleSignIn(scopes),
+  })
 }

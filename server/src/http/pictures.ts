@@ -16,6 +16,8 @@ export const PICTURES_PATH = '/REST/picture/'
 export const NO_PICTURE = 'Immagine non trovata'
 
 const WEEK = 'public, max-age=604800'
+/** For the variants of a file named by its content (the console's). */
+const YEAR = 'public, max-age=31536000, immutable'
 
 export function registerPictures(app: FastifyInstance, variants?: PictureVariants): void {
   // the console's uploads are kept in the database, the seed's pictures in the uploads folder
@@ -27,7 +29,8 @@ export function registerPictures(app: FastifyInstance, variants?: PictureVariant
     const format = variantFormat(path, request.headers.accept)
     const variant = await made.variant(path, width, format)
     if (!variant) throw httpError(404, NO_PICTURE)
-    reply.header('vary', 'accept').header('cache-control', WEEK).header('etag', variant.etag)
+    reply.header('vary', 'accept').header('cache-control', variant.immutable ? YEAR : WEEK)
+    reply.header('etag', variant.etag)
     if (matchesTag(request.headers['if-none-match'], variant.etag)) return reply.code(304).send()
     return reply.type(variant.contentType).send(variant.body)
   })

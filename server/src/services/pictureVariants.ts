@@ -20,6 +20,8 @@ export interface SourcePicture {
   data: Buffer
   /** Changes whenever the picture does (size and time of the file). */
   version: string
+  /** True for a file named by its content: what its address holds never changes. */
+  immutable?: boolean
 }
 
 export interface PictureSource {
@@ -72,6 +74,8 @@ export interface Variant {
   body: Buffer
   contentType: string
   etag: string
+  /** Made from a file named by its content. */
+  immutable: boolean
 }
 
 /** The format to send: WebP when the request's `Accept` names it, else the source's own kind. */
@@ -123,6 +127,6 @@ export class PictureVariants {
     const pipeline = sharp(source.data, { density: 144 }).resize({ width, withoutEnlargement: true })
     const body = await ENCODE[format](pipeline).toBuffer()
     const tag = createHash('sha1').update(body).digest('base64url')
-    return { body, contentType: TYPES[format], etag: `"${tag}"` }
+    return { body, contentType: TYPES[format], etag: `"${tag}"`, immutable: source.immutable === true }
   }
 }

@@ -101,7 +101,8 @@ export function storedPictureSource(db: Db): PictureSource {
     async read(path) {
       if (!path.startsWith(CONSOLE_FOLDER) && !path.startsWith(`percorsi/${CONSOLE_FOLDER}`)) return undefined
       const file = await getFile(db, path)
-      return file ? { data: Buffer.from(file.bytes), version: path } : undefined
+      // named by their content: the same path always holds the same bytes
+      return file ? { data: Buffer.from(file.bytes), version: path, immutable: true } : undefined
     },
   }
 }
