@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { contentSecurityPolicy } from './csp'
 import { isCustomElement } from './custom-elements'
 import { precompress } from './precompress'
+import { preloadFirstScreen } from './preload-first-screen'
 import { offlineShell } from './offline-shell'
 
 /** Writes the content security policy and, when a measurement id is set, the tag library into the page. */
@@ -59,6 +60,7 @@ export default defineConfig(({ mode }) => {
       vue({ template: { compilerOptions: { isCustomElement } }, features: { optionsAPI: false } }),
       pageHead(env),
       chunkReport(),
+      preloadFirstScreen(/[\\/]templates[\\/]tab-home\.vue$/),
       offlineShell(),
       precompress(),
     ],

@@ -3,12 +3,16 @@ import { countRequests, storedCount, trailNamed, waitForShell, writeTrailTiles }
 
 const TRAIL = 'Sentiero del Belvedere'
 
+test.use({ permissions: ['geolocation'] })
+
 test('a trail saved with its map works with no network, and deleting it frees its storage', async ({
   page,
   context,
 }) => {
   const trail = await trailNamed(page.request, TRAIL)
   const generated = writeTrailTiles(trail)
+  // the walker stands at the trail's start
+  await context.setGeolocation({ latitude: Number(trail.pos_lat), longitude: Number(trail.pos_long) })
 
   await openApp(page, `percorso/${trail.id}`)
   const screen = currentScreen(page)

@@ -28,6 +28,8 @@ import tickets from './routes/tickets.ts'
 import trails from './routes/trails.ts'
 import signinSandbox from './routes/signin-sandbox.ts'
 import { createMailer } from './services/mail.ts'
+import { storeUploads } from './services/stored-files.ts'
+import { join } from 'node:path'
 import { createPayments, type Payments } from './services/payments.ts'
 import type { Settings } from './settings.ts'
 
@@ -61,11 +63,15 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
   const app = Fastify({
     logger: loggerOptions(settings, overrides.logger),
     bodyLimit: settings.bodyLimit,
+    // the client's address comes from X-Forwarded-For only when a trusted proxy sent the request
+    trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
     logController: new RequestLog(),
   }).withTypeProvider<TypeBoxTypeProvider>()
   try {
     await migrateToLatest(db)
     if (settings.seed) await runSeeds(db, settings, app.log)
+    // the uploads this process has and the database lacks, for every other process to serve
+    await storeUploads(db, join(settings.dataDir, 'upload'))
 
     const mail = createMailer(settings, db)
     app.decorate('db', db)
@@ -92,7 +98,7 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
     for (const group of groups) await app.register(group)
     for (const plugin of overrides.plugins ?? []) await app.register(plugin)
     registerPictures(app)
-    await registerStatic(app, settings)
+    await registerStatic(app, settings, db)
 
     await app.ready()
     return app

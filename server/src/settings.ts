@@ -25,6 +25,8 @@ export interface Settings {
   /** Absolute folder of a map tile set ({z}/{x}/{y}.png) served at /tiles/, or "" for none. */
   tilesDir: string
   corsOrigins: string[]
+  /** Addresses (or CIDR ranges) of the reverse proxies whose X-Forwarded-For is believed. */
+  trustProxy: string[]
   bodyLimit: number
   tokenTtlDays: number
   demoPassword: string
@@ -145,6 +147,12 @@ export const settingsTable: readonly SettingDoc[] = [
     name: 'CORS_ORIGINS',
     default: 'capacitor://localhost,http://localhost,https://localhost',
     meaning: 'comma-separated origins allowed to call the API from another origin (the phone builds)',
+  },
+  {
+    name: 'TRUST_PROXY',
+    default: '(empty)',
+    meaning:
+      'comma-separated addresses or CIDR ranges of the reverse proxies in front of the server: the client address (for the limits and the log) is taken from X-Forwarded-For only when the request comes from one of them; empty = the connection’s own address',
   },
   { name: 'BODY_LIMIT', default: '1048576', meaning: 'largest accepted request body, in bytes' },
   { name: 'TOKEN_TTL_DAYS', default: '30', meaning: 'days a session token stays valid after login' },
@@ -340,6 +348,19 @@ function folder(env: Env, name: string, fallback: string): string {
   return isAbsolute(raw) ? raw : resolve(raw)
 }
 
+/** TRUST_PROXY: IPv4 or IPv6 addresses, each with an optional /prefix. */
+function proxies(env: Env): string[] {
+  const list = text(env, 'TRUST_PROXY', '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
+  for (const p of list) {
+    if (!/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(p) || !p.match(/[.:]/))
+      throw new Error(`TRUST_PROXY must list addresses or CIDR ranges (10.0.0.0/8), not "${p}"`)
+  }
+  return list
+}
+
 const PERIODS: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 }
 
 function rateLimit(env: Env, name: string, fallback: string): RateLimit {
@@ -396,6 +417,7 @@ export function loadSettings(env: Env = process.env): Settings {
       .split(',')
       .map((o) => o.trim())
       .filter((o) => o !== ''),
+    trustProxy: proxies(env),
     bodyLimit: integer(env, 'BODY_LIMIT', 1024 * 1024, 1, 1024 * 1024 * 1024),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
     demoPassword: text(env, 'DEMO_PASSWORD', 'velloro-demo'),

@@ -75,6 +75,15 @@ describe('activities', () => {
     }
   })
 
+  it('show in the app at once, even where its answer was cached', async () => {
+    const id = await createActivity()
+    const read = () => get(app, 'item', { tabella: 't_attivita', id_record: id, lang: 'en' })
+    await read()
+    expect((await read()).body.result.item.titolo_trad).toBe('Lighthouse Inn')
+    await send('PUT', `attivita/${id}`, { titolo_en: 'Harbour Inn' })
+    expect((await read()).body.result.item.titolo_trad).toBe('Harbour Inn')
+  })
+
   it('refuse bad input with a message at each field and write nothing', async () => {
     const before = await app.db.selectFrom('t_attivita').select('attivita_id').execute()
     const res = await send('POST', 'attivita', {
@@ -168,6 +177,13 @@ describe('pictures', () => {
     expect(picture.headers['content-type']).toBe('image/webp')
     const meta = await sharp(picture.rawPayload).metadata()
     expect([meta.format, meta.width]).toEqual(['webp', 480])
+    // and at the sizes the app's pictures ask for
+    const sized = await app.inject({
+      url: `/REST/picture/320/${address.pathname.replace('/REST/upload/', '')}`,
+      headers: { accept: 'image/webp' },
+    })
+    expect(sized.statusCode).toBe(200)
+    expect((await sharp(sized.rawPayload).metadata()).width).toBe(320)
   })
 
   it.each([

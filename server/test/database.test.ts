@@ -7,7 +7,8 @@ import { buildApp } from '../src/app.ts'
 import { openDatabase, type Db } from '../src/db/index.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
 import { runSeeds } from '../src/db/seed.ts'
-import { testSettings } from './helpers.ts'
+import { backupSqlite } from '../src/db/backup.ts'
+import { addUser, makeApp, testSettings } from './helpers.ts'
 
 const quiet = { info: () => undefined, warn: () => undefined }
 const cleanup: (() => Promise<void> | void)[] = []
@@ -151,5 +152,39 @@ describe('the SQLite database', () => {
       revoked_at: null,
     }
     await expect(db.insertInto('t_tokens').values(token).execute()).rejects.toThrow(/FOREIGN KEY/i)
+  })
+})
+
+describe('online backup of SQLite', () => {
+  it('copies the database while a server writes to it; the copy opens as a server of its own', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'velloro-backup-'))
+    const file = join(folder, 'velloro.sqlite')
+    const live = await makeApp({ database: { kind: 'sqlite', file } })
+    try {
+      await addUser(live, 'before-backup@velloro.test')
+      const writing = Promise.all(
+        Array.from({ length: 20 }, (_, i) => addUser(live, `during-backup-${i}@velloro.test`)),
+      )
+      await backupSqlite(file, join(folder, 'copy.sqlite'))
+      await writing
+      const copy = await makeApp({
+        database: { kind: 'sqlite', file: join(folder, 'copy.sqlite') },
+        seed: false,
+      })
+      try {
+        const found = await copy.db
+          .selectFrom('t_utenti')
+          .select('utente_email')
+          .where('utente_email', '=', 'before-backup@velloro.test')
+          .execute()
+        expect(found).toHaveLength(1)
+      } finally {
+        await copy.close()
+      }
+      await expect(backupSqlite(file, join(folder, 'copy.sqlite'))).rejects.toThrow(/exists/)
+    } finally {
+      await live.close()
+      rmSync(folder, { recursive: true, force: true })
+    }
   })
 })

@@ -1,13 +1,14 @@
 /**
  * Two server instances on one database, each with a data folder of its own (no shared disk), as
  * two processes or machines would be: what one records the other serves (ticket PDF and QR
- * picture), the holds one makes the other keeps, and a limit counted on one holds on the other.
+ * picture, uploads), the holds one makes the other keeps, and a limit counted on one holds on the other.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
+import { storeUploads } from '../src/services/stored-files.ts'
 import type { DatabaseSetting } from '../src/settings.ts'
 import { login } from './accounts-helpers.ts'
 import { addUser, loginAs, makeApp, postgresDatabase, type Session } from './helpers.ts'
@@ -57,6 +58,22 @@ it('a ticket bought through one is served, PDF and QR, by the other', async () =
     const res = await two.inject({ url: path })
     expect(res.statusCode).toBe(200)
   }
+})
+
+it('an upload on the disk of one is served by the other, from the database', async () => {
+  const dir = join(one.settings.dataDir, 'upload', 'content')
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(join(dir, 'only-here.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  // what a start of the first process does
+  expect(await storeUploads(one.db, join(one.settings.dataDir, 'upload'))).toBe(1)
+  const res = await two.inject({ url: '/REST/upload/content/only-here.svg' })
+  expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([
+    200,
+    'image/svg+xml',
+    '<svg xmlns="http://www.w3.org/2000/svg"/>',
+  ])
+  const missing = await two.inject({ url: '/REST/upload/content/nowhere.svg' })
+  expect([missing.statusCode, missing.json().error]).toEqual([404, 'File non trovato'])
 })
 
 it('failed logins counted by one are refused by the other', async () => {

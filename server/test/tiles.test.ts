@@ -22,12 +22,14 @@ describe('the tile set at /tiles/', () => {
   ])('%s answers %i', async (url, status) => {
     const app = await makeApp({ tilesDir: folder })
     try {
-      const res = await app.inject({ method: 'GET', url })
+      // the phone app fetches tiles from its own origin, so they carry the cross-origin permission
+      const res = await app.inject({ method: 'GET', url, headers: { origin: 'capacitor://localhost' } })
       expect(res.statusCode).toBe(status)
       if (status === 200) {
         expect(res.rawPayload.equals(PNG)).toBe(true)
         expect(res.headers['content-type']).toBe('image/png')
         expect(res.headers['cache-control']).toBe('public, max-age=86400')
+        expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost')
       }
     } finally {
       await app.close()

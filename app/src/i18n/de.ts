@@ -245,4 +245,5 @@ export const de: Record<string, string> = {
   Preferito: 'Favorit',
   'Aggiungi ai preferiti': 'Zu den Favoriten hinzufügen',
   'Rimuovi dai preferiti': 'Aus den Favoriten entfernen',
+  'Togli dal carrello': 'Aus dem Warenkorb entfernen',
 }

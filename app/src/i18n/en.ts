@@ -239,4 +239,5 @@ export const en: Record<string, string> = {
   Preferito: 'Favourite',
   'Aggiungi ai preferiti': 'Add to favourites',
   'Rimuovi dai preferiti': 'Remove from favourites',
+  'Togli dal carrello': 'Remove from cart',
 }

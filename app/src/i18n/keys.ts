@@ -230,6 +230,7 @@ export const addedKeys: readonly string[] = [
   'Preferito',
   'Aggiungi ai preferiti',
   'Rimuovi dai preferiti',
+  'Togli dal carrello',
   'Rimborsato',
 ]
 

@@ -5,6 +5,8 @@ import type { NewsRecord } from './types'
 export class NewsCtrl {
   newsList: NewsRecord[] = []
   fNewsList: NewsRecord[] = []
+  /** The load has ended: an empty list then says so instead of showing nothing. */
+  loaded = false
   private readonly ctx: ScreenContext
 
   constructor(ctx: ScreenContext) {
@@ -32,6 +34,7 @@ export class NewsCtrl {
   }
 
   asyncComplete(): void {
+    this.loaded = true
     this.ctx.ui.hideLoading()
   }
 

@@ -41,8 +41,10 @@ describe('news list', () => {
     const ctx = fakeContext({ answers: { newsList: fail(500) } })
     const ctrl = new NewsCtrl(ctx)
     ctrl.initialize()
+    expect(ctrl.loaded).toBe(false)
     await vi.advanceTimersByTimeAsync(0)
-    expect([ctx.ui.loadingVisible, ctrl.fNewsList]).toEqual([false, []])
+    // the empty list is then said, not left blank
+    expect([ctx.ui.loadingVisible, ctrl.fNewsList, ctrl.loaded]).toEqual([false, [], true])
     ctrl.goHome()
     expect(ctx.nav.history).toHaveLength(0)
   })

@@ -240,4 +240,5 @@ export const de: Record<string, string> = {
     'Werte der Route eingetragen: speichern, um sie zu behalten',
   'Tipologie di biglietto di questo parco': 'Ticketarten dieses Parks',
   'Nuova tipologia': 'Neue Ticketart',
+  Tutte: 'Alle',
 }

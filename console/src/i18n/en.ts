@@ -238,4 +238,5 @@ export const en: Record<string, string> = {
   'Valori del tracciato inseriti: salva per tenerli': 'Route figures filled in: save to keep them',
   'Tipologie di biglietto di questo parco': 'Ticket types of this park',
   'Nuova tipologia': 'New ticket type',
+  Tutte: 'All',
 }

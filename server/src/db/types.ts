@@ -348,6 +348,14 @@ export interface SandboxPaypalTable {
   refunded: Generated<number>
 }
 
+/** An uploaded file kept in the database, by its path under the uploads address. */
+export interface FilesTable {
+  path: string
+  content: Uint8Array
+  content_type: string
+  created_at: string
+}
+
 /** Charges of the card sandbox, one per idempotency key, as the provider keeps them. */
 export interface SandboxChargesTable {
   idempotency_key: string
@@ -552,6 +560,7 @@ export interface Database {
   t_sandbox_paypal: SandboxPaypalTable
   t_sandbox_cards: SandboxCardsTable
   t_sandbox_charges: SandboxChargesTable
+  t_files: FilesTable
   t_sandbox_signin: SandboxSigninTable
   t_sandbox_keys: SandboxKeysTable
   t_sandbox_apple_seen: SandboxAppleSeenTable

@@ -7,7 +7,8 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { join } from 'node:path'
-import { folderSource, PictureVariants, variantFormat } from '../services/pictureVariants.ts'
+import { storedPictureSource } from '../services/console/images.ts'
+import { firstSource, folderSource, PictureVariants, variantFormat } from '../services/pictureVariants.ts'
 import { matchesTag } from './answers.ts'
 import { httpError } from './errors.ts'
 
@@ -17,7 +18,9 @@ export const NO_PICTURE = 'Immagine non trovata'
 const WEEK = 'public, max-age=604800'
 
 export function registerPictures(app: FastifyInstance, variants?: PictureVariants): void {
-  const made = variants ?? new PictureVariants(folderSource(join(app.settings.dataDir, 'upload')))
+  // the console's uploads are kept in the database, the seed's pictures in the uploads folder
+  const source = firstSource(storedPictureSource(app.db), folderSource(join(app.settings.dataDir, 'upload')))
+  const made = variants ?? new PictureVariants(source)
   app.get<{ Params: { width: string; '*': string } }>(PICTURES_PATH + ':width/*', async (request, reply) => {
     const width = /^\d{1,4}$/.test(request.params.width) ? Number(request.params.width) : NaN
     const path = request.params['*']

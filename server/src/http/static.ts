@@ -13,11 +13,14 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path'
+import type { Db } from '../db/index.ts'
+import { storedFile } from '../services/stored-files.ts'
 import type { Settings } from '../settings.ts'
 import { registerConsoleFiles } from './console-files.ts'
 
 export const NOT_BUILT = 'The app is not built yet: run "npm run build" (or "npm start") in the repository.\n'
 
+const UNKNOWN_FILE = 'File non trovato'
 const YEAR = 'public, max-age=31536000, immutable'
 const REVALIDATE = 'no-cache'
 /** Tiles change seldom: a day in caches. */
@@ -55,15 +58,29 @@ function appHeaders(root: string) {
   }
 }
 
-export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
+/** The uploads: from this process's folder, or else from the database (another process's). */
+async function registerUploads(app: FastifyInstance, settings: Settings, db: Db): Promise<void> {
   const uploads = join(settings.dataDir, 'upload')
   mkdirSync(uploads, { recursive: true })
-  await app.register(fastifyStatic, {
-    root: uploads,
-    prefix: '/REST/upload/',
-    decorateReply: false,
-    index: false,
-  })
+  await app.register(
+    async (scope) => {
+      scope.setNotFoundHandler(async (request, reply) => {
+        const path = decodeURIComponent(new URL(request.url, 'http://x').pathname).replace(
+          /^\/REST\/upload\//,
+          '',
+        )
+        const file = await storedFile(db, path)
+        if (!file) return reply.code(404).send({ error: UNKNOWN_FILE })
+        return reply.type(file.type).header('cache-control', REVALIDATE).send(file.body)
+      })
+      await scope.register(fastifyStatic, { root: uploads, prefix: '/', decorateReply: false, index: false })
+    },
+    { prefix: '/REST/upload' },
+  )
+}
+
+export async function registerStatic(app: FastifyInstance, settings: Settings, db: Db): Promise<void> {
+  await registerUploads(app, settings, db)
 
   // before the app's files, so /console/ is not read as a path of the app
   await registerConsoleFiles(app, settings)

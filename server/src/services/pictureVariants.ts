@@ -53,6 +53,19 @@ export function folderSource(root: string): PictureSource {
   }
 }
 
+/** The first of the sources that has the picture. */
+export function firstSource(...sources: PictureSource[]): PictureSource {
+  return {
+    async read(path) {
+      for (const source of sources) {
+        const found = await source.read(path)
+        if (found) return found
+      }
+      return undefined
+    },
+  }
+}
+
 export type VariantFormat = 'webp' | 'png' | 'jpeg'
 
 export interface Variant {

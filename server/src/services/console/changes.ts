@@ -5,14 +5,16 @@
  */
 import type { Db } from '../../db/index.ts'
 import type { OperatoreRow } from '../../db/types.ts'
+import { tablesChanged } from '../answerCache.ts'
 import { recordAudit, type AuditEntry } from './audit.ts'
 
 /**
- * The one step after every saved change. The app's answers are read from the database on each
- * request today, so nothing is held that could go stale; an answer cache, when the server gets one,
- * is dropped here for the tables named.
+ * The one step after every saved change: the app's cached answers built from the tables named are
+ * dropped in every server process on the database.
  */
-export async function contentChanged(_db: Db, _tables: readonly string[]): Promise<void> {}
+export async function contentChanged(db: Db, tables: readonly string[]): Promise<void> {
+  await tablesChanged(db, tables)
+}
 
 export type Who = Pick<OperatoreRow, 'operatore_id' | 'email'>
 

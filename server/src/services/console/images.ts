@@ -8,6 +8,7 @@
 import { createHash } from 'node:crypto'
 import sharp from 'sharp'
 import type { Db } from '../../db/index.ts'
+import type { PictureSource } from '../pictureVariants.ts'
 import { nowText } from '../../db/index.ts'
 
 export type ImageKind = 'jpeg' | 'png' | 'webp' | 'gif'
@@ -89,4 +90,18 @@ export async function storePicture(db: Db, folder: string, made: MadePicture) {
   await putFile(db, folder + large, 'image/webp', made.large)
   await putFile(db, folder + small, 'image/webp', made.small)
   return { large, small }
+}
+
+/**
+ * The stored files as a source of sized pictures (/REST/picture/…), for the paths the store holds;
+ * a path is named by its content, so it is its own version.
+ */
+export function storedPictureSource(db: Db): PictureSource {
+  return {
+    async read(path) {
+      if (!path.startsWith(CONSOLE_FOLDER) && !path.startsWith(`percorsi/${CONSOLE_FOLDER}`)) return undefined
+      const file = await getFile(db, path)
+      return file ? { data: Buffer.from(file.bytes), version: path } : undefined
+    },
+  }
 }
