@@ -37,6 +37,39 @@ export default tseslint.config(
     },
   },
   {
+    // type-aware rules: the code of the app, the server and the contract, read with its types
+    files: ['app/src/**/*.ts', 'server/src/**/*.ts', 'contract/src/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      // a promise nobody waits for loses its failure: `void` says it is left on purpose
+      '@typescript-eslint/no-floating-promises': 'error',
+    },
+  },
+  {
+    // where the answers of the server are read and the screens' logic lives, no value goes untyped
+    files: [
+      'contract/src/**/*.ts',
+      'app/src/core/http.ts',
+      'app/src/core/APIServices.ts',
+      'app/src/core/UserServices.ts',
+      'app/src/core/myservice.ts',
+      'app/src/core/testing/fakeContext.ts',
+      'app/src/core/testing/records.ts',
+      'app/src/**/*Ctrl.ts',
+      'server/src/http/contract.ts',
+      'server/src/http/tables.ts',
+      'server/src/routes/*.ts',
+    ],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unsafe-assignment': 'error',
+      '@typescript-eslint/no-unsafe-call': 'error',
+      '@typescript-eslint/no-unsafe-member-access': 'error',
+      '@typescript-eslint/no-unsafe-return': 'error',
+      '@typescript-eslint/no-unsafe-argument': 'error',
+    },
+  },
+  {
     files: ['e2e/**/*.ts'],
     // Playwright fixtures take their dependencies as an object pattern, empty when there are none
     rules: { 'no-empty-pattern': 'off' },

@@ -11,8 +11,12 @@ import { VitePWA } from 'vite-plugin-pwa'
 /** The cache of the server's pictures (the same name in src/platform/offline/shell.ts, which trims it). */
 const PICTURE_CACHE = 'velloro-pictures'
 
-/** Addresses the server answers itself: never the app's page, even offline. */
-const SERVER_PATHS = /^\/(REST|media|tiles|dev|account|sandbox|health|terms\.php)(\/|$|\?)/
+/**
+ * The app's own page is the only navigation the worker answers (the app routes by the address's hash).
+ * Every other page of the site (the staff console, account and terms pages, the outbox) is the
+ * server's and goes to it.
+ */
+const APP_PAGE = /^\/(index\.html)?(\?.*)?$/
 
 export function offlineShell() {
   return VitePWA({
@@ -26,7 +30,7 @@ export function offlineShell() {
       // the font's Vietnamese letters are never shown: its files stay off the device
       globIgnores: ['chunk-report.json', '**/*-vietnamese-*'],
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [SERVER_PATHS],
+      navigateFallbackAllowlist: [APP_PAGE],
       cleanupOutdatedCaches: true,
       inlineWorkboxRuntime: true,
       // hashed file names change with their content: no revision needed beside them

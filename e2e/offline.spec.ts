@@ -19,6 +19,10 @@ test.describe('offline use after a first visit', () => {
     const titles = await rows.locator('.news-title').allInnerTexts()
     await waitForShell(page)
     await expect(page.locator('.offline-banner')).toHaveCount(0)
+    // the worker answers only the app's own page: the site's other pages (the staff console) are the server's
+    await page.goto('./console/')
+    await expect(page.locator('#console')).toHaveCount(1)
+    await expect(page.locator('#app')).toHaveCount(0)
 
     await context.setOffline(true)
     await page.goto('./')

@@ -64,17 +64,16 @@ export async function run(): Promise<BenchResult[]> {
   const swKb = serviceWorkerBytes() / 1024
   const teardown = await globalSetup()
   const base = process.env.E2E_BASE_URL as string
+  // other hosts are unreachable by name, not by routing every request through Playwright (which would
+  // add its own time to each of the thousands of tile requests measured here)
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run'],
+    args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
   })
   try {
     const { trail, tiles } = await largestTrail(base)
     writeTiles(join(process.env.E2E_DATA_DIR as string, 'tiles'), tilesFor(trailBounds(trail)!, ZOOMS))
     const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'it-IT' })
-    await context.route('**/*', (route) =>
-      new URL(route.request().url()).host === new URL(base).host ? route.continue() : route.abort(),
-    )
     const page = await context.newPage()
     await page.goto(`${base}#/percorso/${trail.id}`)
     await page.locator('.save-offline-button').click()

@@ -3,7 +3,7 @@
  * to listen (main.ts) or to answer `inject` (tests). Route modules (routes/*.ts) are registered
  * here; each fills its own file.
  */
-import Fastify, { type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyServerOptions, type RouteOptions } from 'fastify'
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { openDatabase, type Db } from './db/index.ts'
 import { migrateToLatest } from './db/migrate.ts'
@@ -44,6 +44,13 @@ export interface BuildOverrides {
   payments?: Payments
   /** Further plugins, registered after the route modules (benchmarks, tests). */
   plugins?: FastifyPluginAsyncTypebox[]
+  /** Called for every route as it is declared (the contract test lists them). */
+  onRoute?: (route: RouteOptions) => void
+  /**
+   * Answers written as the handlers return them (JSON.stringify) instead of through the contract's
+   * answer schemas: the contract test compares the two to prove the schemas lose nothing.
+   */
+  plainAnswers?: boolean
 }
 
 /** The request log always hides secrets, whatever logger a caller asks for. */
@@ -68,6 +75,8 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
     logController: new RequestLog(),
   }).withTypeProvider<TypeBoxTypeProvider>()
   try {
+    if (overrides.onRoute) app.addHook('onRoute', overrides.onRoute)
+    if (overrides.plainAnswers) app.setSerializerCompiler(() => (data) => JSON.stringify(data))
     await migrateToLatest(db)
     if (settings.seed) await runSeeds(db, settings, app.log)
     // the uploads this process has and the database lacks, for every other process to serve

@@ -1,8 +1,12 @@
+import { Type } from 'typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
 import { api } from '../src/http/api.ts'
 import { TableRegistry } from '../src/http/tables.ts'
 import { makeApp } from './helpers.ts'
+
+// a record of any members, for the test's own table
+const AnyRecord = Type.Object({}, { additionalProperties: true })
 
 let app: App
 beforeAll(async () => {
@@ -12,7 +16,7 @@ beforeAll(async () => {
       plugins: [
         async (a) => {
           // a table readable as a list only, answering the query it was given
-          a.registerTable('t_solo_lista', { list: async (query) => [query] })
+          a.registerTable('t_solo_lista', { list: async (query) => [query] as never[] }, { list: AnyRecord })
         },
       ],
     },
@@ -74,7 +78,11 @@ describe('the generic list and item endpoints', () => {
 
   it('a table cannot be registered twice', () => {
     const tables = new TableRegistry()
-    tables.register('t_x', {})
-    expect(() => tables.register('t_x', {})).toThrow(/twice/)
+    tables.register('t_x', {}, { list: AnyRecord })
+    expect(() => tables.register('t_x', {}, { list: AnyRecord })).toThrow(/twice/)
+  })
+
+  it('a table outside the contract needs its record schemas', () => {
+    expect(() => new TableRegistry().register('t_x' as 't_aree', {})).toThrow(/not in the contract/)
   })
 })

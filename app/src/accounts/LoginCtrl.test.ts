@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { offContract } from '@/core/testing/fakeContext'
 import { fail, fakeContext, never, sequence, type FakeOptions } from '@/core/testing/fakeContext'
 import { loadLanguages, setLanguage } from '@/i18n'
 import { unavailableSignIn, useSignIn, type SignIn } from '@/platform/signin'
@@ -74,7 +75,9 @@ describe('registration', () => {
   })
 
   it('logs the new user in with the token of the answer, then the popup leads home', async () => {
-    const { ctx, ctrl } = screen({ answers: { utente: { ...NEW_USER, token: 'server-token' }, later: {} } })
+    const { ctx, ctrl } = screen({
+      answers: { utente: { ...NEW_USER, token: 'server-token' }, deleteAccount: { result: 'ok' } },
+    })
     fillRegistration(ctrl, 'secret1')
     await ctrl.registerUser()
     expect(ctx.user.user).toEqual(NEW_USER)
@@ -86,8 +89,8 @@ describe('registration', () => {
     await ctx.ui.lastPopup?.close()
     expect(ctx.nav.last).toMatchObject({ state: 'app.home' })
     // the next request made for the user carries that token
-    await ctx.http.jsonPost('later', { utente_id: 42 })
-    expect(ctx.sent('later')[0].params).toEqual({ utente_id: 42, token: 'server-token' })
+    await ctx.http.jsonPost('deleteAccount', { utente_id: 42 })
+    expect(ctx.sent('deleteAccount')[0].params).toEqual({ utente_id: 42, token: 'server-token' })
   })
 
   it('a sign-in record keeps its own token as the session token', async () => {
@@ -195,7 +198,9 @@ describe('login', () => {
   const answer = { result: { token: 'tk', utente: { ...NEW_USER, utente_conferma_registrazione: 1 } } }
 
   it('sends the e-mail in lower case, and as typed in the registration and the password request', async () => {
-    const { ctx, ctrl } = screen({ answers: { login: answer, utente: NEW_USER, userNewPasswordRequest: {} } })
+    const { ctx, ctrl } = screen({
+      answers: { login: answer, utente: NEW_USER, userNewPasswordRequest: offContract({}) },
+    })
     ctrl.loginForm = { email: 'Mario.Rossi@Example.IT', password: 'Pass-Word' }
     await ctrl.login()
     expect(ctx.sent('login')[0].params).toEqual({ email: 'mario.rossi@example.it', password: 'Pass-Word' })

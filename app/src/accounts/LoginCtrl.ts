@@ -4,9 +4,10 @@
  * any successful login `afterLogin` takes the user back where the screen's parameters say.
  */
 import type { ScreenContext } from '@/core/screen'
+import type { Answer, RegistrationRequest } from '@velloro/contract'
 import { refuseOffline } from '@/platform/offline/refuse'
 import { hasError, TransportFailure } from '@/core/http'
-import type { DeviceInformation, UserRecord } from '@/core/types'
+import type { DeviceInformation } from '@/core/types'
 import { signIn, type AppleSignInResult, type SignInFailure } from '@/platform/signin'
 import { emailExistsTexts } from './popups'
 
@@ -39,7 +40,8 @@ const MESSAGES = [
 type Message = (typeof MESSAGES)[number]
 
 /** What "utente" is sent: an e-mail registration here, a social sign-in record from the providers. */
-export interface UserRequest {
+/** A registration or a social sign-in record, as "utente" takes it. */
+export interface UserRequest extends RegistrationRequest {
   email: string
   password?: string
   accettoeula?: boolean
@@ -47,17 +49,11 @@ export interface UserRequest {
   uuid: string
   lang: string
   token?: string
-  [field: string]: unknown
-}
-
-interface LoginAnswer {
-  error?: unknown
-  result?: { token?: string; utente?: UserRecord }
 }
 
 /** A result for the debug box: tokens are never shown in full. */
 export function debugView(result: object): string {
-  return JSON.stringify(result, (key, value) =>
+  return JSON.stringify(result, (key, value: unknown) =>
     typeof value === 'string' && /token/i.test(key) && value.length > 8
       ? `${value.slice(0, 6)}…(${value.length})`
       : value,
@@ -157,7 +153,7 @@ export class LoginCtrl {
 
   /** Sends "utente" and logs the user in with its answer (e-mail registration and social sign-in). */
   async createUser(request: UserRequest): Promise<void> {
-    let answer: UserRecord & { error?: unknown; token?: unknown }
+    let answer: Answer<'utente'>
     try {
       answer = await this.ctx.http.jsonPost('utente', request)
     } catch {
@@ -217,7 +213,7 @@ export class LoginCtrl {
 
   async login(): Promise<void> {
     if (this.locked || refuseOffline(this.ctx)) return
-    let answer: LoginAnswer
+    let answer: Answer<'login'>
     try {
       answer = await this.ctx.http.jsonPost('login', {
         email: this.loginForm.email.toLowerCase(),
@@ -254,7 +250,7 @@ export class LoginCtrl {
   async sendNewPasswordRequest(): Promise<void> {
     if (this.locked) return
     this.ctx.ui.showLoading()
-    let answer: { error?: unknown; result?: unknown }
+    let answer: Answer<'userNewPasswordRequest'>
     try {
       answer = await this.ctx.http.formPost('userNewPasswordRequest', { email: this.passwordForm.email })
     } catch (e) {
@@ -264,7 +260,8 @@ export class LoginCtrl {
       return
     }
     this.ctx.ui.hideLoading()
-    const result = answer.result
+    // an answer may hold an error and a result both
+    const result: unknown = 'result' in answer ? answer.result : undefined
     const failed = hasError(answer)
       ? this.ctx.ui.alert('Invio fallito!', "controlla di aver inserito un'email corretta: " + answer.error)
       : null

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { offContract } from '@/core/testing/fakeContext'
 import { fail, fakeContext, type FakeOptions } from '@/core/testing/fakeContext'
 import type { UserRecord } from '@/core/types'
 import { currentLanguage, loadLanguages, setLanguage } from '@/i18n'
@@ -83,7 +84,7 @@ describe('settings list', () => {
 describe('profile', () => {
   it.each([
     [1, true, true],
-    ['3', true, false],
+    [offContract('3'), true, false],
     [4, true, true],
     [-3, false, false],
   ])('origin %s: account buttons %s, password button %s', (origin, account, password) => {
@@ -115,7 +116,7 @@ describe('password change', () => {
     ['', 'abcdef', 'Compila tutti i campi richiesti'],
     ['ab', 'abcdef', 'Le password non coincidono'],
   ])('"%s" and "%s" give "%s" without a request', async (password, password2, error) => {
-    const { ctx, ctrl } = screen({ user: USER, answers: { changePassword: {} } })
+    const { ctx, ctrl } = screen({ user: USER, answers: { changePassword: { result: 'ok' } } })
     ctrl.password = password
     ctrl.password2 = password2
     await ctrl.submitNewPasswordForm()
@@ -161,7 +162,7 @@ describe('account deletion', () => {
     ['de', 'Konto löschen', ['Abbrechen', 'Weitergehen']],
     ['es', 'Cancellazione account', ['Annulla', 'Conferma']],
   ])('in "%s" the confirmation is "%s" with %s', async (lang, title, buttons) => {
-    const { ctx, ctrl } = screen({ lang, user: USER, answers: { deleteAccount: {} } })
+    const { ctx, ctrl } = screen({ lang, user: USER, answers: { deleteAccount: { result: 'ok' } } })
     void ctrl.deleteAccountRequest()
     expect(ctx.ui.lastPopup?.title).toBe(title)
     expect(ctx.ui.lastPopup?.buttons.map((b) => b.text)).toEqual(buttons)

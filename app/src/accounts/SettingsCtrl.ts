@@ -4,7 +4,8 @@
  * its hidden debug switch.
  */
 import type { ScreenContext } from '@/core/screen'
-import { hasError } from '@/core/http'
+import type { Answer } from '@velloro/contract'
+import { asUser, hasError } from '@/core/http'
 import type { SessionUser } from '@/core/types'
 import { setLanguage } from '@/i18n'
 import { memberSince } from './dates'
@@ -172,9 +173,9 @@ export class SettingsCtrl {
   async deleteAccountAction(): Promise<void> {
     const user = this.ctx.user.user
     const l = this.labels
-    let answer: { error?: unknown }
+    let answer: Answer<'deleteAccount'>
     try {
-      answer = await this.ctx.http.jsonPost('deleteAccount', { utente_id: user ? user.utente_id : undefined })
+      answer = await this.ctx.http.jsonPost('deleteAccount', asUser(user))
     } catch {
       void this.ctx.ui.alert(l['Errore cancellazione'], l["Errore nell'eliminazione dell'account"])
       return
@@ -208,10 +209,10 @@ export class SettingsCtrl {
       return
     }
     const user = this.ctx.user.user
-    let answer: { error?: unknown }
+    let answer: Answer<'changePassword'>
     try {
       answer = await this.ctx.http.jsonPost('changePassword', {
-        utente_id: user ? user.utente_id : undefined,
+        ...asUser(user),
         password: this.password,
       })
     } catch {

@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { userRecord } from '@/core/testing/records'
 import { fail, fakeContext, type FakeOptions } from '@/core/testing/fakeContext'
 import { unavailableSignIn, useSignIn, type SignIn } from '@/platform/signin'
 import { debugView, LoginCtrl } from './LoginCtrl'
 
-const FB_USER = {
+const FB_USER = userRecord({
   utente_id: 77,
   utente_nome: 'Fabio',
   utente_cognome: 'Book',
   utente_email: 'fabio@velloro.test',
   utente_origine: 3,
   utente_conferma_registrazione: 1,
-}
+})
 const APPLE_USER = { ...FB_USER, utente_id: 78, utente_origine: 4, utente_email: 'anna@velloro.test' }
 const PROFILE = {
   ok: true as const,
@@ -180,7 +181,7 @@ describe('Apple sign-in', () => {
         fullName: { givenName: null, familyName: null },
       }),
     })
-    let answer!: (v: unknown) => void
+    let answer!: (v: typeof FB_USER) => void
     const { ctx, ctrl } = screen({ answers: { utente: () => new Promise((r) => (answer = r)) } })
     const done = ctrl.appleLogin()
     await vi.advanceTimersByTimeAsync(0)

@@ -2,27 +2,31 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, fakeContext, never } from '@/core/testing/fakeContext'
 import { AttivitaCtrl, searchTextOf } from './AttivitaCtrl'
 import { AttivitaHomeCtrl } from './AttivitaHomeCtrl'
+import type { Activity } from '@velloro/contract'
+import { activityEntry, categoryEntry } from '@/core/testing/records'
 import type { AttivitaRecord } from './types'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const LIST: AttivitaRecord[] = [
-  { attivita_id: 1, titolo_it: 'Trattoria Al Porto', nome_comune: 'Torre', siglaprovincia_comune: 'OS' },
-  { attivita_id: 2, titolo_it: 'Bottega', nome_comune: 'Torrebella', siglaprovincia_comune: 'OS' },
-  { attivita_id: 3, titolo_de: 'Weingut am LAGO', nome_comune: 'Valmora', siglaprovincia_comune: 'OS' },
-  { attivita_id: 4, titolo_it: 'Museo', descrizione: '<p>Sul Lago di Ostera</p>', nome_comune: 'torre' },
-  { attivita_id: 5, titolo_it: 'Hotel Lago', sottotitolo_en: 'lago view', indirizzo: 'Via del Lago 1' },
-  { attivita_id: 6, titolo_it: 'Farmacia', siglaprovincia_comune: 'LAGOS', nome_comune: 'Riva' },
-  { attivita_id: 7, titolo_it: 'Senza campi' },
-]
+const LIST: AttivitaRecord[] = (
+  [
+    { attivita_id: 1, titolo_it: 'Trattoria Al Porto', nome_comune: 'Torre', siglaprovincia_comune: 'OS' },
+    { attivita_id: 2, titolo_it: 'Bottega', nome_comune: 'Torrebella', siglaprovincia_comune: 'OS' },
+    { attivita_id: 3, titolo_de: 'Weingut am LAGO', nome_comune: 'Valmora', siglaprovincia_comune: 'OS' },
+    { attivita_id: 4, titolo_it: 'Museo', descrizione: '<p>Sul Lago di Ostera</p>', nome_comune: 'torre' },
+    { attivita_id: 5, titolo_it: 'Hotel Lago', sottotitolo_en: 'lago view', indirizzo: 'Via del Lago 1' },
+    { attivita_id: 6, titolo_it: 'Farmacia', siglaprovincia_comune: 'LAGOS', nome_comune: 'Riva' },
+    { attivita_id: 7, titolo_it: 'Senza campi' },
+  ] as Partial<Activity>[]
+).map(activityEntry)
 
 function open(params: Record<string, string | undefined>, over: Parameters<typeof fakeContext>[0] = {}) {
   const ctx = fakeContext({
     params,
     answers: {
       list: { result: LIST },
-      item: { result: { item: { categoria_it: 'Trasporti', categoria_en: 'Transport' } } },
+      item: { result: { item: categoryEntry({ categoria_it: 'Trasporti', categoria_en: 'Transport' }) } },
     },
     ...over,
   })
@@ -81,7 +85,7 @@ describe('opening the activities list', () => {
     [
       'a language without its own name field',
       { lang: 'fr' },
-      { list: { result: LIST }, item: { result: { item: { categoria_it: 'X' } } } },
+      { list: { result: LIST }, item: { result: { item: categoryEntry({ categoria_it: 'X' }) } } },
     ],
     ['a failed item request', {}, { list: { result: LIST }, item: fail(500) }],
   ])('%s leaves the heading hidden and the list as it is', async (_case, options, answers) => {

@@ -4,17 +4,11 @@
  * opened with "@town" stays a town-only screen for its whole life.
  */
 import { toRaw } from 'vue'
+import { resultItem, resultList } from '@/core/http'
 import type { ScreenContext } from '@/core/screen'
 import type { SessionUser } from '@/core/types'
 import { searchActivities, townList } from './search'
-import {
-  isNoMapCategory,
-  resultItem,
-  resultList,
-  type AttivitaRecord,
-  type CategoriaRecord,
-  type TownEntry,
-} from './types'
+import { isNoMapCategory, type AttivitaRecord, type TownEntry } from './types'
 
 export const ATTIVITA_CHECK_MS = 500
 
@@ -77,8 +71,11 @@ export class AttivitaCtrl {
         tabella: 't_categorie',
       })
       .then((answer) => {
-        const record = resultItem<CategoriaRecord>(answer)
-        const name = record?.[`categoria_${this.lang}`]
+        const record = resultItem(answer)
+        const names: Partial<Record<string, string>> = record
+          ? { it: record.categoria_it, en: record.categoria_en, de: record.categoria_de }
+          : {}
+        const name = names[this.lang]
         if (typeof name === 'string' && name !== '') this.title_categoria = name
       })
       .catch(() => undefined)

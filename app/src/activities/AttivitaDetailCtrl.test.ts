@@ -1,5 +1,7 @@
+import type { ActivityDetail, Answer } from '@velloro/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, fakeContext, later, sequence } from '@/core/testing/fakeContext'
+import { fail, fakeContext, later, offContract, sequence } from '@/core/testing/fakeContext'
+import { activity, activityEntry, userRecord } from '@/core/testing/records'
 import { mapstyle } from '@/core/mapstyle'
 import { AttivitaDetailCtrl } from './AttivitaDetailCtrl'
 import { detailLayout } from './detailLayout'
@@ -7,9 +9,11 @@ import { fakeMaps } from './testing/fakeMaps'
 import type { AttivitaRecord } from './types'
 
 beforeEach(() => vi.useFakeTimers())
+
+const COUPON_SENT = { result: { codice: 'SRV-1' } }
 afterEach(() => vi.useRealTimers())
 
-const RECORD: AttivitaRecord = {
+const RECORD: ActivityDetail = activity({
   attivita_id: 12,
   titolo_it: 'Cantina Torrebella',
   titolo: 'Torrebella Winery',
@@ -23,9 +27,9 @@ const RECORD: AttivitaRecord = {
   orari_de: 'mo',
   sconto: 1,
   tipo_coupon: 'voucher',
-}
+})
 
-function open(over: Parameters<typeof fakeContext>[0] = {}, record: AttivitaRecord = RECORD) {
+function open(over: Parameters<typeof fakeContext>[0] = {}, record: ActivityDetail = RECORD) {
   const ctx = fakeContext({ params: { id: '12' }, answers: { item: { result: { item: record } } }, ...over })
   const ctrl = new AttivitaDetailCtrl(ctx)
   const maps = fakeMaps()
@@ -37,8 +41,7 @@ function open(over: Parameters<typeof fakeContext>[0] = {}, record: AttivitaReco
 
 describe('what the detail shows', () => {
   const a = (over: Partial<AttivitaRecord>): AttivitaRecord => ({
-    attivita_id: 1,
-    anteprima: 'p.jpg',
+    ...activityEntry({ attivita_id: 1, anteprima: 'p.jpg' }),
     ...over,
   })
   it.each([
@@ -64,17 +67,21 @@ describe('what the detail shows', () => {
     ],
     [
       'only parking',
-      a({ parcheggio: 1, acqua: 0, natura: '0' }),
+      a({ parcheggio: 1, acqua: 0, natura: offContract('0') }),
       { amenities: [{ field: 'parcheggio', icon: 'car' }] },
     ],
     ['no amenity', a({}), { amenities: [] }],
     [
       'amenities in the row’s order',
-      a({ animali: '1', parcheggio: true, bambini: 1 }),
+      a({ animali: offContract('1'), parcheggio: offContract(true), bambini: 1 }),
       { amenities: ['parcheggio', 'bambini', 'animali'].map((field) => expect.objectContaining({ field })) },
     ],
     ['a voucher', a({ sconto: 1, tipo_coupon: 'voucher' }), { couponLabel: 'Richiedi Voucher' }],
-    ['a coupon', a({ sconto: '1', tipo_coupon: 'coupon' }), { couponLabel: 'Richiedi coupon sconto' }],
+    [
+      'a coupon',
+      a({ sconto: offContract('1'), tipo_coupon: 'coupon' }),
+      { couponLabel: 'Richiedi coupon sconto' },
+    ],
     ['a flyer without sconto', a({ sconto: 0, tipo_coupon: 'flyer' }), { couponLabel: undefined }],
     ['an unknown kind', a({ sconto: 1, tipo_coupon: 'gift' }), { couponLabel: undefined }],
     ['e-mail without web', a({ email: 'a@b.test' }), { showWeb: false, showEmail: false }],
@@ -214,11 +221,11 @@ describe('the coupon', () => {
     guest.ctrl.richiediCouponBtnAction()
     await guest.ctx.ui.sheets[0].choose('Accedi via email')
     // the login screen stores the session and steps back: a new screen for the same activity
-    guest.ctx.user.user = { utente_id: 7 }
+    guest.ctx.user.user = userRecord({ utente_id: 7 })
     guest.ctx.user.token = 'tok'
     const { ctx, ctrl } = open({
       from: guest.ctx,
-      answers: { item: { result: { item: RECORD } }, inviaCouponAUtente: {} },
+      answers: { item: { result: { item: RECORD } }, inviaCouponAUtente: COUPON_SENT },
     })
     await vi.advanceTimersByTimeAsync(0)
     ctrl.richiediCouponBtnAction()
@@ -239,7 +246,10 @@ describe('the coupon', () => {
       user: { utente_id: 7 },
       answers: {
         item: { result: { item: RECORD } },
-        inviaCouponAUtente: sequence(() => later(200, { error: 'limite' }), {}),
+        inviaCouponAUtente: sequence<Answer<'inviaCouponAUtente'>>(
+          () => later(200, { error: 'limite' }),
+          COUPON_SENT,
+        ),
       },
     })
     await vi.advanceTimersByTimeAsync(0)

@@ -11,15 +11,12 @@ import { hasError } from '@/core/http'
 import type { AppMap } from '@/platform/maps/types'
 import { detailLayout, parseCoordinate, type DetailLayout } from './detailLayout'
 import { drawDetailMap, heading, mapsLoader, type MapsLoader } from './detailMap'
-import { isNoMapCategory, resultItem, type AttivitaRecord } from './types'
+import { resultItem } from '@/core/http'
+import { isNoMapCategory, type AttivitaRecord } from './types'
 
 export const SCROLL_AGAIN_MS = 500
 
 /** A numeric id travels as a number. */
-function idValue(id: string): number | string {
-  return /^\d+$/.test(id) ? Number(id) : id
-}
-
 export class AttivitaDetailCtrl {
   id: string
   attivitaItem: AttivitaRecord | null = null
@@ -191,7 +188,7 @@ export class AttivitaDetailCtrl {
     }
     if (refuseOffline(this.ctx)) return
     this.ctx.http
-      .jsonPost('inviaCouponAUtente', { utente_id: this.user.utente_id, attivita_id: idValue(this.id) })
+      .jsonPost('inviaCouponAUtente', { utente_id: this.user.utente_id, attivita_id: Number(this.id) })
       .then((answer) => {
         const { texts } = this
         if (hasError(answer)) void this.ctx.ui.alert(texts.refusedTitle, texts.refusedText, 'Ok')

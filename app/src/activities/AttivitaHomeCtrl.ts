@@ -3,6 +3,7 @@
  * starts and completions; a check 600 ms after each finds more than two and hides the overlay, so
  * the overlay goes once at least one load has completed.
  */
+import type { ListRecord, MacroCategory } from '@velloro/contract'
 import type { ScreenContext } from '@/core/screen'
 import type { SessionUser } from '@/core/types'
 import { loadAreaList } from './categoryLists'
@@ -17,7 +18,7 @@ export function hasActivities(c: CategoriaRecord): boolean {
 
 export class AttivitaHomeCtrl {
   attivitaCategorieList: CategoriaRecord[] = []
-  attivitaMacrocategorieList: unknown[] = []
+  attivitaMacrocategorieList: MacroCategory[] = []
   asyncTotal = 0
   searchInput: string
   selectedArea: number | Record<string, never>
@@ -55,10 +56,13 @@ export class AttivitaHomeCtrl {
   }
 
   loadCategorieAttivitaJson(): void {
-    this.load('t_categorie', (list) => (this.attivitaCategorieList = list as CategoriaRecord[]))
+    this.load('t_categorie', (list) => (this.attivitaCategorieList = list))
   }
 
-  private load(tabella: string, keep: (list: unknown[]) => void): void {
+  private load<T extends 't_categorie' | 't_macro_categorie'>(
+    tabella: T,
+    keep: (list: ListRecord<T>[]) => void,
+  ): void {
     loadAreaList(this.ctx, this, tabella, keep, () => this.asyncComplete())
   }
 

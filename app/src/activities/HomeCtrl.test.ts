@@ -1,24 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, fakeContext, later, never } from '@/core/testing/fakeContext'
+import { fail, fakeContext, later, never, offContract, type FakeAnswers } from '@/core/testing/fakeContext'
+import { activityEntry, categoryEntry, macroCategory, newsRecord, userRecord } from '@/core/testing/records'
 import { HomeCtrl } from './HomeCtrl'
 import type { AttivitaRecord } from './types'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const act = (id: number, town: string, province = 'OS'): AttivitaRecord => ({
-  attivita_id: id,
-  titolo_it: `Attività ${id}`,
-  nome_comune: town,
-  siglaprovincia_comune: province,
-})
+const act = (id: number, town: string, province = 'OS'): AttivitaRecord =>
+  activityEntry({
+    attivita_id: id,
+    titolo_it: `Attività ${id}`,
+    nome_comune: town,
+    siglaprovincia_comune: province,
+  })
 
-const answers = (over: Record<string, unknown> = {}) => ({
-  newsList: [{ app_news_id: 1, titolo: 'N' }],
-  list: (r: { params: Record<string, unknown> }) => {
+const answers = (over: FakeAnswers = {}): FakeAnswers => ({
+  newsList: [newsRecord({ app_news_id: 1, titolo: 'N' })],
+  list: (r) => {
     if (r.params.tabella === 't_attivita') return { result: [act(1, 'Torre')] }
-    if (r.params.tabella === 't_categorie') return { result: [{ categoria_id: 5, tot_attivita: 0 }] }
-    return { result: [{ macrocategoria_id: 1 }] }
+    if (r.params.tabella === 't_categorie')
+      return { result: [categoryEntry({ categoria_id: 5, tot_attivita: 0 })] }
+    return { result: [macroCategory(1)] }
   },
   ...over,
 })
@@ -48,16 +51,22 @@ describe('the home loads', () => {
     for (const r of ctx.sent('list')) expect(r.params).toMatchObject({ utente_id: 5, token: 'tk' })
     expect(ctx.sent('newsList')[0].params).toMatchObject({ area: 2 })
     expect(ctx.sent('newsList')[0].params.utente_id).toBeUndefined()
-    ctx.user.user = { utente_id: 9 }
+    ctx.user.user = userRecord({ utente_id: 9 })
     await vi.advanceTimersByTimeAsync(1000)
     expect(ctrl.showUser).toBe(1)
     expect(ctx.requests).toHaveLength(4)
   })
 
   it('with answers that take 2 seconds the overlay goes after the first check and the strips fill later', async () => {
-    const slow = (v: unknown) => () => later(2000, v)
+    const slow =
+      <T>(v: T) =>
+      () =>
+        later(2000, v)
     const { ctx, ctrl } = start({
-      answers: { newsList: slow([{ app_news_id: 1 }]), list: slow({ result: [act(1, 'Torre')] }) },
+      answers: {
+        newsList: slow([newsRecord({ app_news_id: 1 })]),
+        list: slow({ result: [act(1, 'Torre')] }),
+      },
     })
     expect(ctx.ui.loadingVisible).toBe(true)
     await vi.advanceTimersByTimeAsync(599)
@@ -75,7 +84,10 @@ describe('the home loads', () => {
   it.each([
     ['failed answers', { newsList: fail(500), list: fail(0) }],
     ['answers that never come', { newsList: never, list: never }],
-    ['answers without their lists', { newsList: { error: 'x' }, list: { error: 'x' } }],
+    [
+      'answers without their lists',
+      { newsList: offContract({ error: 'x' }), list: offContract({ error: 'x' }) },
+    ],
   ])('%s: the overlay is hidden and the lists stay empty', async (_case, over) => {
     const { ctx, ctrl } = start({ answers: over })
     await vi.advanceTimersByTimeAsync(5000)
@@ -91,7 +103,7 @@ describe('the home loads', () => {
   it('the category and featured lists are kept as they come, categories without activities too', async () => {
     const { ctrl } = start()
     await vi.advanceTimersByTimeAsync(6000)
-    expect(ctrl.attivitaCategorieList).toEqual([{ categoria_id: 5, tot_attivita: 0 }])
+    expect(ctrl.attivitaCategorieList).toEqual([categoryEntry({ categoria_id: 5, tot_attivita: 0 })])
     expect(ctrl.attivitaMacrocategorieList).toHaveLength(1)
   })
 })

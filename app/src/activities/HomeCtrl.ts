@@ -5,6 +5,7 @@
  * gathered, so slow or failed answers never keep the overlay up.
  */
 import { markRaw } from 'vue'
+import type { ListRecord, MacroCategory } from '@velloro/contract'
 import type { ScreenContext } from '@/core/screen'
 import type { SessionUser } from '@/core/types'
 import type { ModalHandle } from '@/platform/ui'
@@ -12,7 +13,8 @@ import type { NewsRecord } from '@/news/types'
 import { loadAreaList } from './categoryLists'
 import { townList } from './search'
 import type { SlideStrip } from './strips'
-import { resultList, type AttivitaRecord, type CategoriaRecord, type TownEntry } from './types'
+import { resultList } from '@/core/http'
+import { type AttivitaRecord, type CategoriaRecord, type TownEntry } from './types'
 
 export const HOME_CHECK_MS = 600
 export const STRIP_SETTLE_MS = 5000
@@ -23,7 +25,7 @@ export class HomeCtrl {
   attivitaList: AttivitaRecord[] = []
   fAttivitaList: AttivitaRecord[] = []
   fLocationList: TownEntry[] = []
-  attivitaMacrocategorieList: unknown[] = []
+  attivitaMacrocategorieList: MacroCategory[] = []
   attivitaCategorieList: CategoriaRecord[] = []
   asyncTotal = 0
   searchInput = ''
@@ -109,10 +111,13 @@ export class HomeCtrl {
   }
 
   loadCategorieAttivitaJson(): void {
-    this.loadList('t_categorie', (list) => (this.attivitaCategorieList = list as CategoriaRecord[]))
+    this.loadList('t_categorie', (list) => (this.attivitaCategorieList = list))
   }
 
-  private loadList(tabella: string, keep: (list: unknown[]) => void): void {
+  private loadList<T extends 't_categorie' | 't_macro_categorie'>(
+    tabella: T,
+    keep: (list: ListRecord<T>[]) => void,
+  ): void {
     loadAreaList(this.ctx, this, tabella, keep, () => this.asyncComplete())
   }
 

@@ -3,9 +3,10 @@
  * "list" read of the area's active records, under the loading overlay, counted as two completions
  * (one when it starts, one when it ends, answered or not).
  */
+import type { ListRecord } from '@velloro/contract'
 import type { ScreenContext } from '@/core/screen'
 import type { SessionUser } from '@/core/types'
-import { resultList } from './types'
+import { resultList } from '@/core/http'
 
 export interface ListCopies {
   lang: string
@@ -13,11 +14,11 @@ export interface ListCopies {
   user: SessionUser
 }
 
-export function loadAreaList(
+export function loadAreaList<T extends 't_categorie' | 't_macro_categorie'>(
   ctx: ScreenContext,
   copies: ListCopies,
-  tabella: string,
-  keep: (list: unknown[]) => void,
+  tabella: T,
+  keep: (list: ListRecord<T>[]) => void,
   complete: () => void,
 ): void {
   complete()

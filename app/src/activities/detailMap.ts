@@ -4,7 +4,7 @@
  * info window and pans to it. The map code loads only when a detail map is drawn.
  */
 import { mapstyle } from '@/core/mapstyle'
-import type { AppMap, LatLng, MapsPlatform } from '@/platform/maps/types'
+import { NO_CONTROLS, type AppMap, type LatLng, type MapsPlatform } from '@/platform/maps/types'
 
 export type MapsLoader = () => Promise<MapsPlatform>
 
@@ -34,14 +34,7 @@ export async function drawDetailMap(
     center: content.point,
     zoom: DETAIL_MAP_ZOOM,
     mapType: 'terrain',
-    controls: {
-      zoom: false,
-      mapType: false,
-      scale: false,
-      streetView: false,
-      rotate: false,
-      fullscreen: false,
-    },
+    controls: NO_CONTROLS,
     gestures: false,
   })
   map.setStyle(mapstyle)

@@ -2,7 +2,8 @@
  * The small request client that holds the session token and serves the session restore
  * ("get-profile"). Every screen sends its own requests through the request forms instead.
  */
-import { createHttp, type Http, type Params } from './http'
+import type { Answer, ReadEndpoint, ReadParams } from '@velloro/contract'
+import { createHttp, type Http } from './http'
 
 export class APIServices {
   token = ''
@@ -17,10 +18,10 @@ export class APIServices {
   }
 
   /** A read request with `token` and `tokencli` added when they are set. */
-  get<T = any>(endpoint: string, params: Params = {}): Promise<T> {
-    const all: Params = { ...params }
+  get<E extends ReadEndpoint>(endpoint: E, params = {} as ReadParams<E>): Promise<Answer<E>> {
+    const all: ReadParams<E> & { token?: string; tokencli?: string } = { ...params }
     if (this.token) all.token = this.token
     if (this.tokencli) all.tokencli = this.tokencli
-    return this.http.read<T>(endpoint, all)
+    return this.http.read(endpoint, all)
   }
 }

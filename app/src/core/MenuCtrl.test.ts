@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { userRecord } from '@/core/testing/records'
 import { MenuCtrl } from './MenuCtrl'
 import { fakeContext } from './testing/fakeContext'
 
@@ -35,7 +36,7 @@ describe('side menu', () => {
     const ctrl = new MenuCtrl(ctx)
     ctrl.initialize()
     await vi.advanceTimersByTimeAsync(0)
-    ctx.user.user = { utente_id: 1 }
+    ctx.user.user = userRecord({ utente_id: 1 })
     await vi.advanceTimersByTimeAsync(4999)
     expect(texts(ctrl)).toContain('Accedi')
     await vi.advanceTimersByTimeAsync(1)
@@ -45,9 +46,9 @@ describe('side menu', () => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(texts(ctrl)).toContain('Accedi')
     await vi.advanceTimersByTimeAsync(60000)
-    ctx.user.user = { utente_id: 2 }
+    ctx.user.user = userRecord({ utente_id: 2 })
     await vi.advanceTimersByTimeAsync(5000)
-    expect(ctrl.user).toEqual({ utente_id: 2 })
+    expect(ctrl.user).toEqual(userRecord({ utente_id: 2 }))
   })
 
   it('an entry closes the menu and starts a new history at its state', () => {

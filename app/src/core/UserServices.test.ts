@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { userRecord } from '@/core/testing/records'
 import { APIServices } from './APIServices'
 import { MenuCtrl } from './MenuCtrl'
 import { MemoryStore, StorageServices } from './StorageServices'
@@ -93,8 +94,8 @@ describe('session restore at start', () => {
   it.each([
     [
       'a login',
-      (u: UserServices) => ((u.user = { utente_id: 9 }), u.setToken('fresh')),
-      { utente_id: 9 },
+      (u: UserServices) => ((u.user = userRecord({ utente_id: 9 })), u.setToken('fresh')),
+      userRecord({ utente_id: 9 }),
       'fresh',
     ],
     ['a logout', (u: UserServices) => u.logout(), false, ''],

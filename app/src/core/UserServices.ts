@@ -12,19 +12,16 @@
  * the device for that user (purchased tickets) can be shown; the first check made once the network is
  * back asks the server, which may still refuse the token and end that session.
  */
+import type { Answer } from '@velloro/contract'
 import type { APIServices } from './APIServices'
 import { hasError, TransportFailure } from './http'
 import type { StorageServices } from './StorageServices'
 import type { SessionUser, UserRecord } from './types'
 
-interface ProfileAnswer {
-  error?: unknown
-  result?: { utente?: UserRecord }
-}
-
+/** A user record, as far as the session needs one: it has an id. */
 function isUserRecord(value: unknown): value is UserRecord {
   if (!value || typeof value !== 'object') return false
-  const id = (value as UserRecord).utente_id
+  const id: unknown = (value as Record<string, unknown>).utente_id
   return (typeof id === 'number' || typeof id === 'string') && id !== ''
 }
 
@@ -80,9 +77,9 @@ export class UserServices {
     }
     if (!this.online()) return this.adoptStored(token)
     this.api.token = token
-    let answer: ProfileAnswer
+    let answer: Answer<'get-profile'>
     try {
-      answer = await this.api.get<ProfileAnswer>('get-profile')
+      answer = await this.api.get('get-profile')
     } catch (e) {
       if (epoch !== this.epoch) return
       // a refused token is over; a server out of reach says nothing about it
@@ -94,7 +91,7 @@ export class UserServices {
       return
     }
     if (epoch !== this.epoch) return
-    const user = answer?.result?.utente
+    const user: unknown = 'result' in answer ? answer.result?.utente : undefined
     if (hasError(answer) || !isUserRecord(user)) {
       if (this.unverified) this.dropUnverified()
       this.api.token = this.token

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import {
-  createHttp,
+  createUntypedHttp as createHttp,
   encodeForm,
   encodeQuery,
   FORM_POST_CONTENT_TYPE,
   JSON_POST_CONTENT_TYPE,
   hasError,
+  type TransportFailure,
 } from './http'
 
 interface Sent {
@@ -139,7 +140,7 @@ describe('answers', () => {
 
   it('keeps the error text of a failed answer readable', async () => {
     const { http } = client(() => new Response(JSON.stringify({ error: 'boom' }), { status: 500 }))
-    const failure = await http.read('x').catch((e) => e)
+    const failure = (await http.read('x').catch((e: unknown) => e)) as TransportFailure
     expect(failure.error).toBe('boom')
   })
 

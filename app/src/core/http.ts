@@ -3,7 +3,25 @@
  * sent with the form content type) and form posts (percent-encoded pairs). A request that names a
  * `utente_id` carries the session's `token` beside it. An answer outside 200–299, or none at all, is a
  * transport failure; an answer that holds a non-empty `error` is a failure reported by the server.
+ *
+ * The forms are typed by the contract: `read('parchi', { lang, area })` takes that endpoint's
+ * parameters and gives its answer, `read('list', { tabella: 'tapp_percorsi', … })` the table's records.
  */
+import type {
+  Answer,
+  FormPostEndpoint,
+  ItemAnswer,
+  ItemParams,
+  ItemTableName,
+  JsonPostEndpoint,
+  ListAnswer,
+  ListParams,
+  PostBody,
+  ReadEndpoint,
+  ReadParams,
+  TableName,
+} from '@velloro/contract'
+
 export type Params = Record<string, unknown>
 
 export const JSON_POST_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
@@ -12,7 +30,7 @@ export const FORM_POST_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset
 export class TransportFailure extends Error {
   readonly status: number
   /** The failed answer's body, read as JSON when it is JSON. */
-  readonly body: any
+  readonly body: unknown
   constructor(status: number, body: unknown, message = 'transport failure') {
     super(message)
     this.name = 'TransportFailure'
@@ -21,14 +39,32 @@ export class TransportFailure extends Error {
   }
   /** The `error` text of the failed answer's body, when it has one. */
   get error(): string {
-    return this.body && typeof this.body === 'object' && this.body.error ? String(this.body.error) : ''
+    const error = this.body && typeof this.body === 'object' ? (this.body as { error?: unknown }).error : ''
+    return error ? String(error) : ''
   }
 }
 
 export interface Http {
-  read<T = any>(endpoint: string, params?: Params): Promise<T>
-  jsonPost<T = any>(endpoint: string, body?: Params): Promise<T>
-  formPost<T = any>(endpoint: string, fields?: Params): Promise<T>
+  read<T extends TableName>(endpoint: 'list', params: ListParams<T>): Promise<ListAnswer<T>>
+  read<T extends ItemTableName>(endpoint: 'item', params: ItemParams<T>): Promise<ItemAnswer<T>>
+  read<E extends ReadEndpoint>(endpoint: E, params: ReadParams<E>): Promise<Answer<E>>
+  jsonPost<E extends JsonPostEndpoint>(endpoint: E, body: PostBody<E>): Promise<Answer<E>>
+  formPost<E extends FormPostEndpoint>(endpoint: E, fields: PostBody<E>): Promise<Answer<E>>
+}
+
+/** The three forms as the transport sends them, before the contract types them. */
+export interface UntypedHttp {
+  read(endpoint: string, params?: Params): Promise<unknown>
+  jsonPost(endpoint: string, body?: Params): Promise<unknown>
+  formPost(endpoint: string, fields?: Params): Promise<unknown>
+}
+
+/**
+ * The typed forms over a transport. The answers are taken as the contract says: the server
+ * serialises every answer through the same schemas.
+ */
+export function typedHttp(untyped: UntypedHttp): Http {
+  return untyped as Http
 }
 
 /** True when an answer is a failure reported by the server. */
@@ -90,9 +126,14 @@ export interface HttpOptions {
 }
 
 export function createHttp(options: HttpOptions): Http {
+  return typedHttp(createUntypedHttp(options))
+}
+
+/** The transport alone, for any endpoint (its tests). */
+export function createUntypedHttp(options: HttpOptions): UntypedHttp {
   const doFetch = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init))
 
-  async function send(url: string, init: RequestInit): Promise<any> {
+  async function send(url: string, init: RequestInit): Promise<unknown> {
     let response: Response
     try {
       response = await doFetch(url, { ...init, credentials: 'omit' })
@@ -125,4 +166,26 @@ export function createHttp(options: HttpOptions): Http {
       })
     },
   }
+}
+
+/**
+ * The user member of a request made for the session's user. A guest's request names no user at
+ * all, as the screens have always sent it: the server refuses it, and the screen shows the failure.
+ */
+export function asUser(user: { utente_id: number | string } | false | undefined): {
+  utente_id: number | string
+} {
+  return (user ? { utente_id: user.utente_id } : {}) as { utente_id: number | string }
+}
+
+/** A "list" answer's records, or none when the answer holds no list (an answer that was not JSON). */
+export function resultList<T>(answer: { result: T[] }): T[] {
+  const result: unknown = answer?.result
+  return Array.isArray(result) ? answer.result : []
+}
+
+/** An "item" answer's record, or none. */
+export function resultItem<T>(answer: { result: { item: T } }): T | undefined {
+  const item: unknown = answer?.result?.item
+  return item && typeof item === 'object' ? answer.result.item : undefined
 }

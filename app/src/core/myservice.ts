@@ -2,6 +2,7 @@
  * The one shared object of the app: language, selected area and the table of areas, the lists one
  * screen loads and another reads, the cart, the saved card, the debug flag, and a few utilities.
  */
+import type { DifficultyLevel, PurchaseRecord, Trail, TrailType } from '@velloro/contract'
 import { config } from '@/config'
 import { translate } from '@/i18n'
 import { AREAS } from './areas'
@@ -40,10 +41,10 @@ export class MyService {
     'siglaprovincia_comune',
   ] as const
   readonly attivitaSearchableFieldsByLocation = ['nome_comune'] as const
-  percorsiList: any[] = []
-  percorsiTitologieList: any[] = []
-  percorsiDifficoltaList: any[] = []
-  acquistiList: any[] = []
+  percorsiList: Trail[] = []
+  percorsiTitologieList: TrailType[] = []
+  percorsiDifficoltaList: DifficultyLevel[] = []
+  acquistiList: PurchaseRecord[] = []
   cartList: TicketRecord[] = []
   totalTickets = 0
   validCartList: ValidatedEntry[] = []

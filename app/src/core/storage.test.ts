@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { offContract } from '@/core/testing/fakeContext'
+import { userRecord } from '@/core/testing/records'
 import { APIServices } from './APIServices'
 import { MemoryStore, StorageServices, type SecretStore } from './StorageServices'
 import { UserServices } from './UserServices'
@@ -77,16 +79,18 @@ describe('UserServices', () => {
 
   it('setToken gives the token to the request client and stores it with the current user', () => {
     const { user, api, store } = session()
-    user.user = { utente_id: 3, utente_email: 'a@b.c' }
+    user.user = userRecord({ utente_id: 3, utente_email: 'a@b.c' })
     user.setToken('tk')
     expect(api.token).toBe('tk')
     expect(store.getItem('token')).toBe('tk')
-    expect(JSON.parse(store.getItem('user') as string)).toEqual({ utente_id: 3, utente_email: 'a@b.c' })
+    expect(JSON.parse(store.getItem('user') as string)).toEqual(
+      userRecord({ utente_id: 3, utente_email: 'a@b.c' }),
+    )
   })
 
   it('logout removes the stored session and leaves no user', () => {
     const { user, api, store } = session()
-    user.user = { utente_id: 3 }
+    user.user = userRecord({ utente_id: 3 })
     user.setToken('tk')
     user.logout()
     expect(store.getItem('token')).toBeNull()
@@ -107,7 +111,7 @@ describe('APIServices', () => {
     expect(await api.get('get-profile')).toEqual({ result: { utente: { utente_id: 1 } } })
     api.token = 'abc'
     api.tokencli = 'cli'
-    await api.get('get-profile', { x: 1 })
+    await api.get('get-profile', offContract({ x: 1 }))
     expect(urls).toEqual([
       'https://x/REST/admin/get-profile',
       'https://x/REST/admin/get-profile?x=1&token=abc&tokencli=cli',

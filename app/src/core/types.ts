@@ -1,17 +1,8 @@
 /** Records shared by every subsystem. */
+import type { UserRecord } from '@velloro/contract'
 
 /** The user record the server gives for a user. */
-export interface UserRecord {
-  utente_id: number | string
-  utente_nome?: string
-  utente_cognome?: string
-  utente_email?: string
-  utente_data_creazione?: string
-  utente_origine?: number | string
-  /** 0 or "0" while the e-mail address is not confirmed, 1 or "1" once it is. */
-  utente_conferma_registrazione?: number | string
-  [field: string]: unknown
-}
+export type { UserRecord }
 
 /** The session's user: a record, or false for no user. */
 export type SessionUser = UserRecord | false

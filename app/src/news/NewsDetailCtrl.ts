@@ -5,7 +5,7 @@
 import { markRaw } from 'vue'
 import type { ScreenContext } from '@/core/screen'
 import { drawDetailMap, heading, mapsLoader, type MapsLoader } from '@/activities/detailMap'
-import { resultItem } from '@/activities/types'
+import { resultItem } from '@/core/http'
 import type { AppMap } from '@/platform/maps/types'
 import { directionsUrl, hasPosition, type NewsRecord } from './types'
 
@@ -17,7 +17,8 @@ function escapeAttribute(text: string): string {
 
 export class NewsDetailCtrl {
   id: string
-  newsItem: NewsRecord | Record<string, never> = {}
+  /** The item once it has arrived; none of its members before. */
+  newsItem: Partial<NewsRecord> = {}
   showMap = true
   /** Set 200 ms after the record is shown: from then on links in the title and text leave the app. */
   linksOutside = false
@@ -78,7 +79,7 @@ export class NewsDetailCtrl {
   }
 
   async drawMap(): Promise<void> {
-    const item = this.newsItem as NewsRecord
+    const item = this.newsItem
     if (!this.loaded || !this.container || this.mapDrawn || !this.showMap) return
     const point = { lat: Number(item.pos_lat), lng: Number(item.pos_long) }
     if (!Number.isFinite(point.lat) || !Number.isFinite(point.lng)) return

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { newsRecord } from '@/core/testing/records'
 import { fail, fakeContext } from '@/core/testing/fakeContext'
 import { mapstyle } from '@/core/mapstyle'
 import { fakeMaps } from '@/activities/testing/fakeMaps'
@@ -10,14 +11,15 @@ import { directionsUrl, type NewsRecord } from './types'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const news = (id: number, over: Partial<NewsRecord> = {}): NewsRecord => ({
-  app_news_id: id,
-  titolo: `News ${id}`,
-  testo: `<p>Testo ${id}</p>`,
-  pos_lat: 45.7 + id / 100,
-  pos_long: 9.6,
-  ...over,
-})
+const news = (id: number, over: Partial<NewsRecord> = {}): NewsRecord =>
+  newsRecord({
+    app_news_id: id,
+    titolo: `News ${id}`,
+    testo: `<p>Testo ${id}</p>`,
+    pos_lat: 45.7 + id / 100,
+    pos_long: 9.6,
+    ...over,
+  })
 
 describe('news list', () => {
   it('loads the area’s active news in the language and hides the overlay', async () => {

@@ -1,21 +1,13 @@
+import type { News } from '@velloro/contract'
+
 /** The news record as "newsList" and "item" on "tapp_news" send it. */
-export interface NewsRecord {
-  app_news_id: number | string
-  /** HTML. */
-  titolo?: string
-  /** HTML; may hold links. */
-  testo?: string
-  anteprima_small?: string | null
-  anteprima?: string | null
-  /** Absent or null: the item has no position. */
-  pos_lat?: number | string | null
-  pos_long?: number | string | null
-  [field: string]: unknown
-}
+export type NewsRecord = News
 
 /** True when the record has a position to show on a map. */
-export function hasPosition(n: NewsRecord): boolean {
-  return n.pos_lat !== undefined && n.pos_lat !== null && n.pos_lat !== ''
+export function hasPosition(n: Pick<NewsRecord, 'pos_lat'>): boolean {
+  // read as it came: a server may leave the member out or send it empty
+  const lat: unknown = n.pos_lat
+  return lat !== undefined && lat !== null && lat !== ''
 }
 
 /** The directions page of the map service for a point, driving. */

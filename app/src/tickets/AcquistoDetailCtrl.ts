@@ -24,7 +24,7 @@ export class AcquistoDetailCtrl {
 
   initialize(): void {
     const id = String(this.ctx.params.id ?? '')
-    for (const p of this.ctx.myservice.acquistiList as PurchaseRecord[]) {
+    for (const p of this.ctx.myservice.acquistiList) {
       if (String(p.id) === id || Number(p.id) === Number(id)) this.acquisto = p
     }
     this.pdf_file_path = this.acquisto?.pdf_file_path ?? ''

@@ -13,7 +13,7 @@ export class TicketBuyCtrl {
   initialize(): void {
     const { ctx } = this
     ctx.ui.showLoading()
-    ctx.http.read<TicketRecord>('biglietto', { lang: ctx.myservice.lang, biglietto_id: ctx.params.id }).then(
+    ctx.http.read('biglietto', { lang: ctx.myservice.lang, biglietto_id: ctx.params.id }).then(
       (ticket) => {
         if (ticket && typeof ticket === 'object' && ticket.tipologia_biglietto_id !== undefined)
           this.biglietto = ticket

@@ -1,5 +1,7 @@
+import type { Answer } from '@velloro/contract'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeContext, fail, sequence, type FakeContext } from '@/core/testing/fakeContext'
+import { fakeContext, fail, sequence, type FakeAnswers, type FakeContext } from '@/core/testing/fakeContext'
+import { heldTicket } from '@/core/testing/records'
 import type { CardData, Payments, PaypalButtonsOptions } from '@/platform/payments/types'
 import { BAD_DATA, BAD_NUMBER, groupCardNumber } from './cardForm'
 import { STRIPE_TEST_TOKEN, TicketCartCtrl } from './TicketCartCtrl'
@@ -17,7 +19,7 @@ const lines = (): TicketRecord[] => [
   { biglietto_id: 2, tipologia_biglietto_id: 12, prezzo: 7, totale: 1, tipologia: { tipologia: 'Bambino' } },
 ]
 const validated = (...prices: number[]) => ({
-  cart: prices.map((prezzo, i) => ({ biglietto_id: i + 1, prezzo })),
+  cart: prices.map((prezzo, i) => heldTicket({ biglietto_id: i + 1, prezzo })),
 })
 
 /** Payment providers that record what the screen asked of them. */
@@ -40,7 +42,7 @@ function fakePayments(token: { id: string } | Error = { id: 'tok_sandbox_1' }) {
 }
 
 interface Setup {
-  answers?: Record<string, unknown>
+  answers?: FakeAnswers
   stored?: Record<string, string>
   token?: { id: string } | Error
   appConsts?: Partial<FakeContext['appConsts']>
@@ -52,7 +54,12 @@ async function openCart({ answers = {}, stored, token, appConsts }: Setup = {}) 
     token: 'tk',
     stored,
     appConsts,
-    answers: { validaCart: validated(12.5, 12.5, 7), stripeCharge: {}, acquisti: { result: {} }, ...answers },
+    answers: {
+      validaCart: validated(12.5, 12.5, 7),
+      stripeCharge: { result: { amount: '32.00' } },
+      acquisti: { result: { acquisti: [1, 2, 3], already: false } },
+      ...answers,
+    },
   })
   ctx.myservice.cartList = lines()
   ctx.myservice.totalTickets = 3
@@ -254,7 +261,12 @@ describe('paying by card', () => {
 
   it('a refused charge keeps the modal open; the second payment of the visit has the same order name', async () => {
     const { ctx, ctrl } = await openCart({
-      answers: { stripeCharge: sequence({ error: 'Your card was declined.' }, {}) },
+      answers: {
+        stripeCharge: sequence<Answer<'stripeCharge'>>(
+          { error: 'Your card was declined.' },
+          { result: { amount: '32.00' } },
+        ),
+      },
     })
     await payByCard(ctrl)
     expect(ctx.ui.lastPopup).toMatchObject({

@@ -5,8 +5,8 @@
  * validation at opening; a card payment tokenises the card, validates again and charges the token.
  */
 import type { ScreenContext } from '@/core/screen'
+import { asUser, hasError, TransportFailure } from '@/core/http'
 import { refuseOffline } from '@/platform/offline/refuse'
-import { hasError, TransportFailure } from '@/core/http'
 import type { ModalHandle } from '@/platform/ui'
 import type { Payments } from '@/platform/payments/types'
 import type { TicketRecord, ValidatedEntry } from './types'
@@ -84,7 +84,7 @@ export class TicketCartCtrl {
     }
     ctx.http.jsonPost('validaCart', { cart: ctx.myservice.cartList, utente_id: userId }).then(
       (answer) => {
-        const cart = Array.isArray(answer?.cart) ? (answer.cart as ValidatedEntry[]) : []
+        const cart = Array.isArray(answer?.cart) ? answer.cart : []
         this.validCartList = cart
         ctx.myservice.validCartList = cart
         this.ValidCartTotal = ctx.myservice.ValidCartTotal()
@@ -205,7 +205,7 @@ export class TicketCartCtrl {
         id: this.cardTokenId,
         amount: this.ValidCartTotal,
         description: this.orderName,
-        utente_id: this.userId,
+        ...asUser(this.userId === undefined ? false : { utente_id: this.userId }),
       })
       .then(
         (answer) => {

@@ -1,36 +1,41 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeContext, fail, type FakeContext } from '@/core/testing/fakeContext'
+import type { ParkTickets } from '@velloro/contract'
+import { fakeContext, fail, offContract, type FakeContext } from '@/core/testing/fakeContext'
+import { parkTickets, ticketType } from '@/core/testing/records'
 import { TicketDetailCtrl } from './TicketDetailCtrl'
-import type { ParkRecord, TicketRecord, TicketTypeRecord } from './types'
+import type { TicketRecord, TicketTypeRecord } from './types'
 
 const USER = { utente_id: 5, utente_conferma_registrazione: 1 }
 
 /** A park with one type of `available` tickets left, whose list holds `records` tickets. */
-function park(available: number | string, records = Number(available)): ParkRecord {
-  return {
+function park(available: number | string, records = Number(available)): ParkTickets {
+  return parkTickets({
     parco_id: 3,
     nome_parco: 'Ostera Aquapark',
     descrizione_parco_it: '<p>Lago</p>',
     biglietti: [
-      {
+      ticketType({
         tipologia_biglietto_id: 11,
         tipologia: 'Adulto',
-        biglietti_disponibili_tipologia: available,
+        // some servers send the number as a text
+        biglietti_disponibili_tipologia: typeof available === 'number' ? available : offContract(available),
         biglietti: Array.from({ length: records }, (_, i) => ({
           biglietto_id: 100 + i,
           tipologia_biglietto_id: 11,
           prezzo: 12.5,
         })),
-      },
+      }),
     ],
-  }
+  })
 }
+
+const OK = { result: 'ok' as const }
 
 function line(quantity: number): TicketRecord {
   return { biglietto_id: 100, tipologia_biglietto_id: 11, prezzo: 12.5, totale: quantity }
 }
 
-async function open(p: ParkRecord, options: Parameters<typeof fakeContext>[0] = {}) {
+async function open(p: ParkTickets, options: Parameters<typeof fakeContext>[0] = {}) {
   const ctx = fakeContext({ user: USER, params: { id: '3' }, answers: { parcoTickets: p }, ...options })
   const ctrl = new TicketDetailCtrl(ctx)
   ctrl.initialize()
@@ -175,8 +180,8 @@ describe('who may add', () => {
 
   it('an account not yet confirmed is checked with the server on every plus', async () => {
     const { ctx, ctrl, type } = await open(park(5), {
-      user: { utente_id: 7, utente_conferma_registrazione: '0' },
-      answers: { parcoTickets: park(5), verificaAttivazioneUtente: {} },
+      user: { utente_id: 7, utente_conferma_registrazione: offContract('0') },
+      answers: { parcoTickets: park(5), verificaAttivazioneUtente: OK },
     })
     press(ctrl, type(), '++')
     await vi.runAllTimersAsync()
@@ -193,7 +198,7 @@ describe('who may add', () => {
     async (_c, answer) => {
       const { ctx, ctrl, type } = await open(park(5), {
         user: { utente_id: 7, utente_conferma_registrazione: 0 },
-        answers: { parcoTickets: park(5), verificaAttivazioneUtente: answer, richiediAttivazioneUtente: {} },
+        answers: { parcoTickets: park(5), verificaAttivazioneUtente: answer, richiediAttivazioneUtente: OK },
       })
       ctrl.addTicket(type())
       await vi.runAllTimersAsync()
@@ -224,7 +229,7 @@ describe('who may add', () => {
     ctx.storage.set('external_load', 'serravo://app?utente_conferma_registrazione=1&id=7')
     resume()
     expect(ctx.ui.lastPopup?.title).toBe('Confermato')
-    expect((ctx.user.user as typeof user).utente_conferma_registrazione).toBe('1')
+    expect((ctx.user.user as typeof user).utente_conferma_registrazione).toBe(1)
     ctrl.addTicket(type())
     expect(ctx.sent('verificaAttivazioneUtente')).toHaveLength(0)
     expect(type().totale).toBe(1)

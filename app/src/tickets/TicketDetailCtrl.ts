@@ -3,13 +3,16 @@
  * minus change the cart within the tickets the type still has on sale. Guests are sent to log in;
  * an account not yet activated is checked with the server and can ask for the activation mail again.
  */
+import { hasError } from '@/core/http'
 import type { ScreenContext } from '@/core/screen'
 import type { UserRecord } from '@/core/types'
 import { attachTypeAndPark, availability, cartQuantity, stockNote, ticketTypes } from './ticketTypes'
+import { parkDescription } from './listing'
 import type { ParkRecord, TicketRecord, TicketTypeRecord } from './types'
 
 export class TicketDetailCtrl {
-  park: ParkRecord | Record<string, never> = {}
+  /** The park once it has arrived; none of its members before. */
+  park: Partial<ParkRecord> = {}
   user: UserRecord | false
   totalTickets: number
   cartList: TicketRecord[]
@@ -20,7 +23,7 @@ export class TicketDetailCtrl {
 
   constructor(ctx: ScreenContext) {
     this.ctx = ctx
-    this.user = ctx.user.loggedIn ? (ctx.user.user as UserRecord) : false
+    this.user = ctx.user.loggedIn ? ctx.user.user : false
     this.totalTickets = ctx.myservice.totalTickets
     this.cartList = ctx.myservice.cartList
   }
@@ -28,16 +31,17 @@ export class TicketDetailCtrl {
   initialize(): void {
     const { ctx } = this
     this.cartList = ctx.myservice.cartList
-    const request = ctx.http.read<ParkRecord>('parcoTickets', {
+    const request = ctx.http.read('parcoTickets', {
       lang: ctx.myservice.lang,
       parco_id: ctx.params.id,
     })
     ctx.ui.showLoading()
     this.entrySnapshot = JSON.parse(JSON.stringify(ctx.myservice.cartList)) as TicketRecord[]
     request.then(
-      (park) => {
-        if (park && typeof park === 'object' && 'parco_id' in park) {
-          park.descrizione = String(park['descrizione_parco_' + ctx.myservice.lang] ?? '')
+      (answer) => {
+        if (answer && typeof answer === 'object' && 'parco_id' in answer) {
+          const park: ParkRecord = answer
+          park.descrizione = parkDescription(park, ctx.myservice.lang)
           park.biglietti_array = ticketTypes(park).map((type) => {
             type.totale = cartQuantity(ctx.myservice.cartList, type.tipologia_biglietto_id, true)
             return type
@@ -59,7 +63,7 @@ export class TicketDetailCtrl {
   }
 
   get types(): TicketTypeRecord[] {
-    return (this.park as ParkRecord).biglietti_array ?? []
+    return this.park.biglietti_array ?? []
   }
 
   /** "Esaurito" or "Ultimi N" beside the type's name, from the availability the park's answer gave. */
@@ -77,16 +81,16 @@ export class TicketDetailCtrl {
   }
 
   get pictures(): string[] {
-    const park = this.park as ParkRecord
+    const park = this.park
     if (Array.isArray(park.immagini) && park.immagini.length > 0) {
-      return [park.anteprima ?? '', ...park.immagini.map((i) => i.url_immagine)]
+      return [park.anteprima ?? '', ...park.immagini.map((i) => String(i.url_immagine ?? ''))]
     }
     return []
   }
 
   /** The preview alone, when the park has no pictures list at all. */
   get soloPicture(): string {
-    const park = this.park as ParkRecord
+    const park = this.park
     return park.immagini === undefined && park.anteprima ? park.anteprima : ''
   }
 
@@ -99,7 +103,7 @@ export class TicketDetailCtrl {
     if (String(user.utente_conferma_registrazione) === '0') {
       this.ctx.http.jsonPost('verificaAttivazioneUtente', { utente_id: user.utente_id }).then(
         (answer) => {
-          if (answer && typeof answer === 'object' && answer.error) this.notActivated()
+          if (hasError(answer)) this.notActivated()
           else this.updateTicket('add', type)
         },
         () => this.notActivated(),
@@ -116,7 +120,7 @@ export class TicketDetailCtrl {
   /** The availability rule: A left on sale, N in the cart at entry, c shown on the card. */
   updateTicket(action: 'add' | 'remove', type: TicketTypeRecord): void {
     const { myservice } = this.ctx
-    const park = this.park as ParkRecord
+    const park = this.park
     const id = type.tipologia_biglietto_id
     const A = availability(this.types, id)
     const N = cartQuantity(this.entrySnapshot, id, false)
@@ -158,7 +162,7 @@ export class TicketDetailCtrl {
 
   private guestSheet(): void {
     const t = (s: string) => this.ctx.myservice.gettext(s)
-    const parkRedirect = String((this.park as ParkRecord).parco_id ?? this.ctx.params.id ?? '')
+    const parkRedirect = String(this.park.parco_id ?? this.ctx.params.id ?? '')
     void this.ctx.ui.actionSheet({
       title: t('Non autorizzato'),
       buttons: [
@@ -216,10 +220,10 @@ export class TicketDetailCtrl {
     const id = new URLSearchParams(query.split('#')[0]).get('id') ?? ''
     const user = this.user
     if (!user || id === '' || id !== String(user.utente_id)) return
-    user.utente_conferma_registrazione = '1'
+    user.utente_conferma_registrazione = 1
     const session = this.ctx.user.user
     if (session && session !== user && String(session.utente_id) === id)
-      session.utente_conferma_registrazione = '1'
+      session.utente_conferma_registrazione = 1
     const t = (s: string) => this.ctx.myservice.gettext(s)
     void this.ctx.ui.alert(t('Confermato'), t('Il tuo account è stato ora confermato correttamente'))
   }

@@ -17,7 +17,7 @@ export class TicketMyTicketsCtrl {
     const { ctx } = this
     const user = ctx.user.user
     if (!ctx.user.loggedIn || !user) return
-    ctx.http.read<PurchaseRecord[]>('acquistiList', { utente_id: user.utente_id }).then(
+    ctx.http.read('acquistiList', { utente_id: user.utente_id }).then(
       (answer) => {
         if (hasError(answer) || !Array.isArray(answer)) return
         this.acquistiList = answer

@@ -1,12 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeContext, fail, later } from '@/core/testing/fakeContext'
+import { fakeContext, fail, later, offContract } from '@/core/testing/fakeContext'
+import { parkRecord } from '@/core/testing/records'
 import { isListed } from './listing'
 import { TicketsCtrl } from './TicketsCtrl'
 
 const parks = [
-  { parco_id: 1, nome_parco: 'Acquapark', biglietti_disponibili: 4, descrizione: 'water park' },
-  { parco_id: 2, nome_parco: 'Arkadia', biglietti_disponibili: '0' },
-  { parco_id: 3, nome_parco: 'Lido Blu', biglietti_disponibili: -1, descrizione_parco_it: 'un acquapark' },
+  parkRecord({ parco_id: 1, nome_parco: 'Acquapark', biglietti_disponibili: 4 }),
+  // a number as a text, as some servers send it
+  parkRecord({ parco_id: 2, nome_parco: 'Arkadia', biglietti_disponibili: offContract('0') }),
+  parkRecord({
+    parco_id: 3,
+    nome_parco: 'Lido Blu',
+    biglietti_disponibili: -1,
+    descrizione_parco_it: 'un acquapark',
+  }),
 ]
 const tours = [{ tour_id: 9, nome: 'Giro del lago' }]
 
@@ -25,7 +32,7 @@ describe('the parks list', () => {
     ['', false],
   ])('a park with biglietti_disponibili %o is listed: %s', (value, listed) => {
     const park = value === undefined ? {} : { biglietti_disponibili: value }
-    expect(isListed(park)).toBe(listed)
+    expect(isListed(offContract(park))).toBe(listed)
   })
 
   it('loads parks and tours of the area together, then searches names only, case ignored', async () => {

@@ -41,7 +41,7 @@ export class TicketsCtrl {
     ctx.ui.showLoading()
     this.completed = 0
     const params = { lang: ctx.myservice.lang, area: this.selectedArea }
-    ctx.http.read<ParkRecord[]>('parchi', params).then(
+    ctx.http.read('parchi', params).then(
       (list) => {
         this.parksList = Array.isArray(list) ? list : []
         this.filteredParks = this.parksList
@@ -50,7 +50,7 @@ export class TicketsCtrl {
       },
       () => this.complete(),
     )
-    ctx.http.read<TourRecord[]>('tourList', params).then(
+    ctx.http.read('tourList', params).then(
       (list) => {
         this.toursList = Array.isArray(list) ? list : []
         this.filteredTours = this.toursList

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { parkRecord } from '@/core/testing/records'
 import { fakeContext } from '@/core/testing/fakeContext'
 import type { LatLng } from '@/platform/maps'
 
@@ -45,7 +46,7 @@ const parks = [
   { parco_id: 1, nome_parco: 'A', pos_lat: 45.7, pos_long: 10.1, descrizione_parco_it: 'Lago' },
   { parco_id: 2, nome_parco: 'No position', pos_lat: null, pos_long: null },
   { parco_id: 3, nome_parco: 'B', pos_lat: 45.6, pos_long: 10.2, descrizione_parco_it: 'Colline' },
-]
+].map(parkRecord)
 
 async function open(platform = 'android') {
   const ctx = fakeContext({ answers: { parchi: parks }, device: { uuid: '1', platform } })

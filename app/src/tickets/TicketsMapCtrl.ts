@@ -14,7 +14,7 @@ import {
   type LatLng,
   type MapMarker,
 } from '@/platform/maps'
-import { selectedArea } from './listing'
+import { parkDescription, selectedArea } from './listing'
 import type { ParkRecord, TicketRecord } from './types'
 
 function escapeText(text: unknown): string {
@@ -48,7 +48,7 @@ export class TicketsMapCtrl {
   initialize(): void {
     const { ctx } = this
     ctx.http
-      .read<ParkRecord[]>('parchi', { lang: ctx.myservice.lang, area: selectedArea(ctx) })
+      .read('parchi', { lang: ctx.myservice.lang, area: selectedArea(ctx) })
       .then(async (list) => {
         this.parksList = Array.isArray(list) ? list : []
         await this.buildMap(await this.container)
@@ -76,8 +76,10 @@ export class TicketsMapCtrl {
     const platformName = ctx.platform.platformName()
     const ios = platformName === 'iOS' || platformName === 'ios'
     for (const park of this.parksList) {
-      if (park.pos_lat === undefined || park.pos_lat === null || park.pos_lat === '') continue
-      park.descrizione = String(park['descrizione_parco_' + ctx.myservice.lang] ?? '')
+      // read as it came: a server may leave the position out or send it empty
+      const lat: unknown = park.pos_lat
+      if (lat === undefined || lat === null || lat === '') continue
+      park.descrizione = parkDescription(park, ctx.myservice.lang)
       const position = { lat: Number(park.pos_lat), lng: Number(park.pos_long) }
       const marker = map.addMarker({ position, title: park.nome_parco })
       const description = ios ? '' : `<p>${park.descrizione}</p>`

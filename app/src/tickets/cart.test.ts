@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { offContract } from '@/core/testing/fakeContext'
 import { MyService } from '@/core/myservice'
 import { MemoryStore, StorageServices } from '@/core/StorageServices'
 import type { TicketRecord } from './types'
@@ -96,9 +97,10 @@ describe('the cart', () => {
     ]
     expect(ms.CartTotal()).toBe('32.00')
     ms.validCartList = [
-      { prezzo: 12.5, totale: 5 },
-      { prezzo: 12.5, totale: 5 },
-      { prezzo: 7, totale: 3 },
+      // the entries' own quantities, which a server may send, count for nothing
+      offContract({ prezzo: 12.5, totale: 5 }),
+      offContract({ prezzo: 12.5, totale: 5 }),
+      offContract({ prezzo: 7, totale: 3 }),
     ]
     expect(ms.ValidCartTotal()).toBe('32.00')
   })

@@ -13,8 +13,9 @@ export function selectedArea(ctx: Pick<ScreenContext, 'myservice'>): number {
  * number and null as 0; a missing field, a non-numeric text or a negative number hides it.
  */
 export function isListed(park: Pick<ParkRecord, 'biglietti_disponibili'>): boolean {
-  if (!('biglietti_disponibili' in park) || park.biglietti_disponibili === undefined) return false
-  const v = park.biglietti_disponibili
+  // read as it came: a server may send the number as a text, null, or not at all
+  const v: unknown = park.biglietti_disponibili
+  if (v === undefined) return false
   if (v === null) return true
   if (typeof v === 'number') return Number.isFinite(v) && v >= 0
   if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v) >= 0
@@ -25,6 +26,16 @@ function contains(name: unknown, text: string): boolean {
   return String(name ?? '')
     .toLowerCase()
     .includes(text.toLowerCase())
+}
+
+/** The park's description in the language ("descrizione_parco_it" …); "" for another language. */
+export function parkDescription(park: ParkRecord, lang: string): string {
+  const texts: Partial<Record<string, string>> = {
+    it: park.descrizione_parco_it,
+    en: park.descrizione_parco_en,
+    de: park.descrizione_parco_de,
+  }
+  return texts[lang] ?? ''
 }
 
 export function searchParks(parks: readonly ParkRecord[], text: string): ParkRecord[] {

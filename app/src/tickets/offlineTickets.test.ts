@@ -1,18 +1,19 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeContext } from '@/core/testing/fakeContext'
+import { purchaseRecord } from '@/core/testing/records'
 import type { FetchBytes } from '@/platform/offline/fetchBytes'
 import { AcquistoDetailCtrl } from './AcquistoDetailCtrl'
 import { TicketMyTicketsCtrl } from './TicketMyTicketsCtrl'
 
 const USER = { utente_id: 5 }
-const purchase = (id: number) => ({
-  id,
-  created_at: '2026-07-01T10:00:00',
-  biglietto: { tipologia: { tipologia: 'Adulto' } },
-  pdf_file_path: `http://x/REST/upload/tickets/${id}.pdf`,
-  pdf_download_path: `http://x/REST/upload/tickets/${id}.pdf`,
-  qrcode_filename: `tickets/qr-${id}.png`,
-})
+const purchase = (id: number) =>
+  purchaseRecord({
+    id,
+    created_at: '2026-07-01T10:00:00',
+    pdf_file_path: `http://x/REST/upload/tickets/${id}.pdf`,
+    pdf_download_path: `http://x/REST/upload/tickets/${id}.pdf`,
+    qrcode_filename: `tickets/qr-${id}.png`,
+  })
 
 /** A server of ticket files that counts what it was asked. */
 function ticketServer() {

@@ -1,19 +1,28 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { PurchaseRecord } from '@velloro/contract'
 import { fakeContext, fail, never } from '@/core/testing/fakeContext'
+import { purchaseRecord } from '@/core/testing/records'
 import { AcquistoDetailCtrl } from './AcquistoDetailCtrl'
 import { purchaseDay, purchaseTime } from './dates'
 import { TicketBuyCtrl } from './TicketBuyCtrl'
 import { TicketMyTicketsCtrl } from './TicketMyTicketsCtrl'
 
-const purchase = (id: number | string, extra: Record<string, unknown> = {}) => ({
-  id,
-  created_at: '2019-05-22T08:07:00',
-  biglietto: { tipologia: { tipologia: 'Adulto' }, parco: { parco_id: 3, nome_parco: 'Ostera Aquapark' } },
-  ticket: { descrizione: 'Valido un giorno' },
-  pdf_file_path: 'http://x/REST/upload/tickets/t.pdf',
-  pdf_download_path: 'http://x/REST/upload/tickets/t.pdf',
-  ...extra,
-})
+const purchase = (id: number, extra: Partial<PurchaseRecord> = {}) =>
+  purchaseRecord({
+    id,
+    created_at: '2019-05-22T08:07:00',
+    biglietto: {
+      biglietto_id: id,
+      tipologia_biglietto_id: 11,
+      prezzo: 12.5,
+      tipologia: { tipologia: 'Adulto' },
+      parco: { parco_id: 3, nome_parco: 'Ostera Aquapark' },
+    },
+    ticket: { descrizione: 'Valido un giorno' },
+    pdf_file_path: 'http://x/REST/upload/tickets/t.pdf',
+    pdf_download_path: 'http://x/REST/upload/tickets/t.pdf',
+    ...extra,
+  })
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -88,8 +97,8 @@ describe('a single ticket', () => {
     biglietto_id: 3,
     tipologia_biglietto_id: 11,
     prezzo: 12.5,
-    tipologia: { tipologia: 'Adulto' },
-    parco: { parco_id: 4 },
+    tipologia: { tipologia: 'Adulto', tipologia_label: '' },
+    parco: { parco_id: 4, nome_parco: 'Parco 4' },
   }
 
   it('adds nothing before its ticket has arrived', async () => {

@@ -15,8 +15,10 @@ export function ticketTypes(park: ParkRecord): TicketTypeRecord[] {
 /** A of the type with this id: its tickets left on sale (0 when there is no such type or no number). */
 export function availability(types: readonly TicketTypeRecord[], id: Id): number {
   const type = types.find((t) => t.tipologia_biglietto_id === id)
-  const n = Number(type?.biglietti_disponibili_tipologia)
-  return type && type.biglietti_disponibili_tipologia !== '' && Number.isFinite(n) ? n : 0
+  // read as it came: a server may send the number as a text
+  const raw: unknown = type?.biglietti_disponibili_tipologia
+  const n = Number(raw)
+  return type && raw !== '' && Number.isFinite(n) ? n : 0
 }
 
 /**
@@ -37,7 +39,7 @@ export function attachTypeAndPark(
   record: TicketRecord,
   typeId: Id,
   types: readonly TicketTypeRecord[],
-  park: ParkRecord,
+  park: Pick<Partial<ParkRecord>, 'nome_parco' | 'parco_id' | 'descrizione'>,
 ): TicketRecord {
   const type = types.find((t) => t.tipologia_biglietto_id === typeId)
   // the cart matches lines by type: a record always carries its type's id
@@ -55,7 +57,7 @@ export function stockNote(
   type: TicketTypeRecord,
   few: number,
 ): { kind: 'soldOut' } | { kind: 'few'; left: number } | null {
-  const raw = type.biglietti_disponibili_tipologia
+  const raw: unknown = type.biglietti_disponibili_tipologia
   const left = Number(raw)
   if (raw === undefined || raw === null || raw === '' || !Number.isFinite(left)) return null
   if (left <= 0) return { kind: 'soldOut' }

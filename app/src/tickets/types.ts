@@ -1,73 +1,50 @@
-/** The records of parks, tours, ticket types, tickets and purchases as the server sends them. */
+/**
+ * The records of parks, tours, ticket types, tickets and purchases as the server sends them (the
+ * contract's), and the shapes the ticket screens make of them: the park a screen shows, a type's
+ * card with its count, and the cart's lines.
+ */
+import type {
+  HeldTicket,
+  ParkRecord as ParkListRecord,
+  ParkTickets,
+  PurchaseRecord,
+  TicketTypeRecord as ContractTicketType,
+  TourRecord,
+} from '@velloro/contract'
+
+export type { HeldTicket, PurchaseRecord, TourRecord }
 
 export type Id = number | string
 
-export interface ParkRecord {
-  parco_id: Id
-  nome_parco: string
-  anteprima?: string | null
-  anteprima_small?: string | null
-  biglietti_disponibili?: unknown
-  pos_lat?: number | string | null
-  pos_long?: number | string | null
-  /** The description in the current language, set by the app. */
-  descrizione?: string
-  immagini?: { url_immagine: string }[]
-  biglietti?: TicketTypeRecord[] | Record<string, TicketTypeRecord>
-  /** The ticket types of `biglietti` with their shown counts, made by the app. */
-  biglietti_array?: TicketTypeRecord[]
-  [field: string]: unknown
-}
+/** A ticket type with the count shown on its card (set by the ticket screen). */
+export type TicketTypeRecord = ContractTicketType & { totale?: number }
 
-export interface TourRecord {
-  tour_id: Id
-  nome: string
-  anteprima_small?: string | null
-  [field: string]: unknown
-}
+/**
+ * A park of the list, or the one park of the ticket screen with its pictures and ticket types; the
+ * ticket screen adds the description in the current language and the types with their counts.
+ */
+export type ParkRecord = Omit<ParkTickets, 'biglietti'> &
+  Partial<Pick<ParkListRecord, 'biglietti_disponibili'>> & {
+    biglietti?: TicketTypeRecord[]
+    /** The description in the current language, set by the app. */
+    descrizione?: string
+    /** The ticket types of `biglietti` with their shown counts, made by the app. */
+    biglietti_array?: TicketTypeRecord[]
+  }
 
-export interface TicketTypeRecord {
-  tipologia_biglietto_id: Id
-  tipologia: string
-  prezzo_non_scontato?: number | null
-  biglietti_disponibili_tipologia?: number | string
-  descrizione?: string
-  biglietti?: TicketRecord[]
-  /** The count shown on the type's card. */
-  totale?: number
-  [field: string]: unknown
-}
-
+/**
+ * A line of the cart: a free ticket of a type, with the type's name and the park put on it, and how
+ * many tickets of that type the cart holds.
+ */
 export interface TicketRecord {
   biglietto_id?: Id
   tipologia_biglietto_id: Id
   prezzo?: number | string
-  tipologia?: { tipologia?: string; tipologia_label?: string; [field: string]: unknown }
-  parco?: { nome_parco?: string; parco_id?: Id; descrizione?: string; [field: string]: unknown }
+  tipologia?: { tipologia?: string; tipologia_label?: string }
+  parco?: { nome_parco?: string; parco_id?: Id; descrizione?: string }
   /** The quantity while the record stands as a cart line. */
   totale?: number
-  [field: string]: unknown
 }
 
-/** An entry of the validated cart: one ticket, with the server's price. */
-export interface ValidatedEntry {
-  prezzo: number | string
-  [field: string]: unknown
-}
-
-export interface PurchaseRecord {
-  id: Id
-  created_at: string
-  biglietto?: {
-    tipologia?: { tipologia?: string }
-    parco?: { parco_id?: Id; nome_parco?: string }
-    [field: string]: unknown
-  }
-  ticket?: { descrizione?: string }
-  pdf_file_path?: string
-  pdf_download_path?: string
-  qrcode_filename?: string
-  /** The ticket was refunded: it stays listed, marked. */
-  rimborsato?: boolean
-  [field: string]: unknown
-}
+/** An entry of the validated cart: one ticket held for the user, with the server's price. */
+export type ValidatedEntry = HeldTicket

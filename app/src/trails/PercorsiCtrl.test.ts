@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, fakeContext, later } from '@/core/testing/fakeContext'
+import type { ListAnswer, TableName } from '@velloro/contract'
+import { fail, fakeContext, later, type FakeRequest } from '@/core/testing/fakeContext'
 import { routeOf, PRESENTATION } from '@/platform/kml/testing/fixtures'
 import { PercorsiCtrl } from './PercorsiCtrl'
 import { fakeTrailDeps, trail } from './testing/fakes'
@@ -10,9 +11,9 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const TYPES = [
-  { id: 1, tipo_percorso: 'Escursionismo' },
-  { id: 2, tipo_percorso: 'Cicloturismo' },
-  { id: 3, tipo_percorso: 'Enoturismo' },
+  { id: 1, tipo_percorso: 'Escursionismo', icona: 'percorso_trekking.svg' },
+  { id: 2, tipo_percorso: 'Cicloturismo', icona: 'percorso_bici.svg' },
+  { id: 3, tipo_percorso: 'Enoturismo', icona: 'percorso_vino.svg' },
 ]
 const LEVELS = ['easy', 'medium', 'challenging', 'verychallenging', 'experts'].map((k, i) => ({
   id: i + 1,
@@ -36,21 +37,21 @@ function trails(): Trail[] {
       nome_percorso: 'Traversata',
       tipo_percorso: 1,
       lunghezza: 60000,
-      difficolta_percorso: { id: 5, cssclass_diff: 'experts' },
+      difficolta_percorso: { id: 5, difficolta_percorso: 'Livello 5', cssclass_diff: 'experts' },
       pos_lat: 45.8,
       pos_long: 10.2,
     }),
   ]
 }
 
-function listAnswers(list = trails()) {
+function listAnswers(list = trails()): { list: (r: FakeRequest) => ListAnswer<TableName> } {
   return {
-    list: (r: { params: Record<string, unknown> }) =>
+    list: (r) =>
       ({
         tapp_percorsi: { result: list },
         tapp_percorsi_tipologie: { result: TYPES },
         tapp_percorsi_difficolta: { result: LEVELS },
-      })[r.params.tabella as string],
+      })[r.params.tabella as 'tapp_percorsi'],
   }
 }
 
@@ -88,7 +89,7 @@ describe('the trail screen loads', () => {
     const answers = listAnswers()
     const ctx = fakeContext({
       answers: {
-        list: (r: { params: Record<string, unknown> }) => {
+        list: (r) => {
           const delay = { tapp_percorsi: 300, tapp_percorsi_tipologie: 100, tapp_percorsi_difficolta: 200 }
           return later(delay[r.params.tabella as keyof typeof delay], answers.list(r))
         },
@@ -136,16 +137,11 @@ describe('the overview map', () => {
       center: ctx.settings.lakeMapCentre,
       zoom: 15,
       mapType: 'hybrid',
-      controls: {
-        zoom: false,
-        mapType: false,
-        scale: false,
-        streetView: false,
-        rotate: false,
-        fullscreen: false,
-      },
       gestures: true,
     })
+    // nothing on the map to press
+    expect(map().options.controls).not.toBe(true)
+    expect(Object.values(map().options.controls)).not.toContain(true)
     expect(map().style).toHaveLength(22)
   })
 

@@ -7,15 +7,16 @@ import { markRaw } from 'vue'
 import { hasError } from '@/core/http'
 import { mapstyle } from '@/core/mapstyle'
 import type { ScreenContext } from '@/core/screen'
+import type { ListRecord } from '@velloro/contract'
 import type { SessionUser } from '@/core/types'
 import { plainText } from '@/platform/kml/balloon'
 import type { KmlKit } from '@/platform/kml'
 import { LatLngBounds } from '@/platform/maps/bounds'
-import type { AppMap, LatLng, MapMarker, MapOptions } from '@/platform/maps/types'
+import { NO_CONTROLS, type AppMap, type LatLng, type MapMarker, type MapOptions } from '@/platform/maps/types'
 import type { ModalHandle } from '@/platform/ui'
 import { ElementSlot, trailDeps, type TrailDeps } from './deps'
 import { allTypes, copyFilter, filterTrails, searchTrails, START_FILTER, trailPosition } from './filter'
-import type { DifficultyLevel, ListAnswer, Trail, TrailFilter, TrailType } from './types'
+import type { DifficultyLevel, Trail, TrailFilter, TrailType } from './types'
 import type { TrekParams, WtTrek } from './wtTrek'
 
 /** The overview's markers: the type's icon at 30 × 30, hung from its top centre. */
@@ -85,28 +86,32 @@ export class PercorsiCtrl {
     const base = { attive: true, lang: this.lang, area: this.area }
     const user = this.user ? this.user.utente_id : undefined
     // a failed load (or a failed step of its answer) still counts as that load's completion
-    const load = <T>(tabella: string, extra: object, done: (list: T[]) => void) =>
+    const load = <T extends 'tapp_percorsi' | 'tapp_percorsi_tipologie' | 'tapp_percorsi_difficolta'>(
+      tabella: T,
+      extra: { utente_id?: number },
+      done: (list: ListRecord<T>[]) => void,
+    ) =>
       http
-        .read<ListAnswer<T>>('list', { ...base, tabella, ...extra })
+        .read('list', { ...base, tabella, ...extra })
         .then((answer) => {
           if (hasError(answer) || !Array.isArray(answer.result)) throw new Error('no list')
           done(answer.result)
         })
         .catch(() => console.log('errore, dati non caricati'))
         .then(() => this.asyncComplete())
-    void load<Trail>('tapp_percorsi', { utente_id: user }, (list) => {
+    void load('tapp_percorsi', { utente_id: user }, (list) => {
       this.percorsiList = list
       this.fPercorsiList = list
       myservice.percorsiList = list
     })
-    void load<TrailType>('tapp_percorsi_tipologie', {}, (list) => {
+    void load('tapp_percorsi_tipologie', {}, (list) => {
       this.percorsiTitologieList = list
       myservice.percorsiTitologieList = list
       this.filter.tipi = allTypes(list)
       this.defaultFilter.tipi = allTypes(list)
       this.updateGoogleMap()
     })
-    void load<DifficultyLevel>('tapp_percorsi_difficolta', {}, (list) => {
+    void load('tapp_percorsi_difficolta', {}, (list) => {
       this.percorsiDifficoltaList = list
       myservice.percorsiDifficoltaList = list
     })
@@ -132,14 +137,7 @@ export class PercorsiCtrl {
       center,
       zoom: 15,
       mapType: 'hybrid',
-      controls: {
-        zoom: false,
-        mapType: false,
-        scale: false,
-        streetView: false,
-        rotate: false,
-        fullscreen: false,
-      },
+      controls: NO_CONTROLS,
       gestures: true,
     }
   }

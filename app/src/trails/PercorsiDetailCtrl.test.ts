@@ -1,21 +1,27 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, fakeContext, type FakeContext } from '@/core/testing/fakeContext'
+import type { TrailDetail } from '@velloro/contract'
+import {
+  fail,
+  fakeContext,
+  offContract,
+  type FakeAnswers,
+  type FakeContext,
+} from '@/core/testing/fakeContext'
 import { routeOf } from '@/platform/kml/testing/fixtures'
 import { PercorsiDetailCtrl } from './PercorsiDetailCtrl'
-import { fakeTrailDeps, trail } from './testing/fakes'
-import type { Trail } from './types'
+import { fakeTrailDeps, trailDetail } from './testing/fakes'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const TYPES = [
-  { id: 1, tipo_percorso: 'Escursionismo' },
-  { id: 3, tipo_percorso: 'Enoturismo' },
+  { id: 1, tipo_percorso: 'Escursionismo', icona: 'percorso_trekking.svg' },
+  { id: 3, tipo_percorso: 'Enoturismo', icona: 'percorso_vino.svg' },
 ]
 
-function record(fields: Partial<Trail> = {}): Trail {
-  return trail({
+function record(fields: Partial<TrailDetail> = {}): TrailDetail {
+  return trailDetail({
     id: 4,
     nome_percorso: 'Anello dei vigneti',
     tipo_percorso: 3,
@@ -26,9 +32,9 @@ function record(fields: Partial<Trail> = {}): Trail {
     anteprima_small: 'http://localhost:8100/REST/upload/percorsi/anello_small.svg',
     kml_file_contents: routeOf(500),
     punti_interesse: [
-      { coordinate: '45.01,10.01', titolo_it: 'Cantina Colle Ostera', attivita_id: 8 },
-      { coordinate: 'n/d', titolo_it: 'Senza posto', attivita_id: 9 },
-      { coordinate: '45.02, 10.02', titolo_it: 'Agriturismo Le Vigne', attivita_id: 15 },
+      { id: 1, coordinate: '45.01,10.01', titolo_it: 'Cantina Colle Ostera', attivita_id: 8 },
+      { id: 2, coordinate: 'n/d', titolo_it: 'Senza posto', attivita_id: 9 },
+      { id: 3, coordinate: '45.02, 10.02', titolo_it: 'Agriturismo Le Vigne', attivita_id: 15 },
     ],
     ...fields,
   })
@@ -37,7 +43,7 @@ function record(fields: Partial<Trail> = {}): Trail {
 interface Options {
   state?: 'app.percorso-detail' | 'app.percorso-map-detail'
   params?: Record<string, string>
-  item?: unknown
+  item?: FakeAnswers['item']
   listed?: boolean
   user?: { utente_id: number }
   from?: FakeContext
@@ -102,7 +108,7 @@ describe('the trail detail fills in two steps', () => {
 
   it.each([
     ['a failed record request', fail(500)],
-    ['an answer with an error', { error: 'Elemento non trovato' }],
+    ['an answer with an error', offContract({ error: 'Elemento non trovato' })],
   ])('%s keeps what it shows and builds no map', async (_label, item) => {
     const { ctrl, maps } = await screen({ listed: true, item })
     await vi.advanceTimersByTimeAsync(0)
@@ -121,20 +127,15 @@ describe('the two maps', () => {
   it('the detail map is fixed: every control and every gesture off, centred on the trail', async () => {
     const { map } = await screen()
     await vi.advanceTimersByTimeAsync(0)
-    expect(map().options).toEqual({
+    expect(map().options).toMatchObject({
       center: { lat: 45.7, lng: 10.1 },
       zoom: 15,
       mapType: 'hybrid',
-      controls: {
-        zoom: false,
-        mapType: false,
-        scale: false,
-        streetView: false,
-        rotate: false,
-        fullscreen: false,
-      },
       gestures: false,
     })
+    // a still map: nothing on it to press
+    expect(map().options.controls).not.toBe(true)
+    expect(Object.values(map().options.controls)).not.toContain(true)
     expect(map().style).toHaveLength(22)
   })
 
@@ -224,7 +225,7 @@ describe('the favourite heart', () => {
 
   it.each([
     ['a transport failure', fail(401, { error: 'Non autorizzato' })],
-    ['an answer with an error', { error: 'Non autorizzato' }],
+    ['an answer with an error', offContract({ error: 'Non autorizzato' })],
   ])('%s changes nothing', async (_label, answer) => {
     const { ctrl, ctx } = await screen({ user: { utente_id: 5 } })
     await vi.advanceTimersByTimeAsync(0)

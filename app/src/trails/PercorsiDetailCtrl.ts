@@ -7,38 +7,28 @@
  */
 import { routeFileAddress } from './routeFile'
 import { markRaw } from 'vue'
-import { hasError } from '@/core/http'
+import { hasError, TransportFailure } from '@/core/http'
 import { mapstyle } from '@/core/mapstyle'
 import type { ScreenContext } from '@/core/screen'
+import type { PostBody } from '@velloro/contract'
 import { refuseOffline } from '@/platform/offline/refuse'
 import type { SessionUser } from '@/core/types'
 import type { ChartKit } from '@/platform/chart'
+import { NO_CONTROLS, type InfoWindow, type MapOptions, type MapsPlatform } from '@/platform/maps/types'
 import type { KmlDocument, KmlKit } from '@/platform/kml'
-import type { InfoWindow, MapControls, MapOptions, MapsPlatform } from '@/platform/maps/types'
 import { ElementSlot, trailDeps, type TrailDeps } from './deps'
 import { RouteExport } from './export/routeExport'
 import { trailPosition } from './filter'
 import { FOLLOW_ZOOM, TrailGuidance } from './guidance'
-import type { ItemAnswer, Trail, TrailType } from './types'
+import type { Trail, TrailType } from './types'
 import { TrailSaving } from './TrailSaving'
 import type { TrailRecord } from '@/platform/offline/trails'
 import type { TrekParams } from './wtTrek'
 
-const OFF: Exclude<MapControls, true> = {
-  zoom: false,
-  mapType: false,
-  scale: false,
-  streetView: false,
-  rotate: false,
-  fullscreen: false,
-}
-
-interface FavouriteAnswer {
-  result?: { record_id?: number | string }
-}
+const OFF = NO_CONTROLS
 
 export class PercorsiDetailCtrl extends TrailGuidance {
-  percorsoItemJSON: Trail | Record<string, never> = {}
+  percorsoItemJSON: Partial<Trail> = {}
   user: SessionUser = false
   lastInfoWindow: InfoWindow | null = null
   startFollowMap: boolean
@@ -115,10 +105,10 @@ export class PercorsiDetailCtrl extends TrailGuidance {
     const params = {
       id_record: this.id,
       lang: this.lang,
-      tabella: 'tapp_percorsi',
+      tabella: 'tapp_percorsi' as const,
       utente_id: this.user ? this.user.utente_id : undefined,
     }
-    return this.ctx.http.read<ItemAnswer<Trail>>('item', params).then((answer) => {
+    return this.ctx.http.read('item', params).then((answer) => {
       const item = answer?.result?.item
       if (hasError(answer) || !item) throw new Error('no record')
       return item
@@ -159,7 +149,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
   mapOptions(): MapOptions {
     const onRouteMap = this.showPercorsoMapDetail
     return {
-      center: trailPosition(this.percorsoItem as Trail) ?? this.ctx.settings.lakeMapCentre,
+      center: trailPosition(this.percorsoItem) ?? this.ctx.settings.lakeMapCentre,
       zoom: 15,
       mapType: 'hybrid',
       controls: onRouteMap ? { ...OFF, rotate: true, fullscreen: true } : OFF,
@@ -169,7 +159,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
 
   /** The facts shown in the route's windows: four lines of a label and its value in bold. */
   factSummary(): string {
-    const p = this.percorsoItem as Trail
+    const p = this.percorsoItem
     const v = (x: unknown) => (x === undefined || x === null ? '' : String(x))
     return (
       `${this.label_tipo}: <b>${v(p.tipo_percorso_name)}</b><br>` +
@@ -209,7 +199,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
   }
 
   private trekParams(maps: MapsPlatform, kml: KmlKit): TrekParams {
-    const p = this.percorsoItem as Trail
+    const p = this.percorsoItem
     return {
       map: this.map!,
       filename: routeFileAddress(p.filename_full, this.ctx.config.KML_PATH),
@@ -267,7 +257,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
 
   creaPuntiInteresse(): void {
     const map = this.map
-    const points = (this.percorsoItem as Trail).punti_interesse ?? []
+    const points = this.percorsoItem.punti_interesse ?? []
     if (!map) return
     for (const poi of points) {
       const [lat, lng] = String(poi.coordinate ?? '')
@@ -298,7 +288,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
   }
 
   openPicture(): void {
-    const p = this.percorsoItem as Trail
+    const p = this.percorsoItem
     if (!p.anteprima) return
     void this.deps.openLightbox([
       { src: p.anteprima, caption: String(p.nome_percorso ?? ''), thumbnail: p.anteprima_small || undefined },
@@ -307,26 +297,35 @@ export class PercorsiDetailCtrl extends TrailGuidance {
 
   addToFavourites(): void {
     const user = this.user
-    const item = this.percorsoItem as Trail
+    const item = this.percorsoItem
     if (!user || refuseOffline(this.ctx)) return
     const trailId = item.id ?? this.id
     const removing = !!item.preferito
-    const fields = removing
-      ? { tabella: 'tapp_percorsi', utente_id: user.utente_id, azione: 'remove', id: item.preferito }
+    const fields: PostBody<'togglePreferito'> = removing
+      ? {
+          tabella: 'tapp_percorsi',
+          utente_id: user.utente_id,
+          azione: 'remove',
+          id: item.preferito || undefined,
+        }
       : { tabella: 'tapp_percorsi', utente_id: user.utente_id, azione: 'add', record_id: trailId }
-    this.ctx.http.formPost<FavouriteAnswer>('togglePreferito', fields).then(
+    this.ctx.http.formPost('togglePreferito', fields).then(
       (answer) => {
         if (hasError(answer) || (!removing && !answer?.result?.record_id)) {
           console.log("errore nell'invio via POST", answer)
           return
         }
-        const mark = removing ? false : (answer.result!.record_id as number)
+        const mark = removing ? false : (answer.result.record_id ?? false)
         item.preferito = mark
         // the list's copy follows, for the list screen and the next visit
         const copy = this.ctx.myservice.percorsiList.find((t: Trail) => String(t.id) === String(trailId))
         if (copy) copy.preferito = mark
       },
-      (failure) => console.log("errore nell'invio via POST", failure?.body ?? failure),
+      (failure: unknown) =>
+        console.log(
+          "errore nell'invio via POST",
+          failure instanceof TransportFailure ? (failure.body ?? failure) : failure,
+        ),
     )
   }
 }

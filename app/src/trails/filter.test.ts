@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import { offContract } from '@/core/testing/fakeContext'
 import { difficultyCaption, filterTrails, lengthCaption, passesFilter, searchTrails } from './filter'
 import { trail } from './testing/fakes'
 import type { TrailFilter } from './types'
 
 const open: TrailFilter = { active: true, tipi: [true, true, true], difficolta: 5, lunghezza: 200 }
 const withDifficulty = (id: unknown) =>
-  trail({ difficolta_percorso: { id: id as number, cssclass_diff: 'medium' } })
+  trail({ difficolta_percorso: { id: offContract(id), difficolta_percorso: '', cssclass_diff: 'medium' } })
 
 describe('the trail filter', () => {
   it.each([
@@ -35,7 +36,11 @@ describe('the trail filter', () => {
   })
 
   it('with favourites only lets through the favourites alone, in their order', () => {
-    const list = [trail({ id: 1, preferito: 5 }), trail({ id: 2 }), trail({ id: 3, preferito: '8' })]
+    const list = [
+      trail({ id: 1, preferito: 5 }),
+      trail({ id: 2 }),
+      trail({ id: 3, preferito: offContract('8') }),
+    ]
     expect(filterTrails(list, open, true).map((t) => t.id)).toEqual([1, 3])
     expect(filterTrails(list, open, false).map((t) => t.id)).toEqual([1, 2, 3])
   })

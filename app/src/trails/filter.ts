@@ -84,8 +84,12 @@ export function difficultyCaption(
 }
 
 /** A trail's map point, or null when it has none. */
-export function trailPosition(trail: Trail): { lat: number; lng: number } | null {
-  if (trail.pos_lat === null || trail.pos_lat === undefined || trail.pos_lat === '') return null
+export function trailPosition(
+  trail: Pick<Partial<Trail>, 'pos_lat' | 'pos_long'>,
+): { lat: number; lng: number } | null {
+  // read as it came: a server may leave the position out or send it empty
+  const raw: unknown = trail.pos_lat
+  if (raw === null || raw === undefined || raw === '') return null
   const lat = Number(trail.pos_lat)
   const lng = Number(trail.pos_long)
   return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null

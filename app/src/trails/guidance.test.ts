@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getDistance } from '@/core/distance'
-import { fakeContext } from '@/core/testing/fakeContext'
+import { fakeContext, offContract } from '@/core/testing/fakeContext'
 import type { LatLng } from '@/platform/maps/types'
 import { routeOf } from '@/platform/kml/testing/fixtures'
 import { PercorsiDetailCtrl } from './PercorsiDetailCtrl'
-import { fakeTrailDeps, trail } from './testing/fakes'
+import { fakeTrailDeps, trailDetail } from './testing/fakes'
 
 // the distance is the real one unless a test says what it is
 vi.mock('@/core/distance', async (load) => {
@@ -40,7 +40,13 @@ function routeMap(options: { startFollowMap?: boolean; kml?: string | null; posi
     answers: {
       item: {
         result: {
-          item: trail({ id: 4, pos_lat: 45.7, pos_long: 10.1, kml_file_contents: kml ?? undefined }),
+          item: trailDetail({
+            id: 4,
+            pos_lat: 45.7,
+            pos_long: 10.1,
+            // a trail whose route the answer leaves out
+            kml_file_contents: kml ?? offContract(undefined),
+          }),
         },
       },
     },
@@ -218,7 +224,7 @@ describe('entering follow mode', () => {
     const ctx = fakeContext({
       state: 'app.percorso-detail',
       params: { id: '4' },
-      answers: { item: { result: { item: trail({ id: 4 }) } } },
+      answers: { item: { result: { item: trailDetail({ id: 4 }) } } },
     })
     const ctrl = new PercorsiDetailCtrl(ctx, fakeTrailDeps().deps)
     ctrl.initialize()

@@ -18,14 +18,15 @@ export const POSITION_REQUEST = { timeout: 4000, enableHighAccuracy: true } as c
 export const FOLLOW_ZOOM = 18
 
 /** The map service's web directions to a point, as the record gives it. */
-export function directionsAddress(host: string, trail: Pick<Trail, 'pos_lat' | 'pos_long'>): string {
+export function directionsAddress(host: string, trail: Pick<Partial<Trail>, 'pos_lat' | 'pos_long'>): string {
   const base = host.endsWith('/') ? host : host + '/'
   return `${base}maps/dir/?api=1&&destination=${trail.pos_lat},${trail.pos_long}&travelmode=driving`
 }
 
 export class TrailGuidance {
   id: string
-  percorsoItem: Trail | Record<string, never> = {}
+  /** The trail once it has arrived; none of its members before. */
+  percorsoItem: Partial<Trail> = {}
   map: AppMap | null = null
   /** The route module this screen started. */
   wtTrekObj: WtTrek | null = null

@@ -10,6 +10,7 @@ import type { Db } from '../db/index.ts'
 import type { UserRow } from '../db/types.ts'
 import { userForToken } from '../services/tokens.ts'
 import { API_PREFIX } from './api.ts'
+import { positiveId } from '../services/ids.ts'
 
 export const UNAUTHORIZED = 'Non autorizzato'
 
@@ -19,14 +20,8 @@ function names(place: unknown): place is Record<string, unknown> {
   return id !== undefined && id !== null && id !== ''
 }
 
-function userId(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : undefined
-  if (typeof value === 'string' && /^[1-9]\d{0,14}$/.test(value)) return Number(value)
-  return undefined
-}
-
 async function checkedUser(db: Db, place: Record<string, unknown>): Promise<UserRow | undefined> {
-  const id = userId(place.utente_id)
+  const id = positiveId(place.utente_id)
   const token = place.token
   if (id === undefined || typeof token !== 'string' || token === '') return undefined
   const user = await userForToken(db, token)

@@ -12,7 +12,8 @@ import type { UserRow } from '../db/types.ts'
 import type { Mailer } from '../services/mail.ts'
 import type { Payments } from '../services/payments.ts'
 import type { Settings } from '../settings.ts'
-import type { TableReader } from './tables.ts'
+import type { TableName } from '@velloro/contract'
+import type { TableReader, TableSchemas } from './tables.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -22,7 +23,11 @@ declare module 'fastify' {
     /** The payment providers (the sandbox's, or Stripe and PayPal live). */
     payments: Payments
     /** Makes a table readable through the generic "list" and "item" endpoints. */
-    registerTable(name: string, reader: TableReader): void
+    registerTable<T extends TableName>(name: T, reader: TableReader<T>): void
+    /** A table outside the contract (a test's) names its record schemas. */
+    registerTable(name: string, reader: TableReader<never>, schemas: TableSchemas): void
+    /** The tables registered so far. */
+    tableNames(): string[]
   }
   interface FastifyRequest {
     /** The user the request named and proved with its token (the token rule); null when none. */

@@ -8,8 +8,8 @@
  * The token rule has already checked `request.user` for every request that names a user.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type } from 'typebox'
-import { api } from '../http/api.ts'
+import { inviaCouponAUtente, newsList } from '@velloro/contract'
+import { schemaOf } from '../http/contract.ts'
 import { httpError } from '../http/errors.ts'
 import { UNAUTHORIZED } from '../http/auth.ts'
 import { isConfirmed, NOT_ACTIVATED } from '../services/users.ts'
@@ -25,8 +25,6 @@ import {
   type Readers,
 } from '../services/content-records.ts'
 import { NOT_SENT, sendCoupon } from '../services/coupon.ts'
-
-const CouponBody = Type.Object({ attivita_id: Type.Integer({ minimum: 1 }) })
 
 const content: FastifyPluginAsyncTypebox = async (app) => {
   const readers: Readers = { db: app.db, publicUrl: app.settings.publicUrl }
@@ -52,11 +50,13 @@ const content: FastifyPluginAsyncTypebox = async (app) => {
     item: (id, query) => newsItem(readers, id, query),
   })
 
-  app.get(api('newsList'), { config: { answerCache: { tables: ['tapp_news'] } } }, async (request) =>
-    listNews(readers, request.query as Record<string, unknown>),
+  app.get(
+    newsList.url,
+    { schema: schemaOf(newsList), config: { answerCache: { tables: ['tapp_news'] } } },
+    async (request) => listNews(readers, request.query),
   )
 
-  app.post(api('inviaCouponAUtente'), { schema: { body: CouponBody } }, async (request) => {
+  app.post(inviaCouponAUtente.url, { schema: schemaOf(inviaCouponAUtente) }, async (request) => {
     const user = request.user
     if (!user) throw httpError(401, UNAUTHORIZED)
     if (!isConfirmed(user)) return { error: NOT_ACTIVATED }

@@ -1,11 +1,15 @@
 /** The server's own endpoints: the health check, and the areas as the first readable table. */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { health } from '@velloro/contract'
 import { sql } from 'kysely'
+import { schemaOf } from '../http/contract.ts'
 
 const core: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
 
-  app.get('/health', async (request, reply) => {
+  // the same answer, with 503, when the database cannot be reached
+  const schema = { response: { ...schemaOf(health).response, 503: health.answer } }
+  app.get(health.url, { schema }, async (request, reply) => {
     try {
       await sql`select 1`.execute(db)
       return { ok: true }

@@ -3,16 +3,15 @@
  * get what Facebook or Apple would hand the app, read a sandbox profile, read the sandbox's keys.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type } from 'typebox'
+import {
+  sandboxAppleKeys,
+  sandboxAppleLogin,
+  sandboxFacebookLogin,
+  sandboxFacebookMe,
+} from '@velloro/contract'
+import { schemaOf } from '../http/contract.ts'
 import { httpError } from '../http/errors.ts'
 import { SANDBOX_FACEBOOK_APP, SigninSandbox } from '../services/social/sandbox.ts'
-
-const Person = Type.Object({
-  email: Type.String({ minLength: 3, maxLength: 200, pattern: '^[^@\\s]+@[^@\\s]+$' }),
-  first_name: Type.Optional(Type.String({ maxLength: 100 })),
-  last_name: Type.Optional(Type.String({ maxLength: 100 })),
-  app_id: Type.Optional(Type.String({ maxLength: 100 })),
-})
 
 const signinSandbox: FastifyPluginAsyncTypebox = async (app) => {
   if (!app.settings.signinSandbox) return
@@ -23,7 +22,7 @@ const signinSandbox: FastifyPluginAsyncTypebox = async (app) => {
     lastName: (body.last_name ?? '').trim(),
   })
 
-  app.post('/sandbox/signin/facebook/login', { schema: { body: Person } }, async (request) => {
+  app.post(sandboxFacebookLogin.url, { schema: schemaOf(sandboxFacebookLogin) }, async (request) => {
     const { accessToken, profile } = await sandbox.facebookLogin(
       person(request.body),
       request.body.app_id || SANDBOX_FACEBOOK_APP,
@@ -31,21 +30,17 @@ const signinSandbox: FastifyPluginAsyncTypebox = async (app) => {
     return { accessToken, userID: profile.id, profile }
   })
 
-  app.get(
-    '/sandbox/signin/facebook/me',
-    { schema: { querystring: Type.Object({ access_token: Type.String({ maxLength: 200 }) }) } },
-    async (request) => {
-      const profile = await sandbox.facebookProfile(request.query.access_token)
-      if (!profile) throw httpError(401, 'Token non valido')
-      return profile
-    },
-  )
+  app.get(sandboxFacebookMe.url, { schema: schemaOf(sandboxFacebookMe) }, async (request) => {
+    const profile = await sandbox.facebookProfile(request.query.access_token)
+    if (!profile) throw httpError(401, 'Token non valido')
+    return profile
+  })
 
-  app.post('/sandbox/signin/apple/login', { schema: { body: Person } }, async (request) =>
+  app.post(sandboxAppleLogin.url, { schema: schemaOf(sandboxAppleLogin) }, async (request) =>
     sandbox.appleSignIn(person(request.body)),
   )
 
-  app.get('/sandbox/signin/apple/keys', async () => sandbox.appleKeys())
+  app.get(sandboxAppleKeys.url, { schema: schemaOf(sandboxAppleKeys) }, async () => sandbox.appleKeys())
 }
 
 export default signinSandbox

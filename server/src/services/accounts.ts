@@ -2,6 +2,7 @@
  * What happens to an account: registration by e-mail, the password check at login, a new password,
  * and deletion. Route handlers and pages call these; the rules they keep are here.
  */
+import { MAX_PASSWORD } from '@velloro/contract'
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { nowText } from '../db/index.ts'
@@ -12,7 +13,7 @@ import { revokeAllForUser, tokenHash } from './tokens.ts'
 import { findByEmail, hashPassword, normalizeEmail, verifyPassword } from './users.ts'
 
 export const MIN_PASSWORD = 6
-export const MAX_PASSWORD = 1024
+export { MAX_PASSWORD }
 const MAX_DEVICE_INFO = 4096
 
 /** A plausible e-mail address: one "@", something on both sides, a dot in the domain, no spaces. */

@@ -224,3 +224,33 @@ export async function purchaseList(db: Db, settings: Settings, user: UserRow) {
     }
   })
 }
+
+/** The tickets a validated cart holds, in type order, with their price and until when they are held. */
+export async function heldTickets(db: Db, ids: number[], lang: Lang) {
+  if (ids.length === 0) return []
+  const rows = await db
+    .selectFrom('t_biglietti as b')
+    .innerJoin('t_tipologie_biglietti as t', 't.tipologia_biglietto_id', 'b.tipologia_biglietto_id')
+    .innerJoin('t_parchi as k', 'k.parco_id', 't.parco_id')
+    .select([
+      'b.biglietto_id',
+      'b.tipologia_biglietto_id',
+      'b.held_until',
+      't.prezzo_cents',
+      `t.tipologia_${lang} as tipologia`,
+      'k.parco_id',
+      'k.nome_parco',
+    ])
+    .where('b.biglietto_id', 'in', ids)
+    .orderBy('b.tipologia_biglietto_id')
+    .orderBy('b.biglietto_id')
+    .execute()
+  return rows.map((r) => ({
+    biglietto_id: r.biglietto_id,
+    tipologia_biglietto_id: r.tipologia_biglietto_id,
+    prezzo: euros(r.prezzo_cents),
+    tipologia: { tipologia: r.tipologia },
+    parco: { parco_id: r.parco_id, nome_parco: r.nome_parco },
+    valido_fino: r.held_until,
+  }))
+}

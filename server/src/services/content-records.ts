@@ -5,6 +5,7 @@
  */
 import type { Db } from '../db/index.ts'
 import type { AttivitaRow, CategoriaRow, NewsRow } from '../db/types.ts'
+import { positiveId } from './ids.ts'
 
 export const LANGS = ['it', 'en', 'de'] as const
 export type Lang = (typeof LANGS)[number]
@@ -31,9 +32,7 @@ export function flag(query: Query, name: string): boolean {
 
 /** A positive whole number, or undefined when absent or not one. */
 export function id(query: Query, name: string): number | undefined {
-  const v = first(query[name])
-  if (v === undefined || !/^[1-9]\d{0,9}$/.test(v)) return undefined
-  return Number(v)
+  return positiveId(first(query[name]))
 }
 
 /**

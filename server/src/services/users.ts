@@ -1,18 +1,11 @@
 /** User accounts: the record the app reads, look-ups, and password hashing (Argon2id). */
 import { hash, verify } from '@node-rs/argon2'
+import type { UserRecord } from '@velloro/contract'
 import type { Db } from '../db/index.ts'
 import type { UserRow } from '../db/types.ts'
 
 /** The user record as every answer gives it. */
-export interface PublicUser {
-  utente_id: number
-  utente_nome: string
-  utente_cognome: string
-  utente_email: string
-  utente_data_creazione: string
-  utente_origine: number
-  utente_conferma_registrazione: number
-}
+export type PublicUser = UserRecord
 
 /** The fields of a user the app may see; never the password hash or the provider's ids. */
 export function publicUser(row: UserRow): PublicUser {

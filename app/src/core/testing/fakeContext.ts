@@ -4,6 +4,14 @@
  * addresses are recorded. Shared services (storage, session, shared app service) are the real ones
  * over an in-memory store.
  */
+import type {
+  Answer,
+  EndpointName,
+  ItemAnswer,
+  ItemTableName,
+  ListAnswer,
+  TableName,
+} from '@velloro/contract'
 import { reactive } from 'vue'
 import { APP_CONSTS, config, settings } from '@/config'
 import { IDBFactory } from 'fake-indexeddb'
@@ -24,7 +32,7 @@ import {
   type Ui,
 } from '@/platform/ui'
 import { APIServices } from '../APIServices'
-import { encodeForm, type Http, type Params, TransportFailure, withToken } from '../http'
+import { encodeForm, type Http, type Params, TransportFailure, typedHttp, withToken } from '../http'
 import { MyService } from '../myservice'
 import type { Nav, NavOptions } from '../nav'
 import type { ScreenContext } from '../screen'
@@ -32,6 +40,7 @@ import { MemoryStore, StorageServices } from '../StorageServices'
 import { createTimers } from '../timers'
 import type { DeviceInformation, UserRecord } from '../types'
 import { UserServices } from '../UserServices'
+import { userRecord } from './records'
 
 const FAILURE = Symbol('failure')
 
@@ -52,12 +61,20 @@ export function later<T>(ms: number, value: T): Promise<T> {
 }
 
 /** Answers one call after the other with the given answers; the last one repeats. */
-export function sequence(...answers: Answer[]): (request: FakeRequest) => unknown {
+export function sequence<T>(...answers: AnswerOf<T>[]): (request: FakeRequest) => Reply<T> {
   let n = 0
   return (request) => {
     const a = answers[Math.min(n++, answers.length - 1)]
-    return typeof a === 'function' ? (a as (r: FakeRequest) => unknown)(request) : a
+    return typeof a === 'function' ? (a as (r: FakeRequest) => Reply<T>)(request) : a
   }
+}
+
+/**
+ * An answer the contract does not allow, for a test of how a screen copes with a server that sends
+ * something else: the fixture says so where it stands.
+ */
+export function offContract(value: unknown): never {
+  return value as never
 }
 
 /** An answer that never arrives. */
@@ -72,8 +89,19 @@ export interface FakeRequest {
   body?: string
 }
 
-type AnswerValue = unknown
-type Answer = AnswerValue | ((request: FakeRequest) => AnswerValue)
+/** An answer as a test gives it: the value, a transport failure, or either later. */
+type Reply<T> = T | Failure | Promise<T | Failure>
+export type AnswerOf<T> = Reply<T> | ((request: FakeRequest) => Reply<T>)
+
+/**
+ * The answers of a fake context, by endpoint, typed by the contract: a fixture that no longer
+ * matches what the server sends fails to compile. "list" and "item" take any table's records.
+ */
+export type FakeAnswers = { [E in EndpointName]?: AnswerOf<Answer<E>> } & {
+  list?: AnswerOf<ListAnswer<TableName>>
+  item?: AnswerOf<ItemAnswer<ItemTableName>>
+}
+type AnyAnswer = AnswerOf<unknown>
 
 export interface RecordedPopup extends PopupOptions {
   kind: 'popup' | 'alert'
@@ -164,7 +192,7 @@ export interface FakeContext extends ScreenContext {
   /** Addresses handed out of the app. */
   opened: { url: string; target?: string; options?: string }[]
   views: string[]
-  answers: Record<string, Answer>
+  answers: FakeAnswers
   /** The device position the screen's platform gives. */
   positions: FakePositions
   offline: FakeOffline
@@ -173,8 +201,9 @@ export interface FakeContext extends ScreenContext {
 export interface FakeOptions {
   state?: string
   params?: Record<string, string | undefined>
-  answers?: Record<string, Answer>
-  user?: UserRecord | false
+  answers?: FakeAnswers
+  /** The session's user: a whole record made from the members given (see `userRecord`), or none. */
+  user?: (Partial<UserRecord> & { utente_id: number }) | false
   token?: string
   lang?: string
   /** Initial stored values. */
@@ -223,11 +252,11 @@ function fakeUi(): FakeUi {
     menuToggles: 0,
     scrolls: 0,
     loadingVisible: false,
-    get openPopups() {
-      return this.popups.filter((p: RecordedPopup & { closed?: boolean }) => !p.closed)
+    get openPopups(): RecordedPopup[] {
+      return ui.popups.filter((p: RecordedPopup & { closed?: boolean }) => !p.closed)
     },
-    get lastPopup() {
-      return this.popups[this.popups.length - 1]
+    get lastPopup(): RecordedPopup | undefined {
+      return ui.popups[ui.popups.length - 1]
     },
     alert(title: string, text: string, buttonText = 'OK') {
       return record('alert', { title, text, buttons: [{ text: buttonText }] }).then(() => undefined)
@@ -322,7 +351,7 @@ export function fakeContext(options: FakeOptions = {}): FakeContext {
   if (!shared) for (const [k, v] of Object.entries(options.stored ?? {})) storage.set(k, v)
   const api = new APIServices(config.URL_API, async () => new Response('{}'))
   const user = shared?.user ?? (reactive(new UserServices(storage, api)) as UserServices)
-  if (options.user !== undefined) user.user = options.user
+  if (options.user !== undefined) user.user = options.user && userRecord(options.user)
   if (options.token !== undefined) user.token = options.token
   const myservice =
     shared?.myservice ?? (reactive(new MyService(storage, options.lang ?? 'it', () => opener)) as MyService)
@@ -336,9 +365,9 @@ export function fakeContext(options: FakeOptions = {}): FakeContext {
   const opener = (url: string, target?: string, opts?: string) =>
     void opened.push({ url, target, options: opts })
 
-  function answer(request: FakeRequest): Promise<any> {
+  function answer(request: FakeRequest): Promise<unknown> {
     requests.push(request)
-    const entry = answers[request.endpoint]
+    const entry = (answers as Record<string, AnyAnswer | undefined>)[request.endpoint]
     if (entry === undefined) {
       return Promise.reject(new TransportFailure(404, { error: 'no answer for ' + request.endpoint }))
     }
@@ -353,7 +382,7 @@ export function fakeContext(options: FakeOptions = {}): FakeContext {
     })
   }
 
-  const http: Http = {
+  const http: Http = typedHttp({
     read: (endpoint, params = {}) =>
       answer({ form: 'read', endpoint, params: withToken(params, user.token) }),
     jsonPost: (endpoint, body = {}) =>
@@ -362,7 +391,7 @@ export function fakeContext(options: FakeOptions = {}): FakeContext {
       const params = withToken(fields, user.token)
       return answer({ form: 'form', endpoint, params, body: encodeForm(params) })
     },
-  }
+  })
 
   const device = options.device ?? { uuid: '000', platform: 'browser' }
   const positions = fakePositions(options.position ?? null)

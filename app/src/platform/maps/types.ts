@@ -31,6 +31,16 @@ export type MapControls =
       fullscreen?: boolean
     }
 
+/** Every control off: a map that shows its place with nothing on it to press. */
+export const NO_CONTROLS: Readonly<Exclude<MapControls, true>> = {
+  zoom: false,
+  mapType: false,
+  scale: false,
+  streetView: false,
+  rotate: false,
+  fullscreen: false,
+}
+
 export interface MapOptions {
   center: LatLng
   zoom: number

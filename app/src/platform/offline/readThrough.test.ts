@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it } from 'vitest'
-import { TransportFailure, type Http, type Params } from '@/core/http'
+import { TransportFailure, type Params, type UntypedHttp } from '@/core/http'
 import { answerKey, SavedAnswers } from './answers'
 import { OfflineDb } from './db'
 import { readThrough } from './readThrough'
@@ -15,15 +15,15 @@ function setup(
   const answers = new SavedAnswers(new OfflineDb(() => new IDBFactory()), () => clock)
   const replies: Record<string, Reply> = {}
   const sent: string[] = []
-  const inner: Http = {
+  const inner: UntypedHttp = {
     async read(endpoint) {
       sent.push(endpoint)
       const r = replies[endpoint]
       if (r instanceof TransportFailure) throw r
-      return r as any
+      return r
     },
-    jsonPost: async () => ({}) as any,
-    formPost: async () => ({}) as any,
+    jsonPost: async () => ({}),
+    formPost: async () => ({}),
   }
   const device = { online: true, saved: [] as number[] }
   const http = readThrough(inner, {

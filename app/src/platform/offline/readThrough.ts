@@ -4,7 +4,7 @@
  * saved answer is given instead and the screen is told the time it was saved. With no saved answer the
  * request fails as it would have. Posts are never answered from the store, and never queued.
  */
-import { TransportFailure, type Http, type Params } from '@/core/http'
+import { TransportFailure, typedHttp, type Http, type Params, type UntypedHttp } from '@/core/http'
 import type { SavedAnswers } from './answers'
 
 export interface ReadThroughOptions {
@@ -21,34 +21,35 @@ function unreachable(e: unknown): boolean {
   return e instanceof TransportFailure && e.status === 0
 }
 
-export function readThrough(inner: Http, options: ReadThroughOptions): Http {
+export function readThrough(inner: UntypedHttp, options: ReadThroughOptions): Http {
   const { answers } = options
 
-  async function fromDevice<T>(endpoint: string, params: Params, failure: unknown): Promise<T> {
+  // a saved answer is the answer the same request once got
+  async function fromDevice(endpoint: string, params: Params, failure: unknown): Promise<unknown> {
     const saved = await answers.find(endpoint, params)
     if (saved) {
       options.onSaved(saved.savedAt)
-      return saved.answer as T
+      return saved.answer
     }
     const kept = await options.fallback?.(endpoint, params).catch(() => undefined)
     if (kept) {
       options.onSaved(kept.savedAt)
-      return kept.answer as T
+      return kept.answer
     }
     throw failure
   }
 
-  return {
-    async read<T>(endpoint: string, params: Params = {}): Promise<T> {
-      if (!answers.kept(endpoint)) return inner.read<T>(endpoint, params)
+  return typedHttp({
+    async read(endpoint: string, params: Params = {}): Promise<unknown> {
+      if (!answers.kept(endpoint)) return inner.read(endpoint, params)
       if (!options.online()) {
-        return fromDevice<T>(endpoint, params, new TransportFailure(0, undefined, 'offline'))
+        return fromDevice(endpoint, params, new TransportFailure(0, undefined, 'offline'))
       }
-      let answer: T
+      let answer: unknown
       try {
-        answer = await inner.read<T>(endpoint, params)
+        answer = await inner.read(endpoint, params)
       } catch (e) {
-        if (unreachable(e)) return fromDevice<T>(endpoint, params, e)
+        if (unreachable(e)) return fromDevice(endpoint, params, e)
         throw e
       }
       void answers.save(endpoint, params, answer)
@@ -56,5 +57,5 @@ export function readThrough(inner: Http, options: ReadThroughOptions): Http {
     },
     jsonPost: (endpoint, body) => inner.jsonPost(endpoint, body),
     formPost: (endpoint, fields) => inner.formPost(endpoint, fields),
-  }
+  })
 }

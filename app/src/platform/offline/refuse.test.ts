@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { LoginCtrl } from '@/accounts/LoginCtrl'
 import { AttivitaDetailCtrl } from '@/activities/AttivitaDetailCtrl'
 import { fakeContext, type FakeContext } from '@/core/testing/fakeContext'
+import { userRecord } from '@/core/testing/records'
 import { TicketCartCtrl } from '@/tickets/TicketCartCtrl'
 import type { TicketRecord } from '@/tickets/types'
 import { PercorsiDetailCtrl } from '@/trails/PercorsiDetailCtrl'
 import { fakeTrailDeps } from '@/trails/testing/fakes'
 import { OFFLINE_TEXT, OFFLINE_TITLE } from './refuse'
 
-const USER = { utente_id: 5, utente_conferma_registrazione: 1 }
+const USER = userRecord({ utente_id: 5, utente_conferma_registrazione: 1 })
 const CART: TicketRecord[] = [
   {
     biglietto_id: 1,

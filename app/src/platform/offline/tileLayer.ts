@@ -29,7 +29,8 @@ const StoreFirstLayer = L.TileLayer.extend({
     tile.alt = ''
     const options = this.options as StoreFirstOptions
     const z = this._getZoomForUrl()
-    options.reader
+    // the tile's own load and error events end it; nothing waits for this
+    void options.reader
       .tile(options.template, { z, x: coords.x, y: coords.y })
       .catch(() => undefined)
       .then((blob) => {

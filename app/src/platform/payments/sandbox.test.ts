@@ -10,7 +10,10 @@ describe('the payment sandbox', () => {
     'a buyer who %s: order created with the amount, approval callback only when approved',
     async (_c, button, approvals, cancels, approveRequests) => {
       const ctx = fakeContext({
-        answers: { 'sandbox/paypal/orders': { id: 'SANDBOX-7' }, 'sandbox/paypal/approve': {} },
+        answers: {
+          'sandbox/paypal/orders': { id: 'SANDBOX-7', status: 'CREATED' },
+          'sandbox/paypal/approve': { id: 'SANDBOX-7', status: 'APPROVED' },
+        },
       })
       const onApprove = vi.fn()
       const onCancel = vi.fn()
@@ -32,9 +35,9 @@ describe('the payment sandbox', () => {
   it('the tokenizer answers a token, or rejects with the provider’s message', async () => {
     const ctx = fakeContext({
       answers: {
-        'sandbox/card/tokens': (r: { params: Record<string, unknown> }) =>
+        'sandbox/card/tokens': (r) =>
           r.params.number === '4242424242424242'
-            ? { id: 'tok_sandbox_1' }
+            ? { id: 'tok_sandbox_1', card: { last4: '4242', brand: 'Visa' } }
             : { error: 'Your card number is incorrect.' },
       },
     })

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeContext } from '@/core/testing/fakeContext'
+import { fakeContext, offContract } from '@/core/testing/fakeContext'
 import { kmlDoc } from '@/platform/kml/testing/fixtures'
 import { PercorsiDetailCtrl } from '../PercorsiDetailCtrl'
-import { fakeTrailDeps, trail } from '../testing/fakes'
+import { fakeTrailDeps, trailDetail } from '../testing/fakes'
 import { elsewhereAddress } from './routeExport'
 
 beforeEach(() => vi.useFakeTimers())
@@ -21,13 +21,13 @@ async function detail(platform = 'browser', kml: string | null = KML) {
     answers: {
       item: {
         result: {
-          item: trail({
+          item: trailDetail({
             id: 7,
             nome_percorso: 'Anello dei vigneti',
             pos_lat: 45.69,
             pos_long: 10.09,
-            kml_file_contents: kml ?? undefined,
-            punti_interesse: [{ coordinate: '45.7005,10.1005', titolo_it: 'Cantina', attivita_id: 3 }],
+            kml_file_contents: kml ?? offContract(undefined),
+            punti_interesse: [{ id: 1, coordinate: '45.7005,10.1005', titolo_it: 'Cantina', attivita_id: 3 }],
           }),
         },
       },

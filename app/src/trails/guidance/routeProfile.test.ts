@@ -1,3 +1,4 @@
+import { offContract } from '@/core/testing/fakeContext'
 import { describe, expect, it } from 'vitest'
 import type { LatLng } from '@/platform/maps/types'
 import { RouteProfile, type RouteLine } from './routeProfile'
@@ -63,11 +64,12 @@ describe('progress along the route', () => {
   const now = Date.UTC(2026, 5, 1, 10, 0)
 
   it.each([
+    // some servers send numbers where the contract has texts
     ['its length in kilometres', { tempo_complessivo: '120', lunghezza_km: '6' }, 1.2],
-    ['a length with a decimal comma', { tempo_complessivo: 60, lunghezza_km: '2,5' }, 1.44],
-    ['only its length in metres', { tempo_complessivo: 30, lunghezza: 1800 }, 1],
-    ['no length: the route as drawn', { tempo_complessivo: 20 }, 1],
-    ['no duration', { lunghezza_km: 4 }, null],
+    ['a length with a decimal comma', { tempo_complessivo: offContract(60), lunghezza_km: '2,5' }, 1.44],
+    ['only its length in metres', { tempo_complessivo: offContract(30), lunghezza: 1800 }, 1],
+    ['no length: the route as drawn', { tempo_complessivo: offContract(20) }, 1],
+    ['no duration', { lunghezza_km: offContract(4) }, null],
   ])('the trail’s pace from %s', (_name, trail, secondsPerMetre) => {
     const pace = trailPace(trail, 1200)
     if (secondsPerMetre === null) expect(pace).toBeNull()

@@ -4,7 +4,7 @@ import { fakeContext } from '@/core/testing/fakeContext'
 import { routeOf } from '@/platform/kml/testing/fixtures'
 import type { DevicePosition } from '@/platform/geolocation'
 import { PercorsiDetailCtrl } from '../PercorsiDetailCtrl'
-import { fakeTrailDeps, trail } from '../testing/fakes'
+import { fakeTrailDeps, trailDetail } from '../testing/fakes'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -31,7 +31,7 @@ async function walking(first: DevicePosition) {
     params: { id: '4' },
     answers: {
       item: {
-        result: { item: trail({ id: 4, pos_lat: 45, pos_long: 10, kml_file_contents: routeOf(500) }) },
+        result: { item: trailDetail({ id: 4, pos_lat: 45, pos_long: 10, kml_file_contents: routeOf(500) }) },
       },
     },
     position: first,

@@ -11,6 +11,7 @@ import { fakeMapsPlatform } from '@/platform/kml/testing/fakeMap'
 import type { LightboxItem } from '@/platform/lightbox'
 import type { ElevationAnswer, ElevationService, LatLng } from '@/platform/maps/types'
 import type { TrailDeps } from '../deps'
+import type { TrailDetail } from '@velloro/contract'
 import type { TrailDevice } from '../guidance/device'
 import type { OutgoingFile } from '@/platform/files'
 import type { Trail } from '../types'
@@ -123,6 +124,7 @@ export function trail(fields: Partial<Trail> = {}): Trail {
   const id = fields.id ?? nextId++
   return {
     id,
+    area: 1,
     nome_percorso: `Percorso ${id}`,
     descrizione: '<p>Descrizione</p>',
     pos_lat: 45.7,
@@ -140,6 +142,14 @@ export function trail(fields: Partial<Trail> = {}): Trail {
     filename_full: `http://localhost:8100/media/route/kml/files/p${id}.kml`,
     ...fields,
   }
+}
+
+/** One trail as "item" gives it: with its route's KML text and its points of interest. */
+export function trailDetail(fields: Partial<TrailDetail> = {}): TrailDetail {
+  const { kml_file_contents, punti_interesse = [], ...rest } = fields
+  // a test may leave the route out on purpose (an answer off the contract)
+  const contents = 'kml_file_contents' in fields ? (kml_file_contents as string) : ''
+  return { ...trail(rest), kml_file_contents: contents, punti_interesse }
 }
 
 /** What the trail screens load, all fake: maps, KML reader (fetching from a table), chart, lightbox. */

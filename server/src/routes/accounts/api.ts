@@ -5,15 +5,21 @@
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply } from 'fastify'
-import { Type } from 'typebox'
-import { api } from '../../http/api.ts'
+import {
+  changePassword,
+  deleteAccount as deleteAccountEndpoint,
+  getProfile,
+  login,
+  userNewPasswordRequest,
+  utente,
+} from '@velloro/contract'
+import { schemaOf } from '../../http/contract.ts'
 import { UNAUTHORIZED } from '../../http/auth.ts'
 import { httpError } from '../../http/errors.ts'
 import { sendActivationMail, sendResetMail } from '../../services/accountMail.ts'
 import {
   checkPassword,
   deleteAccount,
-  MAX_PASSWORD,
   MIN_PASSWORD,
   registerByEmail,
   setPassword,
@@ -36,34 +42,6 @@ export const TERMS_NEEDED = "Per registrarti devi accettare le condizioni d'uso"
 export const SOCIAL_REFUSED = 'Accesso con Facebook o Apple non riuscito'
 export const RESET_SENT =
   "Se l'indirizzo appartiene a un account, riceverai un'email con il link per scegliere una nuova password."
-
-const Email = Type.String({ maxLength: 320 })
-const Password = Type.String({ maxLength: MAX_PASSWORD })
-
-const LoginBody = Type.Object({ email: Email, password: Password })
-const RegistrationBody = Type.Object({
-  email: Type.Optional(Email),
-  password: Type.Optional(Password),
-  accettoeula: Type.Optional(Type.Union([Type.Boolean(), Type.String(), Type.Number()])),
-  deviceInformation: Type.Optional(Type.Unknown()),
-  uuid: Type.Optional(Type.Unknown()),
-  lang: Type.Optional(Type.String({ maxLength: 10 })),
-  origine: Type.Optional(Type.Union([Type.Number(), Type.String()])),
-  // a social sign-in record
-  nome: Type.Optional(Type.String({ maxLength: 200 })),
-  cognome: Type.Optional(Type.String({ maxLength: 200 })),
-  token: Type.Optional(Type.String({ maxLength: 8192 })),
-  note: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Number()])),
-  utente_conferma_registrazione: Type.Optional(Type.Union([Type.Number(), Type.String()])),
-})
-const ResetBody = Type.Object({ email: Type.Optional(Type.String({ maxLength: 320 })) })
-const ProfileQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 512 })) })
-const UserBody = Type.Object({ utente_id: Type.Union([Type.Integer(), Type.String()]) })
-const PasswordBody = Type.Object({
-  utente_id: Type.Union([Type.Integer(), Type.String()]),
-  token: Type.Optional(Type.String()),
-  password: Password,
-})
 
 function accepted(value: unknown): boolean {
   return value === true || value === 'true' || value === 1 || value === '1'
@@ -88,7 +66,7 @@ const accountApi: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onClose', () => jobs.idle())
   const social = createSocialVerifier(settings, db)
 
-  app.post(api('login'), { schema: { body: LoginBody } }, async (request, reply) => {
+  app.post(login.url, { schema: schemaOf(login) }, async (request, reply) => {
     const email = normalizeEmail(request.body.email)
     // the account's limit is counted per address, so that guessing at the allowed pace from one
     // address never locks the owner out from another; a higher cap over every address stops a
@@ -108,7 +86,7 @@ const accountApi: FastifyPluginAsyncTypebox = async (app) => {
     return { result: { token, utente: publicUser(user) } }
   })
 
-  app.post(api('utente'), { schema: { body: RegistrationBody } }, async (request, reply) => {
+  app.post(utente.url, { schema: schemaOf(utente) }, async (request, reply) => {
     const body = request.body
     if (isSocialRecord(body)) {
       // the provider's token is checked (outside any transaction) before any field is trusted
@@ -151,43 +129,47 @@ const accountApi: FastifyPluginAsyncTypebox = async (app) => {
     return { ...publicUser(user), token }
   })
 
-  app.post(api('userNewPasswordRequest'), { schema: { body: ResetBody } }, async (request, reply) => {
-    const email = request.body.email ?? ''
-    if (!validEmail(email)) return { error: INVALID_EMAIL }
-    const attempt = await takeAttempt(db, [
-      { kind: 'reset-address', subject: request.ip, limit: settings.resetLimitAddress },
-      { kind: 'reset-account', subject: normalizeEmail(email), limit: settings.resetLimitAccount },
-    ])
-    if (!attempt.allowed) return tooMany(reply, attempt)
-    // the answer goes out before the account is even looked up: a known and an unknown address
-    // get the same answer in the same time
-    jobs.run('password reset e-mail', async () => {
-      const user = await findByEmail(db, email)
-      if (user) await sendResetMail(app, user)
-    })
-    return { result: RESET_SENT }
-  })
+  app.post(
+    userNewPasswordRequest.url,
+    { schema: schemaOf(userNewPasswordRequest) },
+    async (request, reply) => {
+      const email = request.body.email ?? ''
+      if (!validEmail(email)) return { error: INVALID_EMAIL }
+      const attempt = await takeAttempt(db, [
+        { kind: 'reset-address', subject: request.ip, limit: settings.resetLimitAddress },
+        { kind: 'reset-account', subject: normalizeEmail(email), limit: settings.resetLimitAccount },
+      ])
+      if (!attempt.allowed) return tooMany(reply, attempt)
+      // the answer goes out before the account is even looked up: a known and an unknown address
+      // get the same answer in the same time
+      jobs.run('password reset e-mail', async () => {
+        const user = await findByEmail(db, email)
+        if (user) await sendResetMail(app, user)
+      })
+      return { result: RESET_SENT }
+    },
+  )
 
-  app.get(api('get-profile'), { schema: { querystring: ProfileQuery } }, async (request) => {
+  app.get(getProfile.url, { schema: schemaOf(getProfile) }, async (request) => {
     const user = await userForToken(db, request.query.token ?? '')
     return user ? { result: { utente: publicUser(user) } } : { error: UNAUTHORIZED }
   })
 
-  app.post(api('changePassword'), { schema: { body: PasswordBody } }, async (request) => {
+  app.post(changePassword.url, { schema: schemaOf(changePassword) }, async (request) => {
     const user = request.user
     if (!user) throw httpError(401, UNAUTHORIZED)
     const { password, token } = request.body
     if (!validPassword(password)) return { error: SHORT_PASSWORD }
     const passwordHash = await hashPassword(password)
     await db.transaction().execute((trx) => setPassword(trx, user.utente_id, passwordHash, token))
-    return { result: 'ok' }
+    return { result: 'ok' as const }
   })
 
-  app.post(api('deleteAccount'), { schema: { body: UserBody } }, async (request) => {
+  app.post(deleteAccountEndpoint.url, { schema: schemaOf(deleteAccountEndpoint) }, async (request) => {
     const user = request.user
     if (!user) throw httpError(401, UNAUTHORIZED)
     await deleteAccount(db, user)
-    return { result: 'ok' }
+    return { result: 'ok' as const }
   })
 }
 

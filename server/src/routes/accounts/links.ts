@@ -11,6 +11,7 @@
  * comes with the form post, which only our own page can make (see services/pages.ts).
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { documents } from '@velloro/contract'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { UserRow } from '../../db/types.ts'
 import { useCode, userForCode, userForUsedCode } from '../../services/accountCodes.ts'
@@ -85,8 +86,10 @@ const accountLinks: FastifyPluginAsyncTypebox = async (app) => {
 
   // ---- activation ----
 
-  app.get('/account/activate', async (request, reply) => {
-    const code = (request.query as Fields).code
+  const { activatePage, activateForm, resetPage, resetForm: resetFormPost } = documents
+
+  app.get(activatePage.url, { schema: { querystring: activatePage.query } }, async (request, reply) => {
+    const code = request.query.code
     const user = await userForCode(db, code, 'activation')
     const lang = langFor(request, user)
     const t = TEXTS[lang]
@@ -104,7 +107,7 @@ ${formKeyField(key)}
     })
   })
 
-  app.post('/account/activate', async (request, reply) => {
+  app.post(activateForm.url, async (request, reply) => {
     const body = fields(request)
     const known = await userForCode(db, body.code, 'activation')
     const lang = langFor(request, known)
@@ -151,15 +154,15 @@ ${formKeyField(key)}
     })
   }
 
-  app.get('/account/reset', async (request, reply) => {
-    const code = (request.query as Fields).code
+  app.get(resetPage.url, { schema: { querystring: resetPage.query } }, async (request, reply) => {
+    const code = request.query.code
     const user = await userForCode(db, code, 'reset')
     const lang = langFor(request, user)
     if (!user) return invalid(reply, lang, TEXTS[lang].invalidReset)
     return resetForm(reply, lang, user, code as string)
   })
 
-  app.post('/account/reset', async (request, reply) => {
+  app.post(resetFormPost.url, async (request, reply) => {
     const body = fields(request)
     const known = await userForCode(db, body.code, 'reset')
     const lang = langFor(request, known)

@@ -5,7 +5,8 @@
  * address exists.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type } from 'typebox'
+import { documents, outboxJson, type OutboxMessage } from '@velloro/contract'
+import { schemaOf } from '../../http/contract.ts'
 import type { OutboxRow } from '../../db/types.ts'
 import { esc } from '../../services/html.ts'
 import { listOutbox } from '../../services/mail.ts'
@@ -13,16 +14,7 @@ import { normalizeEmail } from '../../services/users.ts'
 import { sendPage } from '../../services/pages.ts'
 import type { Settings } from '../../settings.ts'
 
-export interface OutboxMessage {
-  id: number
-  created_at: string
-  to: string
-  subject: string
-  text: string
-  html: string
-  /** The web addresses in the text, in order (an e-mail's links). */
-  links: string[]
-}
+export type { OutboxMessage }
 
 export function outboxMessage(row: OutboxRow): OutboxMessage {
   const text = row.text_body ?? ''
@@ -36,11 +28,6 @@ export function outboxMessage(row: OutboxRow): OutboxMessage {
     links: text.match(/https?:\/\/[^\s<>"']+/g) ?? [],
   }
 }
-
-const OutboxQuery = Type.Object({
-  to: Type.Optional(Type.String({ maxLength: 320 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
-})
 
 /** Whether these settings serve the outbox pages. */
 export function outboxServed(settings: Pick<Settings, 'mailTransport' | 'nodeEnv'>): boolean {
@@ -60,25 +47,29 @@ const outbox: FastifyPluginAsyncTypebox = async (app) => {
       .map(outboxMessage)
   }
 
-  app.get('/dev/outbox.json', { schema: { querystring: OutboxQuery } }, async (request, reply) => {
+  app.get(outboxJson.url, { schema: schemaOf(outboxJson) }, async (request, reply) => {
     reply.header('cache-control', 'no-store')
     return { messages: await messages(request.query.to, request.query.limit) }
   })
 
-  app.get('/dev/outbox', { schema: { querystring: OutboxQuery } }, async (request, reply) => {
-    const list = await messages(request.query.to, request.query.limit)
-    const items = list.map((m) => {
-      const links = m.links.map((l) => `<a href="${esc(l)}">${esc(l)}</a>`).join('<br>')
-      return `<article class="mail">
+  app.get(
+    documents.outboxPage.url,
+    { schema: { querystring: documents.outboxPage.query } },
+    async (request, reply) => {
+      const list = await messages(request.query.to, request.query.limit)
+      const items = list.map((m) => {
+        const links = m.links.map((l) => `<a href="${esc(l)}">${esc(l)}</a>`).join('<br>')
+        return `<article class="mail">
 <p class="hint">${esc(m.created_at.replace('T', ' ').slice(0, 19))} · ${esc(m.to)}</p>
 <h2>${esc(m.subject)}</h2>
 <pre>${esc(m.text)}</pre>
 <p>${links}</p>
 </article>`
-    })
-    const body = list.length ? items.join('\n') : '<p>Nessun messaggio.</p>'
-    return sendPage(reply, { lang: 'it', title: 'Outbox', body })
-  })
+      })
+      const body = list.length ? items.join('\n') : '<p>Nessun messaggio.</p>'
+      return sendPage(reply, { lang: 'it', title: 'Outbox', body })
+    },
+  )
 }
 
 export default outbox

@@ -3,6 +3,7 @@
  * from its registration form). The conditions of sale of the tickets have their own page.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { documents } from '@velloro/contract'
 import { pageLang, type PageLang } from '../../services/accountTexts.ts'
 import { esc } from '../../services/html.ts'
 import { sendPage } from '../../services/pages.ts'
@@ -91,8 +92,9 @@ const TERMS: Record<PageLang, Terms> = {
 }
 
 const terms: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/terms.php', async (request, reply) => {
-    const lang = pageLang((request.query as Record<string, unknown>).lang)
+  const page = documents.terms
+  app.get(page.url, { schema: { querystring: page.query } }, async (request, reply) => {
+    const lang = pageLang(request.query.lang)
     const t = TERMS[lang]
     const body = t.sections.map(([h, text]) => `<h2>${esc(h)}</h2>\n<p>${esc(text)}</p>`).join('\n')
     return sendPage(reply, { lang, title: t.title, body })

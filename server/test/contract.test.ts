@@ -1,0 +1,317 @@
+/**
+ * The contract holds on both sides of the server's answers:
+ * - every route the server declares is an endpoint of the contract, with the contract's own request
+ *   and answer schemas, and every endpoint and readable table of the contract is served;
+ * - the answers to requests over the seed data, as the handlers return them, fit the contract's
+ *   answer schemas exactly (no member the schemas do not name, every type as named), and the
+ *   answers serialised through the schemas equal them: the schemas lose nothing.
+ */
+import { documents, endpoints, item, list, siteEndpoints, tables, type JsonEndpoint } from '@velloro/contract'
+import type { RouteOptions } from 'fastify'
+import type { TSchema } from 'typebox'
+import { Value } from 'typebox/value'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { App } from '../src/app.ts'
+import { addUser, FORM_TYPE, loginAs, makeApp, type Session } from './helpers.ts'
+import { addType, as, line } from './tickets-helpers.ts'
+
+let app: App
+let plain: App
+const routes: RouteOptions[] = []
+
+beforeAll(async () => {
+  app = await makeApp({}, { onRoute: (route) => void routes.push(route) })
+  // a second server on the same database whose answers are the handlers' own, unserialised
+  plain = await makeApp({}, { db: app.db, plainAnswers: true })
+})
+afterAll(async () => {
+  await plain.close()
+  await app.close()
+})
+
+const json: JsonEndpoint[] = [...Object.values(endpoints), ...Object.values(siteEndpoints)]
+
+describe('every route has its contract', () => {
+  // what the server declares beside the contract: its files (the app, the uploads); and, until its
+  // schemas move into the contract, the operator console (its pages under /console/, its endpoints
+  // under /REST/console/)
+  const isStatic = (r: RouteOptions) =>
+    r.url === '/' || r.url.endsWith('*') || r.url.startsWith('/REST/upload/')
+  const isConsole = (r: RouteOptions) => /^\/(REST\/)?console(\/|$)/.test(r.url)
+
+  it('each declared route is an endpoint of the contract with its schemas', () => {
+    const declared = routes.filter((r) => r.method !== 'HEAD' && !isStatic(r) && !isConsole(r))
+    expect(declared.length).toBeGreaterThan(30)
+    for (const route of declared) {
+      const where = `${String(route.method)} ${route.url}`
+      const schema = route.schema ?? {}
+      const endpoint = json.find((e) => e.url === route.url && e.method === route.method)
+      const generic = [list, item].find((e) => e.url === route.url)
+      const page = Object.values(documents).find((d) => d.url === route.url && d.method === route.method)
+      expect(endpoint ?? generic ?? page, where).toBeDefined()
+      if (endpoint) {
+        expect(schema.querystring, where).toBe(endpoint.query)
+        expect(schema.body, where).toBe(endpoint.body)
+        expect((schema.response as Record<number, unknown>)[200], where).toBe(endpoint.answer)
+      } else if (generic) expect(schema.querystring, where).toBe(generic.query)
+      else if (page && 'query' in page) expect(schema.querystring, where).toBe(page.query)
+    }
+  })
+
+  it('each endpoint and each readable table of the contract is served', () => {
+    for (const e of json) {
+      expect(
+        routes.some((r) => r.url === e.url && r.method === e.method),
+        `${e.method} ${e.url}`,
+      ).toBe(true)
+    }
+    for (const d of Object.values(documents))
+      expect(
+        routes.some((r) => r.url === d.url),
+        d.url,
+      ).toBe(true)
+    expect(app.tableNames().sort()).toEqual(Object.keys(tables).sort())
+  })
+})
+
+/** The schema with every object closed: a member it does not name is a failure. */
+function closed(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(closed)
+  if (!schema || typeof schema !== 'object') return schema
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(schema)) out[k] = closed(v)
+  if (out.type === 'object' && out.additionalProperties === undefined) out.additionalProperties = false
+  return out
+}
+
+function fits(schema: TSchema, answer: unknown, where: string) {
+  const strict = closed(schema) as TSchema
+  const errors = [...Value.Errors(strict, answer)].slice(0, 5).map((e) => `${e.instancePath} ${e.message}`)
+  expect(errors, where).toEqual([])
+}
+
+interface Ask {
+  method?: 'GET' | 'POST'
+  url: string
+  body?: Record<string, unknown>
+  form?: boolean
+}
+
+function inject(server: App, ask: Ask) {
+  const payload = ask.body
+    ? ask.form
+      ? new URLSearchParams(
+          Object.entries(ask.body).map(([k, v]): [string, string] => [k, String(v)]),
+        ).toString()
+      : JSON.stringify(ask.body)
+    : undefined
+  return server.inject({
+    method: ask.method ?? 'GET',
+    url: ask.url,
+    ...(payload === undefined ? {} : { payload, headers: { 'content-type': FORM_TYPE } }),
+  })
+}
+
+/** Asks the plain server, checks its answer fits `schema`, and gives the answer. */
+async function answer(schema: TSchema, ask: Ask): Promise<any> {
+  const res = await inject(plain, ask)
+  expect(res.statusCode, ask.url).toBe(200)
+  const body = res.json()
+  fits(schema, body, `${ask.method ?? 'GET'} ${ask.url}`)
+  return body
+}
+
+/** A read: the plain answer fits, and the answer serialised through the contract is the same. */
+async function read(schema: TSchema, url: string): Promise<any> {
+  const body = await answer(schema, { url })
+  const through = await app.inject({ url })
+  expect(through.statusCode, url).toBe(200)
+  expect(through.json(), url).toEqual(body)
+  return body
+}
+
+const A = '/REST/admin/'
+const listAnswer = (name: keyof typeof tables) => ({
+  type: 'object',
+  required: ['result'],
+  properties: { result: { type: 'array', items: tables[name].list } },
+})
+const itemAnswer = (schema: TSchema) => ({
+  type: 'object',
+  required: ['result'],
+  properties: { result: { type: 'object', required: ['item'], properties: { item: schema } } },
+})
+
+describe('the seeded answers fit the contract, and its schemas lose nothing', () => {
+  let demo: Session
+  beforeAll(async () => {
+    demo = await loginAs(app, 'demo@velloro.test')
+  })
+  const user = () => `utente_id=${demo.utente_id}&token=${encodeURIComponent(demo.token)}`
+
+  it('every readable table, as lists and as items, in each language', async () => {
+    for (const lang of ['it', 'en', 'de']) {
+      for (const name of Object.keys(tables) as (keyof typeof tables)[]) {
+        const who = name === 'tapp_percorsi' ? `&${user()}` : ''
+        const rows = (await read(listAnswer(name) as TSchema, `${A}list?tabella=${name}&lang=${lang}${who}`))
+          .result as Record<string, unknown>[]
+        expect(rows.length, name).toBeGreaterThan(0)
+        const itemSchema = (tables[name] as { item?: TSchema }).item
+        if (!itemSchema) continue
+        // every record of the table as an item (the first ten)
+        const idOf = (r: Record<string, unknown>) => Object.values(r)[0]
+        for (const r of rows.slice(0, 10))
+          await read(
+            itemAnswer(itemSchema) as TSchema,
+            `${A}item?tabella=${name}&id_record=${idOf(r)}&lang=${lang}${who}`,
+          )
+      }
+    }
+  })
+
+  it('the content, ticket and account reads', async () => {
+    const e = endpoints
+    for (const area of [1, 2, 3]) {
+      await read(e.newsList.answer, `${A}newsList?attive=true&lang=en&area=${area}`)
+      const parks = await read(e.parchi.answer, `${A}parchi?lang=it&area=${area}`)
+      await read(e.tourList.answer, `${A}tourList?lang=de&area=${area}`)
+      for (const p of parks) {
+        const park = await read(e.parcoTickets.answer, `${A}parcoTickets?lang=en&parco_id=${p.parco_id}`)
+        const ticket = park.biglietti[0]?.biglietti[0]
+        if (ticket)
+          await read(e.biglietto.answer, `${A}biglietto?lang=it&biglietto_id=${ticket.biglietto_id}`)
+      }
+    }
+    const purchases = await read(e.acquistiList.answer, `${A}acquistiList?${user()}`)
+    expect(purchases.length).toBeGreaterThan(0)
+    await read(e['get-profile'].answer, `${A}get-profile?token=${encodeURIComponent(demo.token)}`)
+    await read(siteEndpoints.health.answer, '/health')
+    await read(siteEndpoints.sandboxAppleKeys.answer, '/sandbox/signin/apple/keys')
+  })
+
+  it('the actions, from registration to purchase', async () => {
+    const e = endpoints
+    const email = 'contract@velloro.test'
+    const registered = await answer(e.utente.answer, {
+      method: 'POST',
+      url: e.utente.url,
+      body: { email, password: 'contract-secret', accettoeula: true, lang: 'en' },
+    })
+    const me = { utente_id: registered.utente_id as number, token: registered.token as string }
+    await answer(e.verificaAttivazioneUtente.answer, {
+      method: 'POST',
+      url: e.verificaAttivazioneUtente.url,
+      body: me,
+    })
+    await answer(e.richiediAttivazioneUtente.answer, {
+      method: 'POST',
+      url: e.richiediAttivazioneUtente.url,
+      body: me,
+    })
+    await answer(siteEndpoints.outboxJson.answer, { url: `/dev/outbox.json?to=${email}` })
+    await answer(e.login.answer, { method: 'POST', url: e.login.url, body: { email, password: 'nope' } })
+    await answer(e.login.answer, {
+      method: 'POST',
+      url: e.login.url,
+      body: { email, password: 'contract-secret' },
+    })
+    await answer(e.userNewPasswordRequest.answer, {
+      method: 'POST',
+      url: e.userNewPasswordRequest.url,
+      body: { email },
+      form: true,
+    })
+
+    const buyer: Session = await loginAs(app, 'demo@velloro.test')
+    await addUser(app, 'contract-buyer@velloro.test', { confirmed: true })
+    const other = await loginAs(app, 'contract-buyer@velloro.test')
+    const typeId = await addType(app, 3, 1250)
+    const cart = await answer(e.validaCart.answer, {
+      method: 'POST',
+      url: e.validaCart.url,
+      body: { cart: [line(typeId, 2)], ...as(other) },
+    })
+    expect(cart.cart).toHaveLength(2)
+    const short = await answer(e.validaCart.answer, {
+      method: 'POST',
+      url: e.validaCart.url,
+      body: { cart: [line(typeId, 5)], ...as(buyer) },
+    })
+    expect(short.error).toBe('1')
+    const card = await answer(e['sandbox/card/tokens'].answer, {
+      method: 'POST',
+      url: e['sandbox/card/tokens'].url,
+      body: { number: '4242424242424242', exp_month: 12, exp_year: 2099, cvc: '123' },
+    })
+    await answer(e.validaCart.answer, {
+      method: 'POST',
+      url: e.validaCart.url,
+      body: { cart: [line(typeId, 2)], ...as(other) },
+    })
+    await answer(e.stripeCharge.answer, {
+      method: 'POST',
+      url: e.stripeCharge.url,
+      body: { id: card.id, amount: '25.00', description: 'contract order', ...as(other) },
+    })
+    const recorded = await answer(e.acquisti.answer, {
+      method: 'POST',
+      url: e.acquisti.url,
+      body: { tipo: 'stripe', CartOrderName: 'contract order', ...as(other) },
+    })
+    expect(recorded.result.acquisti).toHaveLength(2)
+    await read(e.acquistiList.answer, `${A}acquistiList?utente_id=${other.utente_id}&token=${other.token}`)
+    const order = await answer(e['sandbox/paypal/orders'].answer, {
+      method: 'POST',
+      url: e['sandbox/paypal/orders'].url,
+      body: { amount: '12.50' },
+    })
+    await answer(e['sandbox/paypal/approve'].answer, {
+      method: 'POST',
+      url: e['sandbox/paypal/approve'].url,
+      body: { id: order.id },
+    })
+
+    const added = await answer(e.togglePreferito.answer, {
+      method: 'POST',
+      url: e.togglePreferito.url,
+      form: true,
+      body: { tabella: 'tapp_percorsi', ...as(other), azione: 'add', record_id: 1 },
+    })
+    await answer(e.togglePreferito.answer, {
+      method: 'POST',
+      url: e.togglePreferito.url,
+      form: true,
+      body: { tabella: 'tapp_percorsi', ...as(other), azione: 'remove', id: added.result.record_id },
+    })
+    const activities = (await inject(plain, { url: `${A}list?tabella=t_attivita&attive=true` })).json().result
+    const withCoupon = activities.find(
+      (a: { sconto: number; tipo_coupon: string | null }) => a.sconto && a.tipo_coupon,
+    )
+    await answer(e.inviaCouponAUtente.answer, {
+      method: 'POST',
+      url: e.inviaCouponAUtente.url,
+      body: { attivita_id: withCoupon.attivita_id, ...as(other) },
+    })
+    await answer(e.changePassword.answer, {
+      method: 'POST',
+      url: e.changePassword.url,
+      body: { ...me, password: 'another-secret' },
+    })
+    await answer(e.deleteAccount.answer, { method: 'POST', url: e.deleteAccount.url, body: as(other) })
+  })
+
+  it('the sign-in sandbox', async () => {
+    const s = siteEndpoints
+    const person = { email: 'contract.fb@velloro.test', first_name: 'Con', last_name: 'Tract' }
+    const fb = await answer(s.sandboxFacebookLogin.answer, {
+      method: 'POST',
+      url: s.sandboxFacebookLogin.url,
+      body: person,
+    })
+    await read(
+      s.sandboxFacebookMe.answer,
+      `${s.sandboxFacebookMe.url}?access_token=${encodeURIComponent(fb.accessToken)}`,
+    )
+    await answer(s.sandboxAppleLogin.answer, { method: 'POST', url: s.sandboxAppleLogin.url, body: person })
+  })
+})
