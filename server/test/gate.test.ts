@@ -3,6 +3,8 @@
  * ticket at once (on PostgreSQL the burst really runs at once), an offline gate's batch, and who
  * may use the gate.
  */
+import jsqr from 'jsqr'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
 import { signTicketCode } from '../src/services/ticket-codes.ts'
@@ -10,6 +12,13 @@ import { asOperator, consoleLogin, type ConsoleSession } from './console-helpers
 import { buyTickets, parkOf, refund, scan } from './gate-helpers.ts'
 import { makeApp } from './helpers.ts'
 import { addType } from './tickets-helpers.ts'
+
+/** jsqr is a CommonJS module: its function is `default` under Node's rules, itself under a bundler's. */
+const jsQR = ((jsqr as unknown as { default?: unknown }).default ?? jsqr) as (
+  data: Uint8ClampedArray,
+  width: number,
+  height: number,
+) => { data: string } | null
 
 let app: App
 let cassa: ConsoleSession
@@ -98,6 +107,26 @@ describe('one scan', () => {
         .every((a) => a.body.result.usato_varco === row.checkin_varco),
     ).toBe(true)
     expect(winner.body.result.codice).toBe(purchases[0].codice)
+  })
+})
+
+describe('the ticket QR code', () => {
+  it('carries the signed code, which the gate admits', async () => {
+    const { purchases } = await buyTickets(app, typeId)
+    const row = await app.db
+      .selectFrom('t_acquisti')
+      .select('qrcode_filename')
+      .where('id', '=', purchases[0].id)
+      .executeTakeFirstOrThrow()
+    const png = await app.inject({ url: '/REST/upload/' + row.qrcode_filename })
+    expect(png.statusCode).toBe(200)
+    const { data, info } = await sharp(png.rawPayload)
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true })
+    const read = jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data
+    expect(read).toBe(sign(purchases[0].codice))
+    expect((await scan(app, cassa, parcoId, read!)).body.result.stato).toBe('valido')
   })
 })
 
