@@ -8,6 +8,7 @@ import { resultItem, resultList } from '@/core/http'
 import type { ScreenContext } from '@/core/screen'
 import type { SessionUser } from '@/core/types'
 import { searchActivities, townList } from './search'
+import { settle } from '@/core/outcome'
 import { isNoMapCategory, type AttivitaRecord, type TownEntry } from './types'
 
 export const ATTIVITA_CHECK_MS = 500
@@ -63,37 +64,36 @@ export class AttivitaCtrl {
   }
 
   loadCategoriaItemJson(): void {
-    this.ctx.http
-      .read('item', {
-        id_record: this.categoria_id,
-        lang: this.lang,
-        area: this.selectedArea,
-        tabella: 't_categorie',
-      })
-      .then((answer) => {
-        const record = resultItem(answer)
-        const names: Partial<Record<string, string>> = record
-          ? { it: record.categoria_it, en: record.categoria_en, de: record.categoria_de }
-          : {}
-        const name = names[this.lang]
-        if (typeof name === 'string' && name !== '') this.title_categoria = name
-      })
-      .catch(() => undefined)
+    const request = this.ctx.http.read('item', {
+      id_record: this.categoria_id,
+      lang: this.lang,
+      area: this.selectedArea,
+      tabella: 't_categorie',
+    })
+    settle(request, (answer) => {
+      const record = resultItem(answer)
+      const names: Partial<Record<string, string>> = record
+        ? { it: record.categoria_it, en: record.categoria_en, de: record.categoria_de }
+        : {}
+      const name = names[this.lang]
+      if (typeof name === 'string' && name !== '') this.title_categoria = name
+    })
   }
 
   loadAttivitaJson(): void {
     this.asyncComplete()
     this.ctx.ui.showLoading()
-    this.ctx.http
-      .read('list', {
-        attive: true,
-        lang: this.lang,
-        tabella: 't_attivita',
-        in_evidenza: 1,
-        categoria_id: this.categoria_id,
-        ...(this.user ? { utente_id: this.user.utente_id } : {}),
-      })
-      .then((answer) => {
+    const request = this.ctx.http.read('list', {
+      attive: true,
+      lang: this.lang,
+      tabella: 't_attivita',
+      in_evidenza: 1,
+      categoria_id: this.categoria_id,
+      ...(this.user ? { utente_id: this.user.utente_id } : {}),
+    })
+    settle(
+      request,
+      (answer) => {
         this.attivitaList = resultList<AttivitaRecord>(answer)
         if (this.searchstring !== '') {
           this.searchInput = this.searchstring
@@ -102,9 +102,9 @@ export class AttivitaCtrl {
           this.fAttivitaList = this.attivitaList
         }
         townList(this.fAttivitaList, this.fLocationList)
-      })
-      .catch(() => undefined)
-      .finally(() => this.asyncComplete())
+      },
+      () => this.asyncComplete(),
+    )
   }
 
   asyncComplete(): void {

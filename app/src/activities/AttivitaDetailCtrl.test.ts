@@ -271,5 +271,6 @@ describe('the coupon', () => {
     ctrl.richiediCouponBtnAction()
     await vi.advanceTimersByTimeAsync(0)
     expect(ctx.ui.popups).toHaveLength(0)
+    expect(ctx.consoleLines).toEqual([{ level: 'log', text: 'request not completed transport failure' }])
   })
 })

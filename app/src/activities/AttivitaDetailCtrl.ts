@@ -12,6 +12,7 @@ import type { AppMap } from '@/platform/maps/types'
 import { detailLayout, parseCoordinate, type DetailLayout } from './detailLayout'
 import { drawDetailMap, heading, mapsLoader, type MapsLoader } from './detailMap'
 import { resultItem } from '@/core/http'
+import { settle } from '@/core/outcome'
 import { isNoMapCategory, type AttivitaRecord } from './types'
 
 export const SCROLL_AGAIN_MS = 500
@@ -187,13 +188,14 @@ export class AttivitaDetailCtrl {
       return
     }
     if (refuseOffline(this.ctx)) return
-    this.ctx.http
-      .jsonPost('inviaCouponAUtente', { utente_id: this.user.utente_id, attivita_id: Number(this.id) })
-      .then((answer) => {
-        const { texts } = this
-        if (hasError(answer)) void this.ctx.ui.alert(texts.refusedTitle, texts.refusedText, 'Ok')
-        else void this.ctx.ui.alert(texts.sentTitle, texts.sentText, 'Ok')
-      })
-      .catch(() => undefined)
+    const request = this.ctx.http.jsonPost('inviaCouponAUtente', {
+      utente_id: this.user.utente_id,
+      attivita_id: Number(this.id),
+    })
+    settle(request, (answer) => {
+      const { texts } = this
+      if (hasError(answer)) void this.ctx.ui.alert(texts.refusedTitle, texts.refusedText, 'Ok')
+      else void this.ctx.ui.alert(texts.sentTitle, texts.sentText, 'Ok')
+    })
   }
 }

@@ -14,6 +14,7 @@ import { loadAreaList } from './categoryLists'
 import { townList } from './search'
 import type { SlideStrip } from './strips'
 import { resultList } from '@/core/http'
+import { settle } from '@/core/outcome'
 import { type AttivitaRecord, type CategoriaRecord, type TownEntry } from './types'
 
 export const HOME_CHECK_MS = 600
@@ -77,33 +78,37 @@ export class HomeCtrl {
 
   loadNewsJson(): void {
     this.ctx.ui.showLoading()
-    this.ctx.http
-      .read('newsList', { attive: true, in_evidenza_home: 1, lang: this.lang, area: this.selectedArea })
-      .then((answer) => {
-        this.newsList = Array.isArray(answer) ? answer : []
-      })
-      .catch(() => undefined)
-      .finally(() => this.asyncComplete())
+    settle(
+      this.ctx.http.read('newsList', {
+        attive: true,
+        in_evidenza_home: 1,
+        lang: this.lang,
+        area: this.selectedArea,
+      }),
+      (answer) => (this.newsList = Array.isArray(answer) ? answer : []),
+      () => this.asyncComplete(),
+    )
   }
 
   loadAttivitaJson(): void {
     this.asyncComplete()
     this.ctx.ui.showLoading()
-    this.ctx.http
-      .read('list', {
-        lang: this.lang,
-        tabella: 't_attivita',
-        in_evidenza: 1,
-        solo_evidenza: 1,
-        ...this.userParam(),
-      })
-      .then((answer) => {
+    const request = this.ctx.http.read('list', {
+      lang: this.lang,
+      tabella: 't_attivita',
+      in_evidenza: 1,
+      solo_evidenza: 1,
+      ...this.userParam(),
+    })
+    settle(
+      request,
+      (answer) => {
         this.attivitaList = resultList<AttivitaRecord>(answer)
         this.fAttivitaList = this.attivitaList
         townList(this.fAttivitaList, this.fLocationList)
-      })
-      .catch(() => undefined)
-      .finally(() => this.asyncComplete())
+      },
+      () => this.asyncComplete(),
+    )
   }
 
   loadMacrocategorieAttivitaJson(): void {

@@ -7,6 +7,7 @@ import type { ListRecord } from '@velloro/contract'
 import type { ScreenContext } from '@/core/screen'
 import type { SessionUser } from '@/core/types'
 import { resultList } from '@/core/http'
+import { settle } from '@/core/outcome'
 
 export interface ListCopies {
   lang: string
@@ -24,9 +25,9 @@ export function loadAreaList<T extends 't_categorie' | 't_macro_categorie'>(
   complete()
   ctx.ui.showLoading()
   const user = copies.user ? { utente_id: copies.user.utente_id } : {}
-  ctx.http
-    .read('list', { attive: true, lang: copies.lang, area: copies.selectedArea, tabella, ...user })
-    .then((answer) => keep(resultList(answer)))
-    .catch(() => undefined)
-    .finally(complete)
+  settle(
+    ctx.http.read('list', { attive: true, lang: copies.lang, area: copies.selectedArea, tabella, ...user }),
+    (answer) => keep(resultList(answer)),
+    complete,
+  )
 }

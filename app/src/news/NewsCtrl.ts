@@ -1,5 +1,6 @@
 /** The news list of the selected area. */
 import type { ScreenContext } from '@/core/screen'
+import { settle } from '@/core/outcome'
 import type { NewsRecord } from './types'
 
 export class NewsCtrl {
@@ -19,18 +20,15 @@ export class NewsCtrl {
 
   loadNewsJson(): void {
     this.ctx.ui.showLoading()
-    this.ctx.http
-      .read('newsList', {
-        attive: true,
-        lang: this.ctx.myservice.lang,
-        area: this.ctx.myservice.selectedArea,
-      })
-      .then((answer) => {
+    const { lang, selectedArea } = this.ctx.myservice
+    settle(
+      this.ctx.http.read('newsList', { attive: true, lang, area: selectedArea }),
+      (answer) => {
         this.newsList = Array.isArray(answer) ? answer : []
         this.fNewsList = this.newsList
-      })
-      .catch(() => undefined)
-      .finally(() => this.asyncComplete())
+      },
+      () => this.asyncComplete(),
+    )
   }
 
   asyncComplete(): void {

@@ -7,6 +7,7 @@ import type { ScreenContext } from '@/core/screen'
 import { drawDetailMap, heading, mapsLoader, type MapsLoader } from '@/activities/detailMap'
 import { resultItem } from '@/core/http'
 import type { AppMap } from '@/platform/maps/types'
+import { settle } from '@/core/outcome'
 import { directionsUrl, hasPosition, type NewsRecord } from './types'
 
 export const LINKS_DELAY_MS = 200
@@ -50,17 +51,19 @@ export class NewsDetailCtrl {
   }
 
   loadNewsItem(): void {
-    this.ctx.http
-      .read('item', { id_record: this.id, lang: this.ctx.myservice.lang, tabella: 'tapp_news' })
-      .then((answer) => {
-        const item = resultItem<NewsRecord>(answer)
-        if (!item) return
-        this.newsItem = item
-        if (!hasPosition(item)) this.showMap = false
-        void this.drawMap()
-        this.ctx.timers.setTimeout(() => (this.linksOutside = true), LINKS_DELAY_MS)
-      })
-      .catch(() => undefined)
+    const request = this.ctx.http.read('item', {
+      id_record: this.id,
+      lang: this.ctx.myservice.lang,
+      tabella: 'tapp_news',
+    })
+    settle(request, (answer) => {
+      const item = resultItem<NewsRecord>(answer)
+      if (!item) return
+      this.newsItem = item
+      if (!hasPosition(item)) this.showMap = false
+      void this.drawMap()
+      this.ctx.timers.setTimeout(() => (this.linksOutside = true), LINKS_DELAY_MS)
+    })
   }
 
   /**

@@ -8,6 +8,7 @@ import { mapstyle } from '@/core/mapstyle'
 import { mapsLoader, type MapsLoader } from '@/activities/detailMap'
 import { LatLngBounds } from '@/platform/maps/bounds'
 import type { AppMap, InfoWindow } from '@/platform/maps/types'
+import { settle } from '@/core/outcome'
 import { hasPosition, type NewsRecord } from './types'
 
 export const NEWS_MAP_ZOOM = 15
@@ -34,18 +35,12 @@ export class NewsMapCtrl {
   }
 
   initialize(): void {
-    this.ctx.http
-      .read('newsList', {
-        attive: true,
-        lang: this.ctx.myservice.lang,
-        area: this.ctx.myservice.selectedArea,
-      })
-      .then((answer) => {
-        this.newsList = Array.isArray(answer) ? answer : []
-        this.loaded = true
-        void this.populateGoogleMap()
-      })
-      .catch(() => undefined)
+    const { lang, selectedArea } = this.ctx.myservice
+    settle(this.ctx.http.read('newsList', { attive: true, lang, area: selectedArea }), (answer) => {
+      this.newsList = Array.isArray(answer) ? answer : []
+      this.loaded = true
+      void this.populateGoogleMap()
+    })
   }
 
   destroy(): void {

@@ -35,6 +35,8 @@ describe('news list', () => {
     expect(ctx.sent('newsList')[0].params).toEqual({ attive: true, lang: 'en', area: 2 })
     expect(ctrl.fNewsList.map((n) => n.app_news_id)).toEqual([1, 2])
     expect(ctx.ui.loadingVisible).toBe(false)
+    // nothing went wrong unseen while the answer was taken in
+    expect(ctx.consoleLines).toEqual([])
     ctrl.viewNewsItem(2)
     expect(ctx.nav.last).toMatchObject({ state: 'app.news-detail', params: { id: 2 } })
   })
@@ -47,6 +49,8 @@ describe('news list', () => {
     await vi.advanceTimersByTimeAsync(0)
     // the empty list is then said, not left blank
     expect([ctx.ui.loadingVisible, ctrl.fNewsList, ctrl.loaded]).toEqual([false, [], true])
+    // the screen shows nothing of the failure, the console keeps it
+    expect(ctx.consoleLines).toEqual([{ level: 'log', text: 'request not completed transport failure' }])
     ctrl.goHome()
     expect(ctx.nav.history).toHaveLength(0)
   })

@@ -44,6 +44,32 @@ import { userRecord } from './records'
 
 const FAILURE = Symbol('failure')
 
+/** One line written to the console while a screen test ran. */
+export interface ConsoleLine {
+  level: 'log' | 'warn' | 'error'
+  text: string
+}
+
+/**
+ * Every line written to the console (log, warn, error) since the first fake context of the test
+ * file: the lines still reach the console, so a failing test shows them.
+ */
+const consoleLines: ConsoleLine[] = []
+let consoleRecorded = false
+
+function recordConsole(): void {
+  if (consoleRecorded) return
+  consoleRecorded = true
+  for (const level of ['log', 'warn', 'error'] as const) {
+    const write = console[level].bind(console)
+    console[level] = (...args: unknown[]) => {
+      const text = args.map((a) => (a instanceof Error ? a.message : typeof a === 'string' ? a : String(a)))
+      consoleLines.push({ level, text: text.join(' ') })
+      write(...args)
+    }
+  }
+}
+
 interface Failure {
   [FAILURE]: true
   status: number
@@ -196,6 +222,8 @@ export interface FakeContext extends ScreenContext {
   /** The device position the screen's platform gives. */
   positions: FakePositions
   offline: FakeOffline
+  /** The console lines written since this context was made: what a screen swallowed shows here. */
+  readonly consoleLines: ConsoleLine[]
 }
 
 export interface FakeOptions {
@@ -346,6 +374,8 @@ function fakeNav(): FakeNav {
 }
 
 export function fakeContext(options: FakeOptions = {}): FakeContext {
+  recordConsole()
+  const firstLine = consoleLines.length
   const shared = options.from
   const storage = shared?.storage ?? new StorageServices(new MemoryStore())
   if (!shared) for (const [k, v] of Object.entries(options.stored ?? {})) storage.set(k, v)
@@ -439,5 +469,8 @@ export function fakeContext(options: FakeOptions = {}): FakeContext {
     views,
     answers,
     positions,
+    get consoleLines() {
+      return consoleLines.slice(firstLine)
+    },
   }
 }

@@ -1,0 +1,13 @@
+/**
+ * The outcome of a screen's request, the same way on every screen: the answer goes to `use`; a
+ * request that fails (no network, a server fault, a fault in `use` itself) is swallowed, because
+ * the screen keeps what it already shows, and written to the console so that it can be found;
+ * `done` runs once the request has ended, answered or not (the screens count their completions
+ * with it).
+ */
+export function settle<T>(request: Promise<T>, use: (answer: T) => void, done?: () => void): void {
+  void request
+    .then(use)
+    .catch((e: unknown) => console.log('request not completed', e instanceof Error ? e.message : String(e)))
+    .finally(done)
+}
