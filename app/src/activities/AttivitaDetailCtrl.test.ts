@@ -5,7 +5,7 @@ import { activity, activityEntry, userRecord } from '@/core/testing/records'
 import { mapstyle } from '@/core/mapstyle'
 import { AttivitaDetailCtrl } from './AttivitaDetailCtrl'
 import { detailLayout } from './detailLayout'
-import { fakeMaps } from './testing/fakeMaps'
+import { fakeMaps } from '@/platform/maps/testing/fakeMaps'
 import type { AttivitaRecord } from './types'
 
 beforeEach(() => vi.useFakeTimers())

@@ -8,10 +8,11 @@ import { translate } from '@/i18n'
 import { AREAS } from './areas'
 import { encodeAddress, isOutsideAddress } from './links'
 import type { StorageServices } from './StorageServices'
+import { createTimers, type Timers } from './timers'
 import type { AreaRecord } from './types'
 import type { Nav } from './nav'
 import type { WindowOpener } from '@/platform/bridge'
-import { cartTotal, updateCart, validCartTotal, type CartAction } from '@/tickets/cart'
+import { cartTotal, emptyCart, updateCart, validCartTotal, type CartAction } from '@/tickets/cart'
 import type { TicketRecord, ValidatedEntry } from '@/tickets/types'
 
 export interface SavedCard {
@@ -19,6 +20,9 @@ export interface SavedCard {
   expYear: string
   saveCard: true
 }
+
+/** Links open a moment after the tap, once the tap's own handling is over. */
+const OPEN_LINK_DELAY_MS = 5
 
 export class MyService {
   restpath = config.URL_API
@@ -53,11 +57,19 @@ export class MyService {
 
   private readonly storage: StorageServices
   private readonly opener: () => WindowOpener
+  /** The app's own timers (not a screen's: a link tapped just before its screen ends still opens). */
+  private readonly timers: Timers
 
-  constructor(storage: StorageServices, lang: string, opener: () => WindowOpener) {
+  constructor(
+    storage: StorageServices,
+    lang: string,
+    opener: () => WindowOpener,
+    timers: Timers = createTimers(),
+  ) {
     this.storage = storage
     this.lang = lang
     this.opener = opener
+    this.timers = timers
     const area = storage.getObject<number>('selectedArea')
     this.selectedArea = typeof area === 'number' ? area : {}
     this.savedCard = readSavedCard(storage)
@@ -102,8 +114,7 @@ export class MyService {
   }
 
   deleteCart(): void {
-    this.cartList = []
-    this.totalTickets = 0
+    emptyCart(this)
   }
 
   saveCardData(record: SavedCard): void {
@@ -131,7 +142,10 @@ export class MyService {
       console.log('openLink: address not opened', text)
       return
     }
-    setTimeout(() => this.opener()(encodeAddress(text), '_system', 'location=yes'), 5)
+    this.timers.setTimeout(
+      () => this.opener()(encodeAddress(text), '_system', 'location=yes'),
+      OPEN_LINK_DELAY_MS,
+    )
   }
 }
 

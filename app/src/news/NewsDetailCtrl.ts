@@ -4,7 +4,8 @@
  */
 import { markRaw } from 'vue'
 import type { ScreenContext } from '@/core/screen'
-import { drawDetailMap, heading, mapsLoader, type MapsLoader } from '@/activities/detailMap'
+import { drawDetailMap, heading } from '@/platform/maps/detailMap'
+import { mapsLoader, type MapsLoader } from '@/platform/maps/screen'
 import { resultItem } from '@/core/http'
 import type { AppMap } from '@/platform/maps/types'
 import { settle } from '@/core/outcome'

@@ -5,7 +5,7 @@
 import { markRaw } from 'vue'
 import type { ScreenContext } from '@/core/screen'
 import { mapstyle } from '@/core/mapstyle'
-import { mapsLoader, type MapsLoader } from '@/activities/detailMap'
+import { mapsLoader, type MapsLoader } from '@/platform/maps/screen'
 import { LatLngBounds } from '@/platform/maps/bounds'
 import type { AppMap, InfoWindow } from '@/platform/maps/types'
 import { settle } from '@/core/outcome'

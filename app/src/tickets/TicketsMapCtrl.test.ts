@@ -1,46 +1,26 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { parkRecord } from '@/core/testing/records'
 import { fakeContext } from '@/core/testing/fakeContext'
-import type { LatLng } from '@/platform/maps'
+import { fakeMaps, type FakeMaps } from '@/platform/maps/testing/fakeMaps'
+import { TicketsMapCtrl } from './TicketsMapCtrl'
 
-interface FakeMarker {
-  title?: string
-  tap(): void
+let mapsKit: FakeMaps
+
+/** What the parks map drew: its markers, its info windows (with whether each is open) and its fits. */
+const drawn = {
+  get map() {
+    return mapsKit.maps[0]
+  },
+  get markers() {
+    return this.map.markers.map((m) => ({ title: m.options.title, tap: () => m.tap() }))
+  },
+  get windows() {
+    return this.map.windows.map((w) => ({ content: w.content as string, open: w.isOpen() }))
+  },
+  get fits() {
+    return this.map.fitted.length
+  },
 }
-interface FakeWindow {
-  content: string
-  open: boolean
-}
-const drawn = { markers: [] as FakeMarker[], windows: [] as FakeWindow[], fits: 0 }
-
-vi.mock('@/platform/maps', async (actual) => ({
-  ...(await actual<typeof import('@/platform/maps')>()),
-  loadMapsPlatform: async () => ({
-    backend: 'leaflet',
-    createMap: async () => ({
-      addMarker: (o: { position: LatLng; title?: string }) => {
-        let tap = (_p: LatLng) => undefined as void
-        const m = {
-          title: o.title,
-          tap: () => tap(o.position),
-          onClick: (cb: (p: LatLng) => void) => (tap = cb),
-        }
-        drawn.markers.push(m)
-        return m
-      },
-      createInfoWindow: (o: { content: string }) => {
-        const w: FakeWindow = { content: o.content, open: false }
-        drawn.windows.push(w)
-        return { open: () => (w.open = true), close: () => (w.open = false), isOpen: () => w.open }
-      },
-      panTo: () => undefined,
-      fitBounds: () => void drawn.fits++,
-      destroy: () => undefined,
-    }),
-  }),
-}))
-
-const { TicketsMapCtrl } = await import('./TicketsMapCtrl')
 
 const parks = [
   { parco_id: 1, nome_parco: 'A', pos_lat: 45.7, pos_long: 10.1, descrizione_parco_it: 'Lago' },
@@ -51,6 +31,7 @@ const parks = [
 async function open(platform = 'android') {
   const ctx = fakeContext({ answers: { parchi: parks }, device: { uuid: '1', platform } })
   const ctrl = new TicketsMapCtrl(ctx)
+  ctrl.loadMaps = async () => mapsKit
   ctrl.initialize()
   ctrl.attach({} as HTMLElement)
   await vi.runAllTimersAsync()
@@ -59,9 +40,7 @@ async function open(platform = 'android') {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  drawn.markers = []
-  drawn.windows = []
-  drawn.fits = 0
+  mapsKit = fakeMaps()
 })
 
 describe('the parks map', () => {

@@ -6,14 +6,9 @@
 import { markRaw } from 'vue'
 import type { ScreenContext } from '@/core/screen'
 import { mapstyle } from '@/core/mapstyle'
-import {
-  LatLngBounds,
-  loadMapsPlatform,
-  type AppMap,
-  type InfoWindow,
-  type LatLng,
-  type MapMarker,
-} from '@/platform/maps'
+import { LatLngBounds } from '@/platform/maps/bounds'
+import { ElementSlot, mapsLoader, openScreenMap, type MapsLoader } from '@/platform/maps/screen'
+import type { AppMap, InfoWindow, LatLng, MapMarker } from '@/platform/maps/types'
 import { parkDescription, selectedArea } from './listing'
 import type { ParkRecord, TicketRecord } from './types'
 
@@ -28,21 +23,22 @@ export class TicketsMapCtrl {
   parksList: ParkRecord[] = []
   map: AppMap | null = null
   cartList: TicketRecord[]
+  /** Swapped by tests for a fake map platform. */
+  loadMaps: MapsLoader
   private lastOpened: InfoWindow | null = null
-  private container: Promise<HTMLElement>
-  private provide!: (el: HTMLElement) => void
+  private readonly container = new ElementSlot()
   private ended = false
   private readonly ctx: ScreenContext
 
   constructor(ctx: ScreenContext) {
     this.ctx = ctx
     this.cartList = ctx.myservice.cartList
-    this.container = new Promise((resolve) => (this.provide = resolve))
+    this.loadMaps = mapsLoader(ctx.settings)
   }
 
   /** The element the map is drawn in (id "map_canvas_tickets"), given by the template once mounted. */
   attach(element: HTMLElement): void {
-    this.provide(element)
+    this.container.set(element)
   }
 
   initialize(): void {
@@ -51,26 +47,23 @@ export class TicketsMapCtrl {
       .read('parchi', { lang: ctx.myservice.lang, area: selectedArea(ctx) })
       .then(async (list) => {
         this.parksList = Array.isArray(list) ? list : []
-        await this.buildMap(await this.container)
+        await this.buildMap()
       })
       .catch((e: unknown) => console.log('tickets map: not drawn', e))
   }
 
-  private async buildMap(element: HTMLElement): Promise<void> {
+  private async buildMap(): Promise<void> {
     const { ctx } = this
-    const maps = await loadMapsPlatform({ apiKey: ctx.settings.mapsApiKey, tiles: ctx.settings.mapTiles })
-    if (this.ended) return
-    const map = markRaw(
-      await maps.createMap(element, {
-        center: ctx.settings.cityMapCentre,
-        zoom: 15,
-        mapType: 'roadmap',
-        controls: true,
-        gestures: true,
-        styles: mapstyle,
-      }),
-    )
-    if (this.ended) return map.destroy()
+    const { map: drawn } = await openScreenMap(this.container, this.loadMaps, {
+      center: ctx.settings.cityMapCentre,
+      zoom: 15,
+      mapType: 'roadmap',
+      controls: true,
+      gestures: true,
+      styles: mapstyle,
+    })
+    if (this.ended) return drawn.destroy()
+    const map = markRaw(drawn)
     this.map = map
     const bounds = new LatLngBounds()
     const platformName = ctx.platform.platformName()

@@ -64,3 +64,9 @@ export function cartTotal(lines: readonly TicketRecord[], round: (v: number) => 
 export function validCartTotal(entries: readonly ValidatedEntry[], round: (v: number) => string): string {
   return round(entries.reduce((sum, e) => sum + money(e.prezzo), 0))
 }
+
+/** Empties the cart. */
+export function emptyCart(cart: Cart): void {
+  cart.cartList = []
+  cart.totalTickets = 0
+}

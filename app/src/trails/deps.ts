@@ -6,7 +6,7 @@ import { markRaw } from 'vue'
 import { loadChartKit, chartKitLoaded, type ChartKit } from '@/platform/chart'
 import { loadKml, type KmlKit } from '@/platform/kml'
 import type { LightboxItem } from '@/platform/lightbox'
-import { loadMapsPlatform } from '@/platform/maps'
+import { mapsLoader } from '@/platform/maps/screen'
 import type { MapsPlatform } from '@/platform/maps/types'
 import type { ScreenContext } from '@/core/screen'
 import { trailDevice, type TrailDevice } from './guidance/device'
@@ -25,7 +25,7 @@ export interface TrailDeps {
 
 export function trailDeps(ctx: Pick<ScreenContext, 'settings' | 'platform'>): TrailDeps {
   return markRaw({
-    loadMaps: () => loadMapsPlatform({ apiKey: ctx.settings.mapsApiKey, tiles: ctx.settings.mapTiles }),
+    loadMaps: mapsLoader(ctx.settings),
     loadKml,
     loadChart: loadChartKit,
     chartLoaded: chartKitLoaded,
@@ -33,24 +33,4 @@ export function trailDeps(ctx: Pick<ScreenContext, 'settings' | 'platform'>): Tr
     trek: wtTrek,
     device: trailDevice(ctx.platform),
   })
-}
-
-/** A place the template puts an element into once it is mounted; the screen waits for it. */
-export class ElementSlot {
-  private el: HTMLElement | null = null
-  private readonly waiting: ((el: HTMLElement) => void)[] = []
-
-  set(el: HTMLElement | null): void {
-    if (!el || el === this.el) return
-    this.el = el
-    for (const resolve of this.waiting.splice(0)) resolve(el)
-  }
-
-  get current(): HTMLElement | null {
-    return this.el
-  }
-
-  get(): Promise<HTMLElement> {
-    return this.el ? Promise.resolve(this.el) : new Promise((resolve) => this.waiting.push(resolve))
-  }
 }

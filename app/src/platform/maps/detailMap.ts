@@ -4,17 +4,7 @@
  * info window and pans to it. The map code loads only when a detail map is drawn.
  */
 import { mapstyle } from '@/core/mapstyle'
-import { NO_CONTROLS, type AppMap, type LatLng, type MapsPlatform } from '@/platform/maps/types'
-
-export type MapsLoader = () => Promise<MapsPlatform>
-
-/** The run's map platform, with the backend the settings choose (Google with a key, else Leaflet). */
-export function mapsLoader(settings: { mapsApiKey: string; mapTiles: any }): MapsLoader {
-  return () =>
-    import('@/platform/maps').then((m) =>
-      m.loadMapsPlatform({ apiKey: settings.mapsApiKey, tiles: settings.mapTiles }),
-    )
-}
+import { NO_CONTROLS, type AppMap, type LatLng, type MapsPlatform } from './types'
 
 export const DETAIL_MAP_ZOOM = 15
 
