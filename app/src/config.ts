@@ -4,7 +4,7 @@
  * operator's server).
  */
 import type { LatLng } from '@/platform/maps/types'
-import { parseZooms } from '@/platform/offline/tiles'
+import { parseZooms } from '@/platform/offline/zooms'
 
 const env = import.meta.env as Record<string, string | undefined>
 

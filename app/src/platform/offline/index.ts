@@ -12,24 +12,44 @@ import { OfflineDb } from './db'
 import { fetchBytesWith, storageEstimate } from './fetchBytes'
 import { readThrough } from './readThrough'
 import { clearSaved, isOnline, markSaved, watchNetwork } from './status'
-import { TicketFiles } from './tickets'
-import { TrailStore } from './trails'
+import { onDemand } from './onDemand'
+import { ticketAddress } from './ticketAddress'
+import type { TicketFiles } from './tickets'
+import type { TrailStore } from './trails'
+
+/** What screens use of the trail store and of the ticket files (both load when first used). */
+export type TrailAccess = Pick<
+  TrailStore,
+  'plan' | 'checkQuota' | 'save' | 'list' | 'get' | 'remove' | 'tile' | 'itemAnswer' | 'listAnswer'
+>
+export type TicketAccess = Pick<TicketFiles, 'address' | 'keep' | 'localAddress' | 'forgetUser'>
 
 export interface OfflineAccess {
   /** True while the device has a network. */
   online(): boolean
-  readonly trails: TrailStore
-  readonly tickets: TicketFiles
+  readonly trails: TrailAccess
+  readonly tickets: TicketAccess
 }
 
 const db = new OfflineDb()
 const fetchBytes = fetchBytesWith()
 const answers = new SavedAnswers(db)
 
+const uploadUrl = () => config.URL_UPLOAD
+
 export const offline: OfflineAccess = {
   online: isOnline,
-  trails: new TrailStore({ db, fetchBytes, estimate: storageEstimate }),
-  tickets: new TicketFiles(db, fetchBytes, () => config.URL_UPLOAD),
+  trails: onDemand(
+    () => import('./trails').then((m) => new m.TrailStore({ db, fetchBytes, estimate: storageEstimate })),
+    ['plan', 'checkQuota', 'save', 'list', 'get', 'remove', 'tile', 'itemAnswer', 'listAnswer'],
+  ),
+  tickets: {
+    address: (p, kind) => ticketAddress(p, kind, uploadUrl()),
+    ...onDemand(
+      () => import('./tickets').then((m) => new m.TicketFiles(db, fetchBytes, uploadUrl)),
+      ['keep', 'localAddress', 'forgetUser'],
+    ),
+  },
 }
 
 /** Answers a saved trail gives when no saved answer is found: its record, and the saved trails' list. */

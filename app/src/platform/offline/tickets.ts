@@ -5,15 +5,9 @@
  */
 import { toBlob, type OfflineDb, type SavedFile } from './db'
 import type { FetchBytes } from './fetchBytes'
+import { ticketAddress, type PurchaseFiles, type TicketFileKind } from './ticketAddress'
 
-/** A purchase as the purchases list gives it (the fields read here). */
-export interface PurchaseFiles {
-  id: number | string
-  pdf_download_path?: string
-  qrcode_filename?: string
-}
-
-export type TicketFileKind = 'qr' | 'pdf'
+export type { PurchaseFiles, TicketFileKind } from './ticketAddress'
 
 function ownerOf(user: string | number): string {
   return 'ticket:' + String(user)
@@ -38,8 +32,7 @@ export class TicketFiles {
 
   /** The address of a purchase's file on the server, if it has one. */
   address(p: PurchaseFiles, kind: TicketFileKind): string {
-    if (kind === 'pdf') return p.pdf_download_path ?? ''
-    return p.qrcode_filename ? this.uploadUrl() + p.qrcode_filename : ''
+    return ticketAddress(p, kind, this.uploadUrl())
   }
 
   /** Stores the files of the purchases not stored yet; a file that cannot be fetched is tried next time. */
