@@ -1,4 +1,5 @@
 import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto'
+import { createLocalJWKSet } from 'jose'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
 import { APPLE_ISSUER, keySource, verifyAppleToken } from '../src/services/social/apple.ts'
@@ -35,7 +36,7 @@ const appleSettings = {
   appleAudiences: ['com.velloro.app', 'com.velloro.web'],
   appleKeysUrl: 'https://keys.test/',
 }
-const keys = async () => [apple.jwk]
+const keys = createLocalJWKSet({ keys: [apple.jwk] })
 
 describe('Apple identity tokens', () => {
   it('accepts a token signed by Apple for our audience', async () => {
@@ -78,12 +79,16 @@ describe('Apple identity tokens', () => {
   it('fetches the keys again when a token names a key it has not seen', async () => {
     let served = [keyPair('old').jwk]
     let fetches = 0
-    const source = keySource('https://keys.test/', async () => {
-      fetches++
-      return new Response(JSON.stringify({ keys: served }))
-    })
+    const source = keySource(
+      'https://keys.test/',
+      async () => {
+        fetches++
+        return new Response(JSON.stringify({ keys: served }))
+      },
+      0,
+    )
     served = fetches === 0 ? served : served
-    await source(false)
+    await source.reload()
     served = [apple.jwk]
     const identity = await verifyAppleToken(
       appleSettings,

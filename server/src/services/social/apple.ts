@@ -1,9 +1,10 @@
 /**
  * Apple identity tokens: RS256 tokens signed with one of Apple's published keys, issued by Apple for
- * one of our audiences, not expired. The key set is cached and fetched again when a token names a
- * key it does not hold.
+ * one of our audiences, not expired. The key set is jose's remote key set: cached for an hour and
+ * fetched again when a token names a key it does not hold.
  */
-import { TokenRefused, verifyRs256, type Jwk } from './jwt.ts'
+import { createRemoteJWKSet, customFetch } from 'jose'
+import { TokenRefused, verifyIdentityToken, type KeySet } from './jwt.ts'
 import type { Fetch, VerifiedIdentity } from './types.ts'
 
 export const APPLE_ISSUER = 'https://appleid.apple.com'
@@ -14,29 +15,17 @@ export interface AppleSettings {
   appleKeysUrl: string
 }
 
-export function keySource(url: string, fetcher: Fetch = fetch): (refresh: boolean) => Promise<Jwk[]> {
-  let cached: { keys: Jwk[]; at: number } | null = null
-  return async (refresh) => {
-    if (cached && !refresh && Date.now() - cached.at < KEYS_TTL) return cached.keys
-    try {
-      const response = await fetcher(url, { signal: AbortSignal.timeout(10_000) })
-      const body = (await response.json()) as { keys?: Jwk[] }
-      if (!response.ok || !Array.isArray(body.keys)) throw new Error('no keys')
-      cached = { keys: body.keys, at: Date.now() }
-      return cached.keys
-    } catch {
-      if (cached) return cached.keys
-      throw new TokenRefused("Apple's keys are not available")
-    }
-  }
-}
-
-function kidOf(token: string): string | undefined {
-  try {
-    return JSON.parse(Buffer.from(token.split('.')[0], 'base64url').toString('utf8')).kid
-  } catch {
-    return undefined
-  }
+/**
+ * Apple's key set. A token naming an unknown key fetches the set again, at most once per
+ * `cooldownMs` (so made-up key ids cannot turn every request into a fetch).
+ */
+export function keySource(url: string, fetcher: Fetch = fetch, cooldownMs = 30_000) {
+  return createRemoteJWKSet(new URL(url), {
+    cacheMaxAge: KEYS_TTL,
+    cooldownDuration: cooldownMs,
+    timeoutDuration: 10_000,
+    [customFetch]: fetcher,
+  })
 }
 
 export function identityFromClaims(
@@ -57,14 +46,11 @@ export function identityFromClaims(
 export async function verifyAppleToken(
   settings: AppleSettings,
   token: string,
-  keys: (refresh: boolean) => Promise<Jwk[]>,
+  keys: KeySet,
   now = Date.now(),
 ): Promise<VerifiedIdentity> {
   if (settings.appleAudiences.length === 0) throw new TokenRefused('Apple sign-in is not set up')
-  let set = await keys(false)
-  const kid = kidOf(token)
-  if (kid && !set.some((k) => k.kid === kid)) set = await keys(true)
-  const claims = verifyRs256(token, set, {
+  const claims = await verifyIdentityToken(token, keys, {
     issuer: APPLE_ISSUER,
     audiences: settings.appleAudiences,
     now: Math.floor(now / 1000),

@@ -1,14 +1,14 @@
 /**
- * RS256 JSON Web Tokens checked against a published key set: signature by the key the header names,
- * issuer, audience and expiry. Nothing of a token is trusted before all four hold.
+ * Identity tokens (RS256 JSON Web Tokens) checked against a published key set with `jose`:
+ * signature by the key the header names, issuer, audience and expiry. Nothing of a token is trusted
+ * before all of them hold.
  */
-import { createPublicKey, verify, type JsonWebKey } from 'node:crypto'
+import { errors, jwtVerify, type JWK, type JWTVerifyGetKey } from 'jose'
 
-export interface Jwk extends JsonWebKey {
-  kid?: string
-  kty?: string
-  alg?: string
-}
+export type Jwk = JWK
+
+/** Where the keys of a token's signature come from: a remote key set (cached) or a local one. */
+export type KeySet = JWTVerifyGetKey
 
 export interface JwtExpectations {
   issuer: string
@@ -37,42 +37,29 @@ export class TokenRefused extends Error {
   }
 }
 
-function part(text: string): any {
-  try {
-    return JSON.parse(Buffer.from(text, 'base64url').toString('utf8'))
-  } catch {
-    throw new TokenRefused('malformed token')
-  }
-}
-
-export function verifyRs256(token: string, keys: readonly Jwk[], expect: JwtExpectations): JwtClaims {
-  const pieces = typeof token === 'string' ? token.split('.') : []
-  if (pieces.length !== 3 || pieces.some((p) => p === '')) throw new TokenRefused('malformed token')
-  const header = part(pieces[0])
-  if (!header || header.alg !== 'RS256') throw new TokenRefused('unexpected algorithm')
-  const jwk = keys.find((k) => k.kid === header.kid && (k.kty ?? 'RSA') === 'RSA')
-  if (!jwk) throw new TokenRefused('unknown key')
-  let good: boolean
-  try {
-    const key = createPublicKey({ key: jwk, format: 'jwk' })
-    good = verify(
-      'RSA-SHA256',
-      Buffer.from(pieces[0] + '.' + pieces[1]),
-      key,
-      Buffer.from(pieces[2], 'base64url'),
-    )
-  } catch {
-    good = false
-  }
-  if (!good) throw new TokenRefused('bad signature')
-  const claims = part(pieces[1]) as JwtClaims
+export async function verifyIdentityToken(
+  token: string,
+  keys: KeySet,
+  expect: JwtExpectations,
+): Promise<JwtClaims> {
   const leeway = expect.leeway ?? 60
-  if (!claims || claims.iss !== expect.issuer) throw new TokenRefused('wrong issuer')
-  const audiences = Array.isArray(claims.aud) ? claims.aud : [claims.aud]
-  if (!audiences.some((a) => expect.audiences.includes(a))) throw new TokenRefused('wrong audience')
-  if (typeof claims.exp !== 'number' || claims.exp + leeway < expect.now) throw new TokenRefused('expired')
+  let claims: Record<string, unknown>
+  try {
+    const verified = await jwtVerify(token, keys, {
+      issuer: expect.issuer,
+      audience: [...expect.audiences],
+      algorithms: ['RS256'],
+      currentDate: new Date(expect.now * 1000),
+      clockTolerance: leeway,
+      requiredClaims: ['exp', 'sub'],
+    })
+    claims = verified.payload
+  } catch (error) {
+    // jose names what failed; anything else (the key set could not be fetched) refuses the token too
+    throw new TokenRefused(error instanceof errors.JOSEError ? error.message : 'the keys are not available')
+  }
   if (typeof claims.iat === 'number' && claims.iat - leeway > expect.now)
     throw new TokenRefused('issued in the future')
   if (typeof claims.sub !== 'string' || claims.sub === '') throw new TokenRefused('no subject')
-  return claims
+  return claims as JwtClaims
 }

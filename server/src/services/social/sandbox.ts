@@ -5,11 +5,12 @@
  * with the sandbox's own key) and checks them the way the providers' tokens are checked. Its tokens
  * can never pass as a real provider's: another issuer, another audience, another key, another app.
  */
-import { createHash, generateKeyPairSync, randomBytes, sign, type JsonWebKey } from 'node:crypto'
+import { createHash, generateKeyPairSync, randomBytes, type JsonWebKey } from 'node:crypto'
+import { SignJWT, createLocalJWKSet, decodeJwt, importJWK } from 'jose'
 import type { Db } from '../../db/index.ts'
 import { nowText } from '../../db/index.ts'
 import { identityFromClaims } from './apple.ts'
-import { TokenRefused, verifyRs256, type Jwk } from './jwt.ts'
+import { TokenRefused, verifyIdentityToken, type Jwk } from './jwt.ts'
 import type { VerifiedIdentity } from './types.ts'
 
 export const SANDBOX_APPLE_ISSUER = 'https://sandbox.velloro.invalid/apple'
@@ -42,13 +43,6 @@ function hash(text: string): string {
 export function sandboxProfileId(provider: string, email: string): string {
   const digest = hash(provider + ':' + email.trim().toLowerCase())
   return (BigInt('0x' + digest.slice(0, 15)) % 10n ** 15n).toString().padStart(15, '1')
-}
-
-function jwt(header: object, claims: object, privateJwk: JsonWebKey): string {
-  const head = Buffer.from(JSON.stringify(header)).toString('base64url')
-  const body = Buffer.from(JSON.stringify(claims)).toString('base64url')
-  const signature = sign('RSA-SHA256', Buffer.from(head + '.' + body), { key: privateJwk, format: 'jwk' })
-  return head + '.' + body + '.' + signature.toString('base64url')
 }
 
 export class SigninSandbox {
@@ -181,19 +175,14 @@ export class SigninSandbox {
     const sub = sandboxProfileId('apple', person.email)
     const { kid, privateJwk } = await this.signingKey()
     const now = Math.floor(Date.now() / 1000)
-    const identityToken = jwt(
-      { alg: 'RS256', kid, typ: 'JWT' },
-      {
-        iss: SANDBOX_APPLE_ISSUER,
-        aud: SANDBOX_APPLE_AUDIENCE,
-        sub,
-        iat: now,
-        exp: now + APPLE_TTL / 1000,
-        email: person.email,
-        email_verified: true,
-      },
-      privateJwk,
-    )
+    const identityToken = await new SignJWT({ email: person.email, email_verified: true })
+      .setProtectedHeader({ alg: 'RS256', kid, typ: 'JWT' })
+      .setIssuer(SANDBOX_APPLE_ISSUER)
+      .setAudience(SANDBOX_APPLE_AUDIENCE)
+      .setSubject(sub)
+      .setIssuedAt(now)
+      .setExpirationTime(now + APPLE_TTL / 1000)
+      .sign(await importJWK(privateJwk as Jwk, 'RS256'))
     const seen = await this.db
       .selectFrom('t_sandbox_apple_seen')
       .select('provider_user_id')
@@ -217,7 +206,7 @@ export class SigninSandbox {
   }
 
   async verifyApple(token: string, now = Date.now()): Promise<VerifiedIdentity> {
-    const claims = verifyRs256(token, (await this.appleKeys()).keys, {
+    const claims = await verifyIdentityToken(token, createLocalJWKSet(await this.appleKeys()), {
       issuer: SANDBOX_APPLE_ISSUER,
       audiences: [SANDBOX_APPLE_AUDIENCE],
       now: Math.floor(now / 1000),
@@ -229,9 +218,7 @@ export class SigninSandbox {
 /** Whether an Apple identity token says it comes from the sandbox (its signature is checked after). */
 export function isSandboxAppleToken(token: string): boolean {
   try {
-    return (
-      JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')).iss === SANDBOX_APPLE_ISSUER
-    )
+    return decodeJwt(token).iss === SANDBOX_APPLE_ISSUER
   } catch {
     return false
   }
