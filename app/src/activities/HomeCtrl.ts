@@ -5,11 +5,10 @@
  * gathered, so slow or failed answers never keep the overlay up.
  */
 import { markRaw } from 'vue'
-import type { ListRecord, MacroCategory } from '@velloro/contract'
+import type { ListRecord, MacroCategory, News as NewsRecord } from '@velloro/contract'
 import type { ScreenContext } from '@/core/screen'
 import type { SessionUser } from '@/core/types'
 import type { ModalHandle } from '@/platform/ui'
-import type { NewsRecord } from '@/news/types'
 import { loadAreaList } from './categoryLists'
 import { townList } from './search'
 import type { SlideStrip } from './strips'
