@@ -66,17 +66,19 @@ async function sizes(page: Page, selector: string) {
 }
 
 test('the small controls are tap targets of at least 44 × 44', async ({ page }) => {
-  const atLeast44 = (list: number[]) => expect(list.filter((n) => n < 44)).toEqual([])
+  // measured once the screen has settled: a screen sliding in is drawn smaller for a moment
+  const atLeast44 = (selector: string) =>
+    expect.poll(async () => (await sizes(page, selector)).filter((n) => n < 44)).toEqual([])
   await openApp(page, 'home')
-  atLeast44(await sizes(page, '.see-all'))
+  await atLeast44('.see-all')
   await openApp(page, 'tickets/1')
-  atLeast44(await sizes(page, '.type-card ion-button.plus'))
+  await atLeast44('.type-card ion-button.plus')
   await openApp(page, 'attivitahome-detail/3')
-  atLeast44(await sizes(page, '.detail-map-button'))
+  await atLeast44('.detail-map-button')
   await openApp(page, 'percorsi')
-  atLeast44(await sizes(page, '.percorsi-filter, .percorsi-toggle'))
+  await atLeast44('.percorsi-filter, .percorsi-toggle')
   await openApp(page, 'tickets-map')
-  atLeast44(await sizes(page, '.leaflet-control-zoom a'))
+  await atLeast44('.leaflet-control-zoom a')
 
   // a popup's buttons: registering without the terms ticked
   await openApp(page, 'login')
