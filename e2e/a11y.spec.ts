@@ -10,9 +10,13 @@ import { loginAs, registerAndActivate } from './accounts-helpers.ts'
 import { addTickets, openPark } from './tickets-helpers.ts'
 
 async function violations(page: Page) {
-  // let the screen slide in and its overlay go before looking
+  // the screen has slid in and its overlay has gone: no animation that ends is still running
   await expect(page.locator('.app-loading')).toHaveCount(0)
-  await page.waitForTimeout(400)
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
   const result = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze()
   return result.violations.map((v) => ({
     rule: v.id,
@@ -32,6 +36,7 @@ const SCREENS: [name: string, address: string, ready: string][] = [
 for (const [name, address, ready] of SCREENS) {
   test(`axe finds nothing on ${name}`, async ({ page }) => {
     await openApp(page, address)
+    await expect(page).toHaveURL(new RegExp('#/' + address + '$'))
     const screen = address === 'login' ? page : currentScreen(page)
     await expect(screen.locator(ready).first()).toBeVisible()
     expect(await violations(page)).toEqual([])
@@ -45,6 +50,7 @@ test('axe finds nothing on the cart with its lines, nor on the card sheet', asyn
   await openPark(page, 'Ostera Aquapark')
   await addTickets(page, 'Adulto', 1)
   await currentScreen(page).locator('ion-button.see-cart').click()
+  await expect(page).toHaveURL(/#\/ticket-cart$/)
   await expect(currentScreen(page).locator('.cart-line')).toHaveCount(1)
   await expect(currentScreen(page).locator('#paypal-buttons button')).toBeVisible()
   expect(await violations(page)).toEqual([])

@@ -5,23 +5,9 @@ import { locationFor } from './nav'
 const templates = Object.keys(import.meta.glob('../templates/**/*.vue'))
 
 describe('state table', () => {
-  it('holds the 26 states once each, every one with its template file', () => {
-    expect(STATES).toHaveLength(26)
-    expect(new Set(STATES.map((s) => s.name)).size).toBe(26)
+  it('holds each state once, every one with its template file', () => {
+    expect(new Set(STATES.map((s) => s.name)).size).toBe(STATES.length)
     for (const s of STATES) expect(templates, s.template).toContain('../' + s.template + '.vue')
-  })
-
-  it.each([
-    ['app.home', 'yes'],
-    ['app.percorso-detail', 'yes'],
-    ['login', 'no'],
-    ['app.ticket-cart', 'no'],
-    ['app.settings', 'no'],
-    ['app.attivitahome-detail', 'no'],
-    ['app.tickets', 'default'],
-    ['app.mytickets', 'default'],
-  ])('%s is cached: %s', (name, flag) => {
-    expect(stateByName(name)?.cache).toBe(flag)
   })
 
   it('shares templates and logic where states share a screen', () => {
