@@ -8,7 +8,7 @@ import { resultItem, resultList } from '@/core/http'
 import type { ScreenContext } from '@/core/screen'
 import type { SessionUser } from '@/core/types'
 import { searchActivities, townList } from './search'
-import { settle } from '@/core/outcome'
+import { countCompletion, settle } from '@/core/outcome'
 import { isNoMapCategory, type AttivitaRecord, type TownEntry } from './types'
 
 export const ATTIVITA_CHECK_MS = 500
@@ -108,13 +108,7 @@ export class AttivitaCtrl {
   }
 
   asyncComplete(): void {
-    this.asyncTotal++
-    this.ctx.timers.setTimeout(() => {
-      if (this.asyncTotal > 0) {
-        this.ctx.ui.hideLoading()
-        this.asyncTotal = 0
-      }
-    }, ATTIVITA_CHECK_MS)
+    countCompletion(this.ctx.timers, this, 0, ATTIVITA_CHECK_MS, () => this.ctx.ui.hideLoading())
   }
 
   /** Runs on every change of the field. */

@@ -6,6 +6,7 @@
 import type { ListRecord, MacroCategory } from '@velloro/contract'
 import type { ScreenContext } from '@/core/screen'
 import type { SessionUser } from '@/core/types'
+import { countCompletion } from '@/core/outcome'
 import { loadAreaList } from './categoryLists'
 import type { CategoriaRecord } from './types'
 
@@ -67,13 +68,7 @@ export class AttivitaHomeCtrl {
   }
 
   asyncComplete(): void {
-    this.asyncTotal++
-    this.ctx.timers.setTimeout(() => {
-      if (this.asyncTotal > 2) {
-        this.ctx.ui.hideLoading()
-        this.asyncTotal = 0
-      }
-    }, ATTIVITA_HOME_CHECK_MS)
+    countCompletion(this.ctx.timers, this, 2, ATTIVITA_HOME_CHECK_MS, () => this.ctx.ui.hideLoading())
   }
 
   viewAttivitaCategoria(id: number | string): void {

@@ -13,7 +13,7 @@ import { loadAreaList } from './categoryLists'
 import { townList } from './search'
 import type { SlideStrip } from './strips'
 import { resultList } from '@/core/http'
-import { settle } from '@/core/outcome'
+import { countCompletion, settle } from '@/core/outcome'
 import { type AttivitaRecord, type CategoriaRecord, type TownEntry } from './types'
 
 export const HOME_CHECK_MS = 600
@@ -126,14 +126,10 @@ export class HomeCtrl {
   }
 
   asyncComplete(): void {
-    this.asyncTotal++
-    this.ctx.timers.setTimeout(() => {
-      if (this.asyncTotal > 2) {
-        this.setupSlider()
-        this.ctx.ui.hideLoading()
-        this.asyncTotal = 0
-      }
-    }, HOME_CHECK_MS)
+    countCompletion(this.ctx.timers, this, 2, HOME_CHECK_MS, () => {
+      this.setupSlider()
+      this.ctx.ui.hideLoading()
+    })
   }
 
   /** A strip reports that it is ready; the category strip is remembered as the one to set up. */

@@ -1,3 +1,4 @@
+import type { Timers } from './timers'
 /**
  * The outcome of a screen's request, the same way on every screen: the answer goes to `use`; a
  * request that fails (no network, a server fault, a fault in `use` itself) is swallowed, because
@@ -10,4 +11,24 @@ export function settle<T>(request: Promise<T>, use: (answer: T) => void, done?: 
     .then(use)
     .catch((e: unknown) => console.log('request not completed', e instanceof Error ? e.message : String(e)))
     .finally(done)
+}
+
+/**
+ * The completion counting of a screen that waits for several requests: each call counts one and
+ * looks again `ms` later; once more than `enough` are counted, `all` runs and the count restarts.
+ */
+export function countCompletion(
+  timers: Timers,
+  counter: { asyncTotal: number },
+  enough: number,
+  ms: number,
+  all: () => void,
+): void {
+  counter.asyncTotal++
+  timers.setTimeout(() => {
+    if (counter.asyncTotal > enough) {
+      all()
+      counter.asyncTotal = 0
+    }
+  }, ms)
 }
