@@ -17,6 +17,7 @@ import { signTicketCode } from '../../server/src/services/ticket-codes.ts'
 import { newTicketCode } from '../../server/src/services/ticket-files.ts'
 import { hashPassword } from '../../server/src/services/users.ts'
 import { loadSettings } from '../../server/src/settings.ts'
+import { benchPark } from './fixtures.ts'
 
 const TICKETS = 500
 const GATES = 20
@@ -36,34 +37,9 @@ export async function run(): Promise<BenchResult[]> {
   const app = await buildApp(settings)
   try {
     const db = app.db
-    await db
-      .insertInto('t_aree')
-      .values({ id: 1, title: 'Lake Ostera', class: 'area1', slug: 'lago-di-ostera' })
-      .execute()
-    const park = await db
-      .insertInto('t_parchi')
-      .values({
-        area_id: 1,
-        nome_parco: 'Bench park',
-        anteprima: null,
-        anteprima_small: null,
-        pos_lat: null,
-        pos_long: null,
-      })
-      .returning('parco_id')
-      .executeTakeFirstOrThrow()
-    const type = await db
-      .insertInto('t_tipologie_biglietti')
-      .values({
-        parco_id: park.parco_id,
-        tipologia_it: 'Intero',
-        tipologia_en: 'Full',
-        tipologia_de: 'Voll',
-        prezzo_cents: 1250,
-        prezzo_non_scontato_cents: null,
-      })
-      .returning('tipologia_biglietto_id')
-      .executeTakeFirstOrThrow()
+    const { parkId, typeIds } = await benchPark(db, [0])
+    const park = { parco_id: parkId }
+    const type = { tipologia_biglietto_id: typeIds[0] }
     const buyer = await db
       .insertInto('t_utenti')
       .values({

@@ -23,6 +23,7 @@ import { reconcileOrders } from '../../server/src/services/reconciler.ts'
 import { loadSettings } from '../../server/src/settings.ts'
 import { issueToken } from '../../server/src/services/tokens.ts'
 import { postgresDatabase } from '../../server/test/helpers.ts'
+import { benchPark } from './fixtures.ts'
 
 const PROCESSES = 3
 const USERS = 20
@@ -83,42 +84,7 @@ function startServer(url: string, dataDir: string): { child: ChildProcess; base:
 }
 
 async function prepare(db: Db): Promise<{ typeId: number; burstTypeId: number; users: User[] }> {
-  await db
-    .insertInto('t_aree')
-    .values({ id: 1, title: 'Lake Ostera', class: 'area1', slug: 'lago-di-ostera' })
-    .execute()
-  const park = await db
-    .insertInto('t_parchi')
-    .values({
-      area_id: 1,
-      nome_parco: 'Bench park',
-      anteprima: null,
-      anteprima_small: null,
-      pos_lat: null,
-      pos_long: null,
-    })
-    .returning('parco_id')
-    .executeTakeFirstOrThrow()
-  const types: number[] = []
-  for (const stock of [STOCK, 3]) {
-    const type = await db
-      .insertInto('t_tipologie_biglietti')
-      .values({
-        parco_id: park.parco_id,
-        tipologia_it: 'Intero',
-        tipologia_en: 'Full',
-        tipologia_de: 'Voll',
-        prezzo_cents: 1250,
-        prezzo_non_scontato_cents: null,
-      })
-      .returning('tipologia_biglietto_id')
-      .executeTakeFirstOrThrow()
-    await db
-      .insertInto('t_biglietti')
-      .values(Array.from({ length: stock }, () => ({ tipologia_biglietto_id: type.tipologia_biglietto_id })))
-      .execute()
-    types.push(type.tipologia_biglietto_id)
-  }
+  const { typeIds: types } = await benchPark(db, [STOCK, 3])
   const users: User[] = []
   for (let i = 0; i <= USERS; i++) {
     const row = await db

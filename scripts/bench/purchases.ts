@@ -13,6 +13,7 @@ import type { BenchResult } from './types.ts'
 import { buildApp } from '../../server/src/app.ts'
 import { nowText } from '../../server/src/db/index.ts'
 import { loadSettings } from '../../server/src/settings.ts'
+import { benchPark } from './fixtures.ts'
 import { issueToken } from '../../server/src/services/tokens.ts'
 
 const ATTEMPTS = 1000
@@ -32,38 +33,8 @@ export async function run(): Promise<BenchResult[]> {
   const app = await buildApp(settings)
   try {
     const db = app.db
-    await db
-      .insertInto('t_aree')
-      .values({ id: 1, title: 'Lake Ostera', class: 'area1', slug: 'lago-di-ostera' })
-      .execute()
-    const park = await db
-      .insertInto('t_parchi')
-      .values({
-        area_id: 1,
-        nome_parco: 'Bench park',
-        anteprima: null,
-        anteprima_small: null,
-        pos_lat: null,
-        pos_long: null,
-      })
-      .returning('parco_id')
-      .executeTakeFirstOrThrow()
-    const type = await db
-      .insertInto('t_tipologie_biglietti')
-      .values({
-        parco_id: park.parco_id,
-        tipologia_it: 'Intero',
-        tipologia_en: 'Full',
-        tipologia_de: 'Voll',
-        prezzo_cents: 1250,
-        prezzo_non_scontato_cents: null,
-      })
-      .returning('tipologia_biglietto_id')
-      .executeTakeFirstOrThrow()
-    await db
-      .insertInto('t_biglietti')
-      .values(Array.from({ length: STOCK }, () => ({ tipologia_biglietto_id: type.tipologia_biglietto_id })))
-      .execute()
+    const { typeIds } = await benchPark(db, [STOCK])
+    const type = { tipologia_biglietto_id: typeIds[0] }
     const users: { utente_id: number; token: string }[] = []
     for (let i = 0; i < ATTEMPTS; i++) {
       const row = await db

@@ -1,0 +1,50 @@
+/**
+ * The benchmarks' own park: one area, one park and its ticket types, written straight into a fresh
+ * database (no seed), so each benchmark starts from the same small shop.
+ */
+import type { Db } from '../../server/src/db/index.ts'
+
+/** Makes the area, the park and one full-price type per entry of `stocks`, with that many free tickets. */
+export async function benchPark(db: Db, stocks: number[]): Promise<{ parkId: number; typeIds: number[] }> {
+  await db
+    .insertInto('t_aree')
+    .values({ id: 1, title: 'Lake Ostera', class: 'area1', slug: 'lago-di-ostera' })
+    .execute()
+  const park = await db
+    .insertInto('t_parchi')
+    .values({
+      area_id: 1,
+      nome_parco: 'Bench park',
+      anteprima: null,
+      anteprima_small: null,
+      pos_lat: null,
+      pos_long: null,
+    })
+    .returning('parco_id')
+    .executeTakeFirstOrThrow()
+  const typeIds: number[] = []
+  for (const stock of stocks) {
+    const type = await db
+      .insertInto('t_tipologie_biglietti')
+      .values({
+        parco_id: park.parco_id,
+        tipologia_it: 'Intero',
+        tipologia_en: 'Full',
+        tipologia_de: 'Voll',
+        prezzo_cents: 1250,
+        prezzo_non_scontato_cents: null,
+      })
+      .returning('tipologia_biglietto_id')
+      .executeTakeFirstOrThrow()
+    if (stock > 0) {
+      await db
+        .insertInto('t_biglietti')
+        .values(
+          Array.from({ length: stock }, () => ({ tipologia_biglietto_id: type.tipologia_biglietto_id })),
+        )
+        .execute()
+    }
+    typeIds.push(type.tipologia_biglietto_id)
+  }
+  return { parkId: park.parco_id, typeIds }
+}
