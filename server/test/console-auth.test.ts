@@ -72,6 +72,30 @@ describe('console sign-in', () => {
       const third = await send('velloro-demo')
       expect(third.statusCode).toBe(429)
       expect(third.cookies).toHaveLength(0)
+      // the wait until the first failure leaves the hour, not a fixed whole window
+      const wait = Number(third.headers['retry-after'])
+      expect(wait).toBeGreaterThan(3500)
+      expect(wait).toBeLessThanOrEqual(3600)
+    } finally {
+      await limited.close()
+    }
+  })
+
+  it('a guesser at one address does not lock the owner out from another', async () => {
+    const limited = await makeApp({ loginLimitAccount: { max: 2, windowMs: 3_600_000 } })
+    try {
+      const send = (password: string, remoteAddress: string) =>
+        limited.inject({
+          method: 'POST',
+          url: '/REST/console/login',
+          remoteAddress,
+          payload: { email: 'admin@velloro.test', password },
+        })
+      for (const guess of ['x', 'y', 'z']) await send(guess, '203.0.113.9')
+      expect((await send('velloro-demo', '203.0.113.9')).statusCode).toBe(429)
+      const owner = await send('velloro-demo', '198.51.100.4')
+      expect(owner.statusCode).toBe(200)
+      expect(owner.json().result.ruolo).toBe('admin')
     } finally {
       await limited.close()
     }

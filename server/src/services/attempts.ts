@@ -11,7 +11,7 @@
  */
 import type { Db } from '../db/index.ts'
 import { nowText } from '../db/index.ts'
-import type { RateLimit } from '../settings.ts'
+import type { RateLimit, Settings } from '../settings.ts'
 
 export interface Counter {
   kind: string
@@ -25,6 +25,25 @@ export interface Attempt {
   ids: number[]
   /** When refused: seconds until the refusing counter lets an attempt through again. */
   retryAfterSeconds?: number
+}
+
+/**
+ * The counters of a login (visitors' and operators' alike, told apart by `prefix`): the client
+ * address, the account counted per address, so that guessing at the allowed pace from one address
+ * never locks the owner out from another, and a higher cap over every address, which stops a guessing
+ * spread over many.
+ */
+export function loginCounters(
+  prefix: string,
+  email: string,
+  ip: string,
+  settings: Pick<Settings, 'loginLimitAddress' | 'loginLimitAccount' | 'loginLimitAccountTotal'>,
+): Counter[] {
+  return [
+    { kind: `${prefix}-address`, subject: ip, limit: settings.loginLimitAddress },
+    { kind: `${prefix}-account-address`, subject: `${email} ${ip}`, limit: settings.loginLimitAccount },
+    { kind: `${prefix}-account`, subject: email, limit: settings.loginLimitAccountTotal },
+  ]
 }
 
 /** Seconds until the oldest attempt of the window leaves it, freeing a place. */

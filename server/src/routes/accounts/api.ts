@@ -26,7 +26,7 @@ import {
   validEmail,
   validPassword,
 } from '../../services/accounts.ts'
-import { releaseAttempt, takeAttempt, type Attempt, type Counter } from '../../services/attempts.ts'
+import { loginCounters, releaseAttempt, takeAttempt, type Attempt } from '../../services/attempts.ts'
 import { issueToken, sessionTtl, userForToken } from '../../services/tokens.ts'
 import { createSocialVerifier, TokenRefused } from '../../services/social/index.ts'
 import { signInWithProvider } from '../../services/socialAccounts.ts'
@@ -68,16 +68,8 @@ const accountApi: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(login.url, { schema: schemaOf(login) }, async (request, reply) => {
     const email = normalizeEmail(request.body.email)
-    // the account's limit is counted per address, so that guessing at the allowed pace from one
-    // address never locks the owner out from another; a higher cap over every address stops a
-    // guessing spread over many
-    const counters: Counter[] = [
-      { kind: 'login-address', subject: request.ip, limit: settings.loginLimitAddress },
-      { kind: 'login-account-address', subject: `${email} ${request.ip}`, limit: settings.loginLimitAccount },
-      { kind: 'login-account', subject: email, limit: settings.loginLimitAccountTotal },
-    ]
     // beyond the limits the password is not even checked
-    const attempt = await takeAttempt(db, counters)
+    const attempt = await takeAttempt(db, loginCounters('login', email, request.ip, settings))
     if (!attempt.allowed) return tooMany(reply, attempt)
     const user = await checkPassword(db, email, request.body.password)
     if (!user) return { error: WRONG_LOGIN }

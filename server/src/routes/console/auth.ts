@@ -9,7 +9,7 @@ import type { OperatoreRow } from '../../db/types.ts'
 import { consolePath, NOT_SIGNED_IN, operatorOf, requireRole } from '../../http/console.ts'
 import { fieldsError, httpError } from '../../http/errors.ts'
 import { MAX_PASSWORD, MIN_PASSWORD, validPassword } from '../../services/accounts.ts'
-import { releaseAttempt, takeAttempt, type Counter } from '../../services/attempts.ts'
+import { loginCounters, releaseAttempt, takeAttempt, type Attempt } from '../../services/attempts.ts'
 import { recordAudit } from '../../services/console/audit.ts'
 import { checkOperatorPassword } from '../../services/console/operators.ts'
 import {
@@ -21,7 +21,6 @@ import {
   SESSION_COOKIE,
 } from '../../services/console/sessions.ts'
 import { hashPassword, normalizeEmail, verifyPassword } from '../../services/users.ts'
-import type { RateLimit } from '../../settings.ts'
 import { ErrorAnswer } from './schemas.ts'
 
 export const WRONG_CONSOLE_LOGIN = 'Email o password non validi'
@@ -59,9 +58,12 @@ function sessionAnswer(op: OperatoreRow, secret: string) {
   }
 }
 
-function tooMany(reply: FastifyReply, limits: RateLimit[]): FastifyReply {
-  const seconds = Math.ceil(Math.max(...limits.map((l) => l.windowMs)) / 1000)
-  return reply.code(429).header('retry-after', String(seconds)).send({ error: TOO_MANY })
+/** 429 with the real wait: until the limit that refused lets an attempt through again. */
+function tooMany(reply: FastifyReply, attempt: Attempt): FastifyReply {
+  return reply
+    .code(429)
+    .header('retry-after', String(attempt.retryAfterSeconds ?? 1))
+    .send({ error: TOO_MANY })
 }
 
 const auth: FastifyPluginAsyncTypebox = async (app) => {
@@ -82,14 +84,9 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
         throw httpError(415, 'Tipo di contenuto non supportato')
       }
       const email = normalizeEmail(request.body.email)
-      const limits = [settings.loginLimitAddress, settings.loginLimitAccount]
-      const counters: Counter[] = [
-        { kind: 'console-login-address', subject: request.ip, limit: limits[0] },
-        { kind: 'console-login-account', subject: email, limit: limits[1] },
-      ]
       // beyond the limits the password is not even checked
-      const attempt = await takeAttempt(db, counters)
-      if (!attempt.allowed) return tooMany(reply, limits)
+      const attempt = await takeAttempt(db, loginCounters('console-login', email, request.ip, settings))
+      if (!attempt.allowed) return tooMany(reply, attempt)
       const op = await checkOperatorPassword(db, email, request.body.password)
       if (!op) return reply.code(401).send({ error: WRONG_CONSOLE_LOGIN })
       await releaseAttempt(db, attempt)
