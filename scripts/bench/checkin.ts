@@ -5,9 +5,7 @@
  *
  *   npx node scripts/bench/checkin.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { rmSync } from 'node:fs'
 import type { BenchResult } from './types.ts'
 import { buildApp } from '../../server/src/app.ts'
 import { nowText } from '../../server/src/db/index.ts'
@@ -16,8 +14,7 @@ import { SESSION_COOKIE } from '../../server/src/services/console/sessions.ts'
 import { signTicketCode } from '../../server/src/services/ticket-codes.ts'
 import { newTicketCode } from '../../server/src/services/ticket-files.ts'
 import { hashPassword } from '../../server/src/services/users.ts'
-import { loadSettings } from '../../server/src/settings.ts'
-import { benchPark } from './fixtures.ts'
+import { benchPark, benchSettings } from './fixtures.ts'
 
 const TICKETS = 500
 const GATES = 20
@@ -25,14 +22,8 @@ const IN_FLIGHT = 100
 const PASSWORD = 'bench-cassa-password'
 
 export async function run(): Promise<BenchResult[]> {
-  const folder = mkdtempSync(join(tmpdir(), 'velloro-bench-checkin-'))
-  const settings = loadSettings({
-    DATA_DIR: folder,
-    APP_DIST: join(folder, 'no-app'),
-    NODE_ENV: 'production',
+  const { folder, settings } = benchSettings('checkin', {
     TICKET_CODE_KEY: 'bench-only-ticket-code-key-0123456789',
-    LOG_LEVEL: 'silent',
-    SEED: 'false',
   })
   const app = await buildApp(settings)
   try {

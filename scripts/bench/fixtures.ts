@@ -2,7 +2,25 @@
  * The benchmarks' own park: one area, one park and its ticket types, written straight into a fresh
  * database (no seed), so each benchmark starts from the same small shop.
  */
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { Db } from '../../server/src/db/index.ts'
+import { loadSettings } from '../../server/src/settings.ts'
+
+/** A server of the benchmarks: production settings, no seed, no app, a data folder of its own. */
+export function benchSettings(name: string, extra: Record<string, string> = {}) {
+  const folder = mkdtempSync(join(tmpdir(), `velloro-bench-${name}-`))
+  const settings = loadSettings({
+    DATA_DIR: folder,
+    APP_DIST: join(folder, 'no-app'),
+    NODE_ENV: 'production',
+    LOG_LEVEL: 'silent',
+    SEED: 'false',
+    ...extra,
+  })
+  return { folder, settings }
+}
 
 /** Makes the area, the park and one full-price type per entry of `stocks`, with that many free tickets. */
 export async function benchPark(db: Db, stocks: number[]): Promise<{ parkId: number; typeIds: number[] }> {

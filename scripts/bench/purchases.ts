@@ -6,14 +6,11 @@
  *
  *   npx node scripts/bench/purchases.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { rmSync } from 'node:fs'
 import type { BenchResult } from './types.ts'
 import { buildApp } from '../../server/src/app.ts'
 import { nowText } from '../../server/src/db/index.ts'
-import { loadSettings } from '../../server/src/settings.ts'
-import { benchPark } from './fixtures.ts'
+import { benchPark, benchSettings } from './fixtures.ts'
 import { issueToken } from '../../server/src/services/tokens.ts'
 
 const ATTEMPTS = 1000
@@ -22,14 +19,7 @@ const STOCK = 50
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8'
 
 export async function run(): Promise<BenchResult[]> {
-  const folder = mkdtempSync(join(tmpdir(), 'velloro-bench-purchases-'))
-  const settings = loadSettings({
-    DATA_DIR: folder,
-    APP_DIST: join(folder, 'no-app'),
-    NODE_ENV: 'production',
-    LOG_LEVEL: 'silent',
-    SEED: 'false',
-  })
+  const { folder, settings } = benchSettings('purchases')
   const app = await buildApp(settings)
   try {
     const db = app.db
