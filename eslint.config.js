@@ -4,6 +4,16 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+// no value goes untyped: no `any`, and nothing untyped assigned, called, read, returned or passed
+const strictTypes = {
+  '@typescript-eslint/no-explicit-any': 'error',
+  '@typescript-eslint/no-unsafe-assignment': 'error',
+  '@typescript-eslint/no-unsafe-call': 'error',
+  '@typescript-eslint/no-unsafe-member-access': 'error',
+  '@typescript-eslint/no-unsafe-return': 'error',
+  '@typescript-eslint/no-unsafe-argument': 'error',
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -45,10 +55,16 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
     },
   },
+  // where the answers of the server are read and the screens' logic lives, no value goes untyped:
+  // one block per area, each naming the files it holds to these rules
   {
-    // where the answers of the server are read and the screens' logic lives, no value goes untyped
+    // the contract
+    files: ['contract/src/**/*.ts'],
+    rules: strictTypes,
+  },
+  {
+    // the app
     files: [
-      'contract/src/**/*.ts',
       'app/src/core/http.ts',
       'app/src/core/APIServices.ts',
       'app/src/core/UserServices.ts',
@@ -56,18 +72,13 @@ export default tseslint.config(
       'app/src/core/testing/fakeContext.ts',
       'app/src/core/testing/records.ts',
       'app/src/**/*Ctrl.ts',
-      'server/src/http/contract.ts',
-      'server/src/http/tables.ts',
-      'server/src/routes/*.ts',
     ],
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unsafe-assignment': 'error',
-      '@typescript-eslint/no-unsafe-call': 'error',
-      '@typescript-eslint/no-unsafe-member-access': 'error',
-      '@typescript-eslint/no-unsafe-return': 'error',
-      '@typescript-eslint/no-unsafe-argument': 'error',
-    },
+    rules: strictTypes,
+  },
+  {
+    // the server
+    files: ['server/src/http/contract.ts', 'server/src/http/tables.ts', 'server/src/routes/*.ts'],
+    rules: strictTypes,
   },
   {
     files: ['e2e/**/*.ts'],
