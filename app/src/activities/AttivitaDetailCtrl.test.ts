@@ -74,7 +74,11 @@ describe('what the detail shows', () => {
     [
       'amenities in the row’s order',
       a({ animali: offContract('1'), parcheggio: offContract(true), bambini: 1 }),
-      { amenities: ['parcheggio', 'bambini', 'animali'].map((field) => expect.objectContaining({ field })) },
+      {
+        amenities: ['parcheggio', 'bambini', 'animali'].map((field): unknown =>
+          expect.objectContaining({ field }),
+        ),
+      },
     ],
     ['a voucher', a({ sconto: 1, tipo_coupon: 'voucher' }), { couponLabel: 'Richiedi Voucher' }],
     [

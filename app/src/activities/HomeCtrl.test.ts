@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, fakeContext, later, never, offContract, type FakeAnswers } from '@/core/testing/fakeContext'
+import {
+  fail,
+  fakeContext,
+  later,
+  never,
+  offContract,
+  type FakeAnswers,
+  type FakeRequest,
+} from '@/core/testing/fakeContext'
 import { activityEntry, categoryEntry, macroCategory, newsRecord, userRecord } from '@/core/testing/records'
 import { HomeCtrl } from './HomeCtrl'
 import type { AttivitaRecord } from './types'
@@ -129,7 +137,7 @@ describe('the town sheet', () => {
   ])('%s', async (_case, list, towns) => {
     const { ctrl } = start({
       answers: answers({
-        list: (r: any) => (r.params.tabella === 't_attivita' ? { result: list } : { result: [] }),
+        list: (r: FakeRequest) => (r.params.tabella === 't_attivita' ? { result: list } : { result: [] }),
       }),
     })
     await vi.advanceTimersByTimeAsync(6000)

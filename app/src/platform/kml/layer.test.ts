@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
 import type { MapOptions } from '@/platform/maps/types'
-import { KmlLayer, type KmlLayerOptions } from './layer'
+import { KmlLayer, type KmlDocument, type KmlLayerOptions } from './layer'
 import { FakeMap } from './testing/fakeMap'
 import { LINES, PRESENTATION, routeOf } from './testing/fixtures'
 
@@ -143,7 +143,7 @@ describe('the KML presentation rules', () => {
 
 describe('the documents of a reader', () => {
   it('keeps a document parsed from text, without an address, and one fetched, with it', async () => {
-    const after = vi.fn()
+    const after = vi.fn<(docs: KmlDocument[]) => void>()
     const { l, map } = layer({ afterParse: after, fetchText: async () => LINES })
     const fromText = l.parse(PRESENTATION)
     l.load('http://kml.test/route.kml')
