@@ -1,13 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  fail,
-  fakeContext,
-  later,
-  never,
-  offContract,
-  type FakeAnswers,
-  type FakeRequest,
-} from '@/core/testing/fakeContext'
+import { fail, fakeContext, later, never, offContract, type FakeAnswers } from '@/core/testing/fakeContext'
 import { activityEntry, categoryEntry, macroCategory, newsRecord, userRecord } from '@/core/testing/records'
 import { HomeCtrl } from './HomeCtrl'
 import type { AttivitaRecord } from './types'
@@ -137,7 +129,7 @@ describe('the town sheet', () => {
   ])('%s', async (_case, list, towns) => {
     const { ctrl } = start({
       answers: answers({
-        list: (r: FakeRequest) => (r.params.tabella === 't_attivita' ? { result: list } : { result: [] }),
+        list: (r) => (r.params.tabella === 't_attivita' ? { result: list } : { result: [] }),
       }),
     })
     await vi.advanceTimersByTimeAsync(6000)
