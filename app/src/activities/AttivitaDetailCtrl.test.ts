@@ -35,7 +35,7 @@ function open(over: Parameters<typeof fakeContext>[0] = {}, record: ActivityDeta
   const maps = fakeMaps()
   ctrl.loadMaps = async () => maps
   ctrl.initialize()
-  ctrl.attachMap(document.createElement('div'))
+  ctrl.mapArea.set(document.createElement('div'))
   return { ctx, ctrl, maps }
 }
 

@@ -4,10 +4,9 @@
  */
 import { markRaw } from 'vue'
 import type { ScreenContext } from '@/core/screen'
-import { drawDetailMap, heading } from '@/platform/maps/detailMap'
-import { mapsLoader, type MapsLoader } from '@/platform/maps/screen'
+import { heading, openDetailMap } from '@/platform/maps/detailMap'
+import { mapsLoader, ScreenMap, type MapsLoader } from '@/platform/maps/screen'
 import { resultItem } from '@/core/http'
-import type { AppMap } from '@/platform/maps/types'
 import { settle } from '@/core/outcome'
 import { directionsUrl, hasPosition, type NewsRecord } from './types'
 
@@ -25,10 +24,8 @@ export class NewsDetailCtrl {
   /** Set 200 ms after the record is shown: from then on links in the title and text leave the app. */
   linksOutside = false
   loadMaps: MapsLoader
-  private container: HTMLElement | null = null
-  private map: AppMap | null = null
-  private mapDrawn = false
-  private ended = false
+  /** The small still map, drawn once the item has a position. */
+  readonly mapArea = markRaw(new ScreenMap())
   private readonly ctx: ScreenContext
 
   constructor(ctx: ScreenContext) {
@@ -46,9 +43,7 @@ export class NewsDetailCtrl {
   }
 
   destroy(): void {
-    this.ended = true
-    this.map?.destroy()
-    this.map = null
+    this.mapArea.end()
   }
 
   loadNewsItem(): void {
@@ -61,8 +56,8 @@ export class NewsDetailCtrl {
       const item = resultItem<NewsRecord>(answer)
       if (!item) return
       this.newsItem = item
-      if (!hasPosition(item)) this.showMap = false
-      void this.drawMap()
+      if (hasPosition(item)) this.drawMap(item)
+      else this.showMap = false
       this.ctx.timers.setTimeout(() => (this.linksOutside = true), LINKS_DELAY_MS)
     })
   }
@@ -77,26 +72,12 @@ export class NewsDetailCtrl {
     return true
   }
 
-  attachMap(container: HTMLElement | null): void {
-    this.container = container ? markRaw(container) : null
-    void this.drawMap()
-  }
-
-  async drawMap(): Promise<void> {
-    const item = this.newsItem
-    if (!this.loaded || !this.container || this.mapDrawn || !this.showMap) return
+  private drawMap(item: NewsRecord): void {
     const point = { lat: Number(item.pos_lat), lng: Number(item.pos_long) }
     if (!Number.isFinite(point.lat) || !Number.isFinite(point.lng)) return
-    this.mapDrawn = true
     const title = String(item.titolo ?? '')
     const link = directionsUrl(this.ctx.settings.directionsHost, point.lat, point.lng)
     const window = `${heading(title)}<p><a href="${escapeAttribute(link)}" target="_blank">View on Google Maps</a></p>`
-    try {
-      const map = await drawDetailMap(await this.loadMaps(), this.container, { point, title, window })
-      if (this.ended) map.destroy()
-      else this.map = markRaw(map)
-    } catch (e) {
-      console.log('news map not drawn', e instanceof Error ? e.message : e)
-    }
+    void openDetailMap(this.mapArea, this.loadMaps, { point, title, window })
   }
 }

@@ -69,7 +69,7 @@ describe('news detail', () => {
     const maps = fakeMaps()
     ctrl.loadMaps = async () => maps
     ctrl.initialize()
-    ctrl.attachMap(document.createElement('div'))
+    ctrl.mapArea.set(document.createElement('div'))
     return { ctx, ctrl, maps }
   }
 
@@ -136,7 +136,7 @@ describe('news map', () => {
     const maps = fakeMaps()
     ctrl.loadMaps = async () => maps
     ctrl.initialize()
-    ctrl.attachMap(document.createElement('div'))
+    ctrl.mapArea.set(document.createElement('div'))
     await vi.advanceTimersByTimeAsync(0)
     return { ctx, ctrl, maps }
   }

@@ -33,7 +33,7 @@ async function open(platform = 'android') {
   const ctrl = new TicketsMapCtrl(ctx)
   ctrl.loadMaps = async () => mapsKit
   ctrl.initialize()
-  ctrl.attach({} as HTMLElement)
+  ctrl.mapArea.set({} as HTMLElement)
   await vi.runAllTimersAsync()
   return ctrl
 }

@@ -6,9 +6,10 @@
 import { markRaw } from 'vue'
 import type { ScreenContext } from '@/core/screen'
 import { mapstyle } from '@/core/mapstyle'
+import { settle } from '@/core/outcome'
 import { LatLngBounds } from '@/platform/maps/bounds'
-import { ElementSlot, mapsLoader, openScreenMap, type MapsLoader } from '@/platform/maps/screen'
-import type { AppMap, InfoWindow, LatLng, MapMarker } from '@/platform/maps/types'
+import { mapsLoader, ScreenMap, type MapsLoader } from '@/platform/maps/screen'
+import type { AppMap, InfoWindow, LatLng, MapMarker, MapOptions } from '@/platform/maps/types'
 import { parkDescription, selectedArea } from './listing'
 import type { ParkRecord, TicketRecord } from './types'
 
@@ -25,9 +26,9 @@ export class TicketsMapCtrl {
   cartList: TicketRecord[]
   /** Swapped by tests for a fake map platform. */
   loadMaps: MapsLoader
+  /** The map's element (id "map_canvas_tickets") goes here once the template is mounted. */
+  readonly mapArea = markRaw(new ScreenMap())
   private lastOpened: InfoWindow | null = null
-  private readonly container = new ElementSlot()
-  private ended = false
   private readonly ctx: ScreenContext
 
   constructor(ctx: ScreenContext) {
@@ -36,34 +37,27 @@ export class TicketsMapCtrl {
     this.loadMaps = mapsLoader(ctx.settings)
   }
 
-  /** The element the map is drawn in (id "map_canvas_tickets"), given by the template once mounted. */
-  attach(element: HTMLElement): void {
-    this.container.set(element)
-  }
-
   initialize(): void {
     const { ctx } = this
-    ctx.http
-      .read('parchi', { lang: ctx.myservice.lang, area: selectedArea(ctx) })
-      .then(async (list) => {
-        this.parksList = Array.isArray(list) ? list : []
-        await this.buildMap()
-      })
-      .catch((e: unknown) => console.log('tickets map: not drawn', e))
+    settle(ctx.http.read('parchi', { lang: ctx.myservice.lang, area: selectedArea(ctx) }), (list) => {
+      this.parksList = Array.isArray(list) ? list : []
+      void this.mapArea.open(this.loadMaps, this.mapOptions(), (map) => this.drawParks(markRaw(map)))
+    })
   }
 
-  private async buildMap(): Promise<void> {
-    const { ctx } = this
-    const { map: drawn } = await openScreenMap(this.container, this.loadMaps, {
-      center: ctx.settings.cityMapCentre,
+  private mapOptions(): MapOptions {
+    return {
+      center: this.ctx.settings.cityMapCentre,
       zoom: 15,
       mapType: 'roadmap',
       controls: true,
       gestures: true,
       styles: mapstyle,
-    })
-    if (this.ended) return drawn.destroy()
-    const map = markRaw(drawn)
+    }
+  }
+
+  private drawParks(map: AppMap): void {
+    const { ctx } = this
     this.map = map
     const bounds = new LatLngBounds()
     const platformName = ctx.platform.platformName()
@@ -110,8 +104,7 @@ export class TicketsMapCtrl {
   }
 
   destroy(): void {
-    this.ended = true
-    this.map?.destroy()
+    this.mapArea.end()
     this.map = null
   }
 }

@@ -14,7 +14,7 @@ import type { KmlKit } from '@/platform/kml'
 import { LatLngBounds } from '@/platform/maps/bounds'
 import { NO_CONTROLS, type AppMap, type LatLng, type MapMarker, type MapOptions } from '@/platform/maps/types'
 import type { ModalHandle } from '@/platform/ui'
-import { ElementSlot } from '@/platform/maps/screen'
+import { ScreenMap } from '@/platform/maps/screen'
 import { trailDeps, type TrailDeps } from './deps'
 import { allTypes, copyFilter, filterTrails, searchTrails, START_FILTER, trailPosition } from './filter'
 import type { DifficultyLevel, Trail, TrailFilter, TrailType } from './types'
@@ -46,7 +46,7 @@ export class PercorsiCtrl {
   /** The route module of the preview on the map, once a marker was tapped. */
   trek: WtTrek | null = null
   map: AppMap | null = null
-  readonly mapArea = markRaw(new ElementSlot())
+  readonly mapArea = markRaw(new ScreenMap())
   readonly filterModal: ModalHandle
   private kml: KmlKit | null = null
   private readonly lang: string
@@ -78,7 +78,7 @@ export class PercorsiCtrl {
 
   destroy(): void {
     this.trek?.geoXml?.dispose()
-    this.map?.destroy()
+    this.mapArea.end()
   }
 
   loadPercorsiJson(): void {
@@ -143,22 +143,17 @@ export class PercorsiCtrl {
     }
   }
 
+  /** The overview map, with the KML reader for the route previews. */
   async createGoogleMap(): Promise<void> {
-    try {
-      const [el, maps, kml] = await Promise.all([
-        this.mapArea.get(),
-        this.deps.loadMaps(),
-        this.deps.loadKml(),
-      ])
+    const { deps } = this
+    const options = PercorsiCtrl.mapOptions(this.ctx.settings.lakeMapCentre)
+    await this.mapArea.openWith(deps.loadMaps, deps.loadKml, options, (map, _maps, kml) => {
       this.kml = markRaw(kml)
-      const map = await maps.createMap(el, PercorsiCtrl.mapOptions(this.ctx.settings.lakeMapCentre))
       map.setStyle(mapstyle)
       this.map = markRaw(map)
       // the loads may have finished before the map was there
       this.updateGoogleMap()
-    } catch (e) {
-      console.log('map not created', e)
-    }
+    })
   }
 
   updateGoogleMap(): void {

@@ -16,7 +16,7 @@ import type { SessionUser } from '@/core/types'
 import type { ChartKit } from '@/platform/chart'
 import { NO_CONTROLS, type InfoWindow, type MapOptions, type MapsPlatform } from '@/platform/maps/types'
 import type { KmlDocument, KmlKit } from '@/platform/kml'
-import { ElementSlot } from '@/platform/maps/screen'
+import { ElementSlot, ScreenMap } from '@/platform/maps/screen'
 import { trailDeps, type TrailDeps } from './deps'
 import { RouteExport } from './export/routeExport'
 import { trailPosition } from './filter'
@@ -39,7 +39,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
   label_durata: string
   label_minuti: string
   label_indicazioni: string
-  readonly mapArea = markRaw(new ElementSlot())
+  readonly mapArea = markRaw(new ScreenMap())
   readonly chartArea = markRaw(new ElementSlot())
   /** "Salva offline": the trail with its map on the device. */
   readonly saving: TrailSaving
@@ -47,7 +47,6 @@ export class PercorsiDetailCtrl extends TrailGuidance {
   readonly routeExport: RouteExport
   private readonly deps: TrailDeps
   private readonly lang: string
-  private mapBuilt = false
   private followStarted = false
 
   constructor(ctx: ScreenContext, deps: TrailDeps = trailDeps(ctx)) {
@@ -85,7 +84,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
     if (this.follow_path) this.stopFollowPath()
     this.walk.end()
     if (this.wtTrekObj?.map === this.map) this.wtTrekObj?.geoXml?.dispose()
-    this.map?.destroy()
+    this.mapArea.end()
   }
 
   /**
@@ -172,20 +171,8 @@ export class PercorsiDetailCtrl extends TrailGuidance {
 
   /** Once per screen entry, when the KML text has arrived. */
   async createGoogleMap(): Promise<void> {
-    if (this.mapBuilt) return
-    this.mapBuilt = true
-    try {
-      const [el, maps, kml] = await Promise.all([
-        this.mapArea.get(),
-        this.deps.loadMaps(),
-        this.deps.loadKml(),
-      ])
-      if (!this.alive) return
-      const map = await maps.createMap(el, this.mapOptions())
-      if (!this.alive) {
-        map.destroy()
-        return
-      }
+    const { deps } = this
+    await this.mapArea.openWith(deps.loadMaps, deps.loadKml, this.mapOptions(), (map, maps, kml) => {
       map.setStyle(mapstyle)
       this.map = markRaw(map)
       // follow mode asked for before the map was there
@@ -194,9 +181,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
       if (!this.showPercorsoMapDetail) map.onClick(() => this.mapClick())
       this.createWTTrekMap(this.trekParams(maps, kml))
       this.creaPuntiInteresse()
-    } catch (e) {
-      console.log('map not created', e)
-    }
+    })
   }
 
   private trekParams(maps: MapsPlatform, kml: KmlKit): TrekParams {
