@@ -6,6 +6,7 @@
 import { markRaw } from 'vue'
 import { hasError } from '@/core/http'
 import { mapstyle } from '@/core/mapstyle'
+import { settle } from '@/core/outcome'
 import type { ScreenContext } from '@/core/screen'
 import type { ListRecord } from '@velloro/contract'
 import type { SessionUser } from '@/core/types'
@@ -90,34 +91,38 @@ export class PercorsiCtrl {
     const load = <T extends 'tapp_percorsi' | 'tapp_percorsi_tipologie' | 'tapp_percorsi_difficolta'>(
       tabella: T,
       extra: { utente_id?: number },
-      done: (list: ListRecord<T>[]) => void,
+      use: (list: ListRecord<T>[]) => void,
     ) =>
-      http
-        .read('list', { ...base, tabella, ...extra })
-        .then((answer) => {
+      settle(
+        http.read('list', { ...base, tabella, ...extra }),
+        (answer) => {
           if (hasError(answer) || !Array.isArray(answer.result)) throw new Error('no list')
-          done(answer.result)
-        })
-        .catch(() => console.log('errore, dati non caricati'))
-        .then(() => this.asyncComplete())
-    void load('tapp_percorsi', { utente_id: user }, (list) => {
+          use(answer.result)
+        },
+        () => this.asyncComplete(),
+      )
+    load('tapp_percorsi', { utente_id: user }, (list) => {
       this.percorsiList = list
       this.fPercorsiList = list
       myservice.percorsiList = list
     })
-    void load('tapp_percorsi_tipologie', {}, (list) => {
+    load('tapp_percorsi_tipologie', {}, (list) => {
       this.percorsiTitologieList = list
       myservice.percorsiTitologieList = list
       this.filter.tipi = allTypes(list)
       this.defaultFilter.tipi = allTypes(list)
       this.updateGoogleMap()
     })
-    void load('tapp_percorsi_difficolta', {}, (list) => {
+    load('tapp_percorsi_difficolta', {}, (list) => {
       this.percorsiDifficoltaList = list
       myservice.percorsiDifficoltaList = list
     })
   }
 
+  /**
+   * Each of the three loads, answered or not: the overlay goes as soon as all three have ended (at
+   * once, where `countCompletion` would look again later).
+   */
   asyncComplete(): void {
     const { timers, ui } = this.ctx
     this.asyncTotal++

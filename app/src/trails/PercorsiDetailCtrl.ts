@@ -7,7 +7,8 @@
  */
 import { routeFileAddress } from './routeFile'
 import { markRaw } from 'vue'
-import { hasError, TransportFailure } from '@/core/http'
+import { hasError } from '@/core/http'
+import { settle } from '@/core/outcome'
 import { mapstyle } from '@/core/mapstyle'
 import type { ScreenContext } from '@/core/screen'
 import type { PostBody } from '@velloro/contract'
@@ -116,14 +117,11 @@ export class PercorsiDetailCtrl extends TrailGuidance {
   }
 
   loadPercorsoItemJson(): void {
-    this.readItem().then(
-      (item) => {
-        if (!this.alive) return
-        this.percorsoItem = this.withTypeName(item)
-        this.asyncComplete()
-      },
-      () => console.log('errore, dati non caricati'),
-    )
+    settle(this.readItem(), (item) => {
+      if (!this.alive) return
+      this.percorsoItem = this.withTypeName(item)
+      this.asyncComplete()
+    })
   }
 
   asyncComplete(): void {
@@ -131,19 +129,16 @@ export class PercorsiDetailCtrl extends TrailGuidance {
   }
 
   loadKMLContent(): void {
-    this.readItem().then(
-      (item) => {
-        if (!this.alive) return
-        this.percorsoItemJSON = item
-        this.percorsoItem.kml_file_contents = item.kml_file_contents
-        void this.createGoogleMap().then(() => {
-          if (!this.startFollowMap || this.followStarted || !this.map || !this.alive) return
-          this.followStarted = true
-          this.followPath()
-        })
-      },
-      () => console.log('errore, dati non caricati'),
-    )
+    settle(this.readItem(), (item) => {
+      if (!this.alive) return
+      this.percorsoItemJSON = item
+      this.percorsoItem.kml_file_contents = item.kml_file_contents
+      void this.createGoogleMap().then(() => {
+        if (!this.startFollowMap || this.followStarted || !this.map || !this.alive) return
+        this.followStarted = true
+        this.followPath()
+      })
+    })
   }
 
   mapOptions(): MapOptions {
@@ -295,23 +290,16 @@ export class PercorsiDetailCtrl extends TrailGuidance {
           id: item.preferito || undefined,
         }
       : { tabella: 'tapp_percorsi', utente_id: user.utente_id, azione: 'add', record_id: trailId }
-    this.ctx.http.formPost('togglePreferito', fields).then(
-      (answer) => {
-        if (hasError(answer) || (!removing && !answer?.result?.record_id)) {
-          console.log("errore nell'invio via POST", answer)
-          return
-        }
-        const mark = removing ? false : (answer.result.record_id ?? false)
-        item.preferito = mark
-        // the list's copy follows, for the list screen and the next visit
-        const copy = this.ctx.myservice.percorsiList.find((t: Trail) => String(t.id) === String(trailId))
-        if (copy) copy.preferito = mark
-      },
-      (failure: unknown) =>
-        console.log(
-          "errore nell'invio via POST",
-          failure instanceof TransportFailure ? (failure.body ?? failure) : failure,
-        ),
-    )
+    settle(this.ctx.http.formPost('togglePreferito', fields), (answer) => {
+      if (hasError(answer) || (!removing && !answer?.result?.record_id)) {
+        console.log("errore nell'invio via POST", answer)
+        return
+      }
+      const mark = removing ? false : (answer.result.record_id ?? false)
+      item.preferito = mark
+      // the list's copy follows, for the list screen and the next visit
+      const copy = this.ctx.myservice.percorsiList.find((t: Trail) => String(t.id) === String(trailId))
+      if (copy) copy.preferito = mark
+    })
   }
 }

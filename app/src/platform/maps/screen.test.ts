@@ -27,8 +27,17 @@ describe('a screen map', () => {
     const kit = pending<string>()
     const area = new ScreenMap()
     const painted: [AppMap, MapsPlatform, string][] = []
-    const first = area.openWith(async () => maps, () => kit.promise, OPTIONS, (...args) => painted.push(args))
-    const second = area.open(async () => maps, OPTIONS, () => painted.push([] as never))
+    const first = area.openWith(
+      async () => maps,
+      () => kit.promise,
+      OPTIONS,
+      (...args) => painted.push(args),
+    )
+    const second = area.open(
+      async () => maps,
+      OPTIONS,
+      () => painted.push([] as never),
+    )
     await Promise.resolve()
     expect(maps.maps).toHaveLength(0)
     const el = document.createElement('div')
@@ -47,7 +56,11 @@ describe('a screen map', () => {
     const drawn = new ScreenMap()
     drawn.set(document.createElement('div'))
     const maps = fakeMapsPlatform()
-    await drawn.open(async () => maps, OPTIONS, () => undefined)
+    await drawn.open(
+      async () => maps,
+      OPTIONS,
+      () => undefined,
+    )
     drawn.end()
     expect([maps.maps[0].destroyed, drawn.map]).toEqual([true, null])
 
