@@ -3,14 +3,13 @@
  * web, e-mail and social links, and the coupon button. A guest asking for a coupon gets the guest
  * sheet; after the login the login screen steps back here and this screen is built anew.
  */
-import { markRaw } from 'vue'
 import type { ScreenContext } from '@/core/screen'
 import { refuseOffline } from '@/platform/offline/refuse'
 import type { SessionUser } from '@/core/types'
 import { hasError } from '@/core/http'
 import { detailLayout, parseCoordinate, type DetailLayout } from './detailLayout'
 import { heading, openDetailMap } from '@/platform/maps/detailMap'
-import { mapsLoader, ScreenMap, type MapsLoader } from '@/platform/maps/screen'
+import { screenMap, type ScreenMap } from '@/platform/maps/screen'
 import { resultItem } from '@/core/http'
 import { settle } from '@/core/outcome'
 import { isNoMapCategory, type AttivitaRecord } from './types'
@@ -32,10 +31,8 @@ export class AttivitaDetailCtrl {
   lang: string
   selectedArea: number | Record<string, never>
   readonly texts: Record<string, string>
-  /** Swapped by tests for a fake map platform. */
-  loadMaps: MapsLoader
   /** The small still map, drawn once the record has a position (never for a hidden map). */
-  readonly mapArea = markRaw(new ScreenMap())
+  readonly mapArea: ScreenMap
   private readonly ctx: ScreenContext
 
   constructor(ctx: ScreenContext) {
@@ -55,7 +52,7 @@ export class AttivitaDetailCtrl {
       refusedTitle: t('Documento non inviato'),
       refusedText: t('Hai raggiunto il limite di download per questo documento.'),
     }
-    this.loadMaps = mapsLoader(ctx.settings)
+    this.mapArea = screenMap(ctx.settings)
   }
 
   initialize(): void {
@@ -110,7 +107,7 @@ export class AttivitaDetailCtrl {
     const point = parseCoordinate(item.coordinate)
     if (!point || !this.showMap) return
     const title = String(item.titolo ?? item.titolo_it ?? '')
-    void openDetailMap(this.mapArea, this.loadMaps, { point, title, window: heading(title) })
+    void openDetailMap(this.mapArea, { point, title, window: heading(title) })
   }
 
   get hasCoordinate(): boolean {

@@ -2,10 +2,9 @@
  * One news item: title, picture, text and, when the item has a position, a still map whose info
  * window links to the map service's directions. Links inside the text open outside the app.
  */
-import { markRaw } from 'vue'
 import type { ScreenContext } from '@/core/screen'
 import { heading, openDetailMap } from '@/platform/maps/detailMap'
-import { mapsLoader, ScreenMap, type MapsLoader } from '@/platform/maps/screen'
+import { screenMap, type ScreenMap } from '@/platform/maps/screen'
 import { resultItem } from '@/core/http'
 import { settle } from '@/core/outcome'
 import { directionsUrl, hasPosition, type NewsRecord } from './types'
@@ -23,15 +22,14 @@ export class NewsDetailCtrl {
   showMap = true
   /** Set 200 ms after the record is shown: from then on links in the title and text leave the app. */
   linksOutside = false
-  loadMaps: MapsLoader
   /** The small still map, drawn once the item has a position. */
-  readonly mapArea = markRaw(new ScreenMap())
+  readonly mapArea: ScreenMap
   private readonly ctx: ScreenContext
 
   constructor(ctx: ScreenContext) {
     this.ctx = ctx
     this.id = ctx.params.id ?? ''
-    this.loadMaps = mapsLoader(ctx.settings)
+    this.mapArea = screenMap(ctx.settings)
   }
 
   get loaded(): boolean {
@@ -78,6 +76,6 @@ export class NewsDetailCtrl {
     const title = String(item.titolo ?? '')
     const link = directionsUrl(this.ctx.settings.directionsHost, point.lat, point.lng)
     const window = `${heading(title)}<p><a href="${escapeAttribute(link)}" target="_blank">View on Google Maps</a></p>`
-    void openDetailMap(this.mapArea, this.loadMaps, { point, title, window })
+    void openDetailMap(this.mapArea, { point, title, window })
   }
 }

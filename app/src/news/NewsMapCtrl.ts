@@ -5,7 +5,7 @@
 import { markRaw } from 'vue'
 import type { ScreenContext } from '@/core/screen'
 import { mapstyle } from '@/core/mapstyle'
-import { mapsLoader, ScreenMap, type MapsLoader } from '@/platform/maps/screen'
+import { screenMap, type ScreenMap } from '@/platform/maps/screen'
 import { LatLngBounds } from '@/platform/maps/bounds'
 import type { AppMap, InfoWindow } from '@/platform/maps/types'
 import { settle } from '@/core/outcome'
@@ -20,14 +20,13 @@ export function newsDetailAddress(id: number | string): string {
 
 export class NewsMapCtrl {
   newsList: NewsRecord[] = []
-  loadMaps: MapsLoader
-  readonly mapArea = markRaw(new ScreenMap())
+  readonly mapArea: ScreenMap
   private openWindow: InfoWindow | null = null
   private readonly ctx: ScreenContext
 
   constructor(ctx: ScreenContext) {
     this.ctx = ctx
-    this.loadMaps = mapsLoader(ctx.settings)
+    this.mapArea = screenMap(ctx.settings)
   }
 
   initialize(): void {
@@ -51,7 +50,7 @@ export class NewsMapCtrl {
       controls: true as const,
       gestures: true,
     }
-    void this.mapArea.open(this.loadMaps, options, (map) => this.drawMarkers(map))
+    void this.mapArea.open(options, (map) => this.drawMarkers(map))
   }
 
   private drawMarkers(map: AppMap): void {

@@ -8,7 +8,7 @@ import type { ScreenContext } from '@/core/screen'
 import { mapstyle } from '@/core/mapstyle'
 import { settle } from '@/core/outcome'
 import { LatLngBounds } from '@/platform/maps/bounds'
-import { mapsLoader, ScreenMap, type MapsLoader } from '@/platform/maps/screen'
+import { screenMap, type ScreenMap } from '@/platform/maps/screen'
 import type { AppMap, InfoWindow, LatLng, MapMarker, MapOptions } from '@/platform/maps/types'
 import { parkDescription, selectedArea } from './listing'
 import type { ParkRecord, TicketRecord } from './types'
@@ -24,24 +24,22 @@ export class TicketsMapCtrl {
   parksList: ParkRecord[] = []
   map: AppMap | null = null
   cartList: TicketRecord[]
-  /** Swapped by tests for a fake map platform. */
-  loadMaps: MapsLoader
   /** The map's element (id "map_canvas_tickets") goes here once the template is mounted. */
-  readonly mapArea = markRaw(new ScreenMap())
+  readonly mapArea: ScreenMap
   private lastOpened: InfoWindow | null = null
   private readonly ctx: ScreenContext
 
   constructor(ctx: ScreenContext) {
     this.ctx = ctx
     this.cartList = ctx.myservice.cartList
-    this.loadMaps = mapsLoader(ctx.settings)
+    this.mapArea = screenMap(ctx.settings)
   }
 
   initialize(): void {
     const { ctx } = this
     settle(ctx.http.read('parchi', { lang: ctx.myservice.lang, area: selectedArea(ctx) }), (list) => {
       this.parksList = Array.isArray(list) ? list : []
-      void this.mapArea.open(this.loadMaps, this.mapOptions(), (map) => this.drawParks(markRaw(map)))
+      void this.mapArea.open(this.mapOptions(), (map) => this.drawParks(markRaw(map)))
     })
   }
 

@@ -15,7 +15,7 @@ import type { KmlKit } from '@/platform/kml'
 import { LatLngBounds } from '@/platform/maps/bounds'
 import { NO_CONTROLS, type AppMap, type LatLng, type MapMarker, type MapOptions } from '@/platform/maps/types'
 import type { ModalHandle } from '@/platform/ui'
-import { ScreenMap } from '@/platform/maps/screen'
+import { screenMap, type ScreenMap } from '@/platform/maps/screen'
 import { trailDeps, type TrailDeps } from './deps'
 import { allTypes, copyFilter, filterTrails, searchTrails, START_FILTER, trailPosition } from './filter'
 import type { DifficultyLevel, Trail, TrailFilter, TrailType } from './types'
@@ -47,7 +47,7 @@ export class PercorsiCtrl {
   /** The route module of the preview on the map, once a marker was tapped. */
   trek: WtTrek | null = null
   map: AppMap | null = null
-  readonly mapArea = markRaw(new ScreenMap())
+  readonly mapArea: ScreenMap
   readonly filterModal: ModalHandle
   private kml: KmlKit | null = null
   private readonly lang: string
@@ -58,6 +58,7 @@ export class PercorsiCtrl {
   constructor(ctx: ScreenContext, deps: TrailDeps = trailDeps(ctx)) {
     this.ctx = markRaw(ctx)
     this.deps = markRaw(deps)
+    this.mapArea = screenMap(ctx.settings, deps.loadMaps)
     this.user = ctx.user.user
     this.lang = ctx.myservice.lang
     const area = ctx.myservice.selectedArea
@@ -152,7 +153,7 @@ export class PercorsiCtrl {
   async createGoogleMap(): Promise<void> {
     const { deps } = this
     const options = PercorsiCtrl.mapOptions(this.ctx.settings.lakeMapCentre)
-    await this.mapArea.openWith(deps.loadMaps, deps.loadKml, options, (map, _maps, kml) => {
+    await this.mapArea.openWith(deps.loadKml, options, (map, _maps, kml) => {
       this.kml = markRaw(kml)
       map.setStyle(mapstyle)
       this.map = markRaw(map)

@@ -234,9 +234,8 @@ describe('the favourite heart', () => {
     ctrl.addToFavourites()
     await vi.advanceTimersByTimeAsync(0)
     expect(ctrl.percorsoItem.preferito).toBe(false)
-    expect(ctx.consoleLines.slice(before)).toEqual([
-      { level: 'log', text: expect.stringMatching(`^${line}`) },
-    ])
+    const text: unknown = expect.stringMatching(`^${line}`)
+    expect(ctx.consoleLines.slice(before)).toEqual([{ level: 'log', text }])
   })
 })
 

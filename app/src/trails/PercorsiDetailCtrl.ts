@@ -17,7 +17,7 @@ import type { SessionUser } from '@/core/types'
 import type { ChartKit } from '@/platform/chart'
 import { NO_CONTROLS, type InfoWindow, type MapOptions, type MapsPlatform } from '@/platform/maps/types'
 import type { KmlDocument, KmlKit } from '@/platform/kml'
-import { ElementSlot, ScreenMap } from '@/platform/maps/screen'
+import { ElementSlot, screenMap, type ScreenMap } from '@/platform/maps/screen'
 import { trailDeps, type TrailDeps } from './deps'
 import { RouteExport } from './export/routeExport'
 import { trailPosition } from './filter'
@@ -40,7 +40,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
   label_durata: string
   label_minuti: string
   label_indicazioni: string
-  readonly mapArea = markRaw(new ScreenMap())
+  readonly mapArea: ScreenMap
   readonly chartArea = markRaw(new ElementSlot())
   /** "Salva offline": the trail with its map on the device. */
   readonly saving: TrailSaving
@@ -53,6 +53,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
   constructor(ctx: ScreenContext, deps: TrailDeps = trailDeps(ctx)) {
     super(ctx, deps)
     this.deps = markRaw(deps)
+    this.mapArea = screenMap(ctx.settings, deps.loadMaps)
     this.routeExport = new RouteExport(ctx, deps.device)
     this.lang = ctx.myservice.lang
     this.startFollowMap = ctx.params.startFollowMap === 'true'
@@ -167,7 +168,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
   /** Once per screen entry, when the KML text has arrived. */
   async createGoogleMap(): Promise<void> {
     const { deps } = this
-    await this.mapArea.openWith(deps.loadMaps, deps.loadKml, this.mapOptions(), (map, maps, kml) => {
+    await this.mapArea.openWith(deps.loadKml, this.mapOptions(), (map, maps, kml) => {
       map.setStyle(mapstyle)
       this.map = markRaw(map)
       // follow mode asked for before the map was there

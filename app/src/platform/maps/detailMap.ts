@@ -4,7 +4,7 @@
  * info window and pans to it, drawn into the screen's `ScreenMap`.
  */
 import { mapstyle } from '@/core/mapstyle'
-import type { MapsLoader, ScreenMap } from './screen'
+import type { ScreenMap } from './screen'
 import { NO_CONTROLS, type AppMap, type LatLng } from './types'
 
 export const DETAIL_MAP_ZOOM = 15
@@ -17,11 +17,7 @@ export interface DetailMapContent {
 }
 
 /** Draws the screen's detail map on the point, once; null when it was not drawn (see `ScreenMap`). */
-export function openDetailMap(
-  area: ScreenMap,
-  loadMaps: MapsLoader,
-  content: DetailMapContent,
-): Promise<AppMap | null> {
+export function openDetailMap(area: ScreenMap, content: DetailMapContent): Promise<AppMap | null> {
   const options = {
     center: content.point,
     zoom: DETAIL_MAP_ZOOM,
@@ -29,7 +25,7 @@ export function openDetailMap(
     controls: NO_CONTROLS,
     gestures: false,
   }
-  return area.open(loadMaps, options, (map) => {
+  return area.open(options, (map) => {
     map.setStyle(mapstyle)
     const marker = map.addMarker({ position: content.point, title: content.title })
     const info = map.createInfoWindow({ content: content.window })

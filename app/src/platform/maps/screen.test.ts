@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeMapsPlatform } from '@/platform/kml/testing/fakeMap'
+import { fakeMapsPlatform } from '@/platform/maps/testing/fakeMap'
 import { ScreenMap } from './screen'
 import type { AppMap, MapOptions, MapsPlatform } from './types'
 
@@ -14,9 +14,8 @@ const OPTIONS: MapOptions = {
 /** A promise the test settles when it wants. */
 function pending<T>() {
   let resolve!: (value: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => ([resolve, reject] = [res, rej]))
-  return { promise, resolve, reject }
+  const promise = new Promise<T>((res) => (resolve = res))
+  return { promise, resolve }
 }
 
 afterEach(() => vi.restoreAllMocks())
@@ -25,19 +24,14 @@ describe('a screen map', () => {
   it('waits for the element and the kit, draws once with the options and hands both to the painting', async () => {
     const maps = fakeMapsPlatform()
     const kit = pending<string>()
-    const area = new ScreenMap()
+    const area = new ScreenMap(async () => maps)
     const painted: [AppMap, MapsPlatform, string][] = []
     const first = area.openWith(
-      async () => maps,
       () => kit.promise,
       OPTIONS,
-      (...args) => painted.push(args),
+      (map, platform, k) => painted.push([map, platform, k]),
     )
-    const second = area.open(
-      async () => maps,
-      OPTIONS,
-      () => painted.push([] as never),
-    )
+    const second = area.open(OPTIONS, () => painted.push([] as never))
     await Promise.resolve()
     expect(maps.maps).toHaveLength(0)
     const el = document.createElement('div')
@@ -53,41 +47,35 @@ describe('a screen map', () => {
   })
 
   it('ends with the screen: the map goes, and a map still on its way is let go unpainted', async () => {
-    const drawn = new ScreenMap()
-    drawn.set(document.createElement('div'))
     const maps = fakeMapsPlatform()
-    await drawn.open(
-      async () => maps,
-      OPTIONS,
-      () => undefined,
-    )
+    const drawn = new ScreenMap(async () => maps)
+    drawn.set(document.createElement('div'))
+    await drawn.open(OPTIONS, () => undefined)
     drawn.end()
     expect([maps.maps[0].destroyed, drawn.map]).toEqual([true, null])
 
-    const late = new ScreenMap()
-    late.set(document.createElement('div'))
     const making = pending<AppMap>()
     const createMap = vi.fn(() => making.promise)
-    const slow: MapsPlatform = { backend: 'leaflet', createMap }
+    const late = new ScreenMap(async () => ({ backend: 'leaflet', createMap }))
+    late.set(document.createElement('div'))
     const paint = vi.fn()
-    const opening = late.open(async () => slow, OPTIONS, paint)
+    const opening = late.open(OPTIONS, paint)
     await vi.waitFor(() => expect(createMap).toHaveBeenCalled())
     late.end()
-    const map = fakeMapsPlatform()
-    const made = await map.createMap(document.createElement('div'), OPTIONS)
-    making.resolve(made)
+    const other = fakeMapsPlatform()
+    making.resolve(await other.createMap(document.createElement('div'), OPTIONS))
     expect(await opening).toBeNull()
-    expect([paint.mock.calls.length, map.maps[0].destroyed, late.map]).toEqual([0, true, null])
+    expect([paint.mock.calls.length, other.maps[0].destroyed, late.map]).toEqual([0, true, null])
     // nothing is drawn for a screen that has ended
-    expect(await late.open(async () => slow, OPTIONS, paint)).toBeNull()
+    expect(await late.open(OPTIONS, paint)).toBeNull()
+    expect(createMap).toHaveBeenCalledTimes(1)
   })
 
   it('a map that cannot be drawn leaves the screen without it and writes one console line', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    const area = new ScreenMap()
+    const area = new ScreenMap(() => Promise.reject(new Error('no network')))
     area.set(document.createElement('div'))
-    const failing = () => Promise.reject(new Error('no network'))
-    expect(await area.open(failing, OPTIONS, () => undefined)).toBeNull()
+    expect(await area.open(OPTIONS, () => undefined)).toBeNull()
     expect(log.mock.calls).toEqual([['map not drawn', 'no network']])
     expect(area.map).toBeNull()
   })

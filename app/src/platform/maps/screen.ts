@@ -1,19 +1,22 @@
 /**
  * How a screen puts a map on itself, the same way on every screen. The screen holds a `ScreenMap`
- * (`mapArea`); its template hands the map's element to it once mounted (`mapArea.set(el)`); the
- * screen asks it to draw the map with `open` (or `openWith`, when the map needs another kit loaded
- * beside it, such as the KML reader of the trail screens), which waits for the element and for the
- * map code (loaded on demand through a `MapsLoader`, so no map code is part of the first download),
- * draws the map once the element has a size and hands it to the screen's drawing. The screen ends
- * it with `end()`: a map drawn after that is let go at once. Tests hand in their own loader.
+ * (`mapArea`, made with the run's `mapsLoader`); its template hands the map's element to it once
+ * mounted (`mapArea.set(el)`); the screen asks it to draw the map with `open` (or `openWith`, when
+ * the map needs another kit loaded beside it, such as the KML reader of the trail screens), which
+ * waits for the element and for the map code (loaded on demand, so no map code is part of the first
+ * download), draws the map once the element has a size and hands it to the screen's drawing. The
+ * screen ends it with `end()`: a map drawn after that is let go at once. Tests hand in their own
+ * loader (`loadMaps`).
  */
-import type { TileSettings } from './types'
-import type { AppMap, MapOptions, MapsPlatform } from './types'
+import { markRaw } from 'vue'
+import type { AppMap, MapOptions, MapsPlatform, TileSettings } from './types'
 
 export type MapsLoader = () => Promise<MapsPlatform>
 
+type MapsSettings = { mapsApiKey: string; mapTiles: TileSettings }
+
 /** The run's map platform, with the backend the settings choose (Google with a key, else Leaflet). */
-export function mapsLoader(settings: { mapsApiKey: string; mapTiles: TileSettings }): MapsLoader {
+export function mapsLoader(settings: MapsSettings): MapsLoader {
   return () =>
     import('./index').then((m) =>
       m.loadMapsPlatform({ apiKey: settings.mapsApiKey, tiles: settings.mapTiles }),
@@ -46,9 +49,15 @@ export type MapPainter<K> = (map: AppMap, maps: MapsPlatform, kit: K) => void
 /** The map of one screen: the slot its template fills, the map once drawn, and its end with the screen. */
 export class ScreenMap {
   private readonly slot = new ElementSlot()
+  /** The map code; swapped by tests for a fake map platform. */
+  loadMaps: MapsLoader
   private drawn: AppMap | null = null
   private started = false
   private ended = false
+
+  constructor(loadMaps: MapsLoader) {
+    this.loadMaps = loadMaps
+  }
 
   /** The template hands over the map's element once it is mounted. */
   set(el: HTMLElement | null | undefined): void {
@@ -61,8 +70,8 @@ export class ScreenMap {
   }
 
   /** Draws the map once per screen (see `openWith`). */
-  open(loadMaps: MapsLoader, options: MapOptions, paint: MapPainter<undefined>): Promise<AppMap | null> {
-    return this.openWith(loadMaps, async () => undefined, options, paint)
+  open(options: MapOptions, paint: MapPainter<undefined>): Promise<AppMap | null> {
+    return this.openWith(async () => undefined, options, paint)
   }
 
   /**
@@ -72,7 +81,6 @@ export class ScreenMap {
    * failed (a failure is written to the console: the screen goes on without its map).
    */
   async openWith<K>(
-    loadMaps: MapsLoader,
     loadKit: () => Promise<K>,
     options: MapOptions,
     paint: MapPainter<K>,
@@ -80,7 +88,7 @@ export class ScreenMap {
     if (this.started || this.ended) return null
     this.started = true
     try {
-      const [el, maps, kit] = await Promise.all([this.slot.get(), loadMaps(), loadKit()])
+      const [el, maps, kit] = await Promise.all([this.slot.get(), this.loadMaps(), loadKit()])
       if (this.ended) return null
       const map = await maps.createMap(el, options)
       if (this.ended) {
@@ -102,4 +110,9 @@ export class ScreenMap {
     this.drawn?.destroy()
     this.drawn = null
   }
+}
+
+/** A screen's map over the run's map platform, kept out of the screen's reactive state. */
+export function screenMap(settings: MapsSettings, loadMaps: MapsLoader = mapsLoader(settings)): ScreenMap {
+  return markRaw(new ScreenMap(loadMaps))
 }
