@@ -5,6 +5,7 @@
  * rounding.
  */
 import { windowContent } from './content'
+import type { OverlayKinds } from './mapBase'
 import {
   areaFill,
   KeptMarker,
@@ -12,7 +13,6 @@ import {
   KeptWindow,
   OwnedOverlay,
   plainPoint,
-  type OverlayKinds,
   type OverlayOwner,
   type PathKind,
 } from './overlays'

@@ -9,6 +9,7 @@ import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png?url'
 import iconUrl from 'leaflet/dist/images/marker-icon.png?url'
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png?url'
 import { windowContent } from './content'
+import type { OverlayKinds } from './mapBase'
 import {
   areaFill,
   KeptMarker,
@@ -16,7 +17,6 @@ import {
   KeptWindow,
   OwnedOverlay,
   plainPoint as plain,
-  type OverlayKinds,
   type OverlayOwner,
   type PathKind,
 } from './overlays'

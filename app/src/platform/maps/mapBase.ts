@@ -4,7 +4,7 @@
  * the rule that a destroyed map does nothing. A backend adds how its library moves, fits and draws.
  */
 import type { BoundsLiteral, LatLngBounds } from './bounds'
-import type { OverlayKinds, OverlayOwner, Overlay } from './overlays'
+import type { Overlay, OverlayOwner, PathKind } from './overlays'
 import type { SizeWatch } from './sizing'
 import type {
   CircleOptions,
@@ -18,6 +18,14 @@ import type {
   PolygonOptions,
   PolylineOptions,
 } from './types'
+
+/** The overlays a backend draws, each made for its map. */
+export interface OverlayKinds<O> {
+  Marker: new (owner: O, options: MarkerOptions) => MapMarker
+  InfoWindow: new (owner: O, options: InfoWindowOptions) => InfoWindow
+  Path: new (owner: O, kind: PathKind, options: PolygonOptions) => MapPath
+  Circle: new (owner: O, options: CircleOptions) => MapCircle
+}
 
 export abstract class MapBase implements OverlayOwner {
   alive = true

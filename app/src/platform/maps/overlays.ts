@@ -4,19 +4,7 @@
  * visibility, path and style), so reading it back never depends on the backend's rounding, and
  * leaves its map through `remove`. A backend's overlay adds only what its library does.
  */
-import type {
-  CircleOptions,
-  InfoWindow,
-  InfoWindowOptions,
-  LatLng,
-  MapCircle,
-  MapMarker,
-  MapPath,
-  MarkerOptions,
-  PathStyle,
-  PolygonOptions,
-  Unsubscribe,
-} from './types'
+import type { LatLng, MapPath, MarkerOptions, PathStyle, PolygonOptions, Unsubscribe } from './types'
 import { DEFAULT_PATH_STYLE } from './types'
 
 /** Something drawn on a map that goes when the map is destroyed. */
@@ -29,14 +17,6 @@ export interface OverlayOwner {
   readonly alive: boolean
   track(overlay: Overlay): void
   forget(overlay: Overlay): void
-}
-
-/** The overlays a backend draws, each made for its map. */
-export interface OverlayKinds<O> {
-  Marker: new (owner: O, options: MarkerOptions) => MapMarker
-  InfoWindow: new (owner: O, options: InfoWindowOptions) => InfoWindow
-  Path: new (owner: O, kind: PathKind, options: PolygonOptions) => MapPath
-  Circle: new (owner: O, options: CircleOptions) => MapCircle
 }
 
 export type PathKind = 'line' | 'area'
