@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import { parkRecord } from '@/core/testing/records'
 import { fakeContext } from '@/core/testing/fakeContext'
 import { fakeScreenMap } from '@/platform/maps/testing/fakeMap'
@@ -30,7 +31,8 @@ const parks = [
 
 async function open(platform = 'android') {
   const ctx = fakeContext({ answers: { parchi: parks }, device: { uuid: '1', platform } })
-  const ctrl = new TicketsMapCtrl(ctx)
+  // reactive, as the screen makes it
+  const ctrl = reactive(new TicketsMapCtrl(ctx))
   mapsKit = fakeScreenMap(ctrl.mapArea)
   ctrl.initialize()
   await vi.runAllTimersAsync()

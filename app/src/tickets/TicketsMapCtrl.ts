@@ -22,7 +22,6 @@ function escapeText(text: unknown): string {
 
 export class TicketsMapCtrl {
   parksList: ParkRecord[] = []
-  map: AppMap | null = null
   cartList: TicketRecord[]
   /** The map's element (id "map_canvas_tickets") goes here once the template is mounted. */
   readonly mapArea: ScreenMap
@@ -39,7 +38,7 @@ export class TicketsMapCtrl {
     const { ctx } = this
     settle(ctx.http.read('parchi', { lang: ctx.myservice.lang, area: selectedArea(ctx) }), (list) => {
       this.parksList = Array.isArray(list) ? list : []
-      void this.mapArea.open(this.mapOptions(), (map) => this.drawParks(markRaw(map)))
+      void this.mapArea.open(this.mapOptions(), (map) => this.drawParks(map))
     })
   }
 
@@ -56,7 +55,6 @@ export class TicketsMapCtrl {
 
   private drawParks(map: AppMap): void {
     const { ctx } = this
-    this.map = map
     const bounds = new LatLngBounds()
     const platformName = ctx.platform.platformName()
     const ios = platformName === 'iOS' || platformName === 'ios'
@@ -68,12 +66,15 @@ export class TicketsMapCtrl {
       const position = { lat: Number(park.pos_lat), lng: Number(park.pos_long) }
       const marker = map.addMarker({ position, title: park.nome_parco })
       const description = ios ? '' : `<p>${park.descrizione}</p>`
-      const info = map.createInfoWindow({
-        content:
-          `<div class="map-info" style="max-height:220px;overflow-y:auto">` +
-          `<h4>${escapeText(park.nome_parco)}</h4>${description}` +
-          `<a href="#/tickets/${encodeURIComponent(String(park.parco_id))}">Info</a></div>`,
-      })
+      // kept raw: the window opened last is compared with the tapped one
+      const info = markRaw(
+        map.createInfoWindow({
+          content:
+            `<div class="map-info" style="max-height:220px;overflow-y:auto">` +
+            `<h4>${escapeText(park.nome_parco)}</h4>${description}` +
+            `<a href="#/tickets/${encodeURIComponent(String(park.parco_id))}">Info</a></div>`,
+        }),
+      )
       marker.onClick((tapped) => this.tapMarker(map, marker, info, tapped))
       bounds.extend(position)
       map.fitBounds(bounds)
@@ -103,6 +104,5 @@ export class TicketsMapCtrl {
 
   destroy(): void {
     this.mapArea.end()
-    this.map = null
   }
 }
