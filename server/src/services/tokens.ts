@@ -26,6 +26,21 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
+/** A secret made now: its text in clear (shown once), and the row fields that keep it by its hash. */
+export function newSecret(ttlMs: number): {
+  secret: string
+  row: { hash: string; created_at: string; expires_at: string }
+} {
+  const secret = randomBytes(32).toString('base64url')
+  const now = Date.now()
+  const row = {
+    hash: tokenHash(secret),
+    created_at: nowText(new Date(now)),
+    expires_at: nowText(new Date(now + ttlMs)),
+  }
+  return { secret, row }
+}
+
 export interface IssueOptions {
   /** "session" unless given. */
   kind?: string
@@ -35,20 +50,12 @@ export interface IssueOptions {
 
 /** Makes a new token for the user and returns it in clear; this is the only time it is seen. */
 export async function issueToken(db: Db, userId: number, options: IssueOptions = {}): Promise<string> {
-  const token = randomBytes(32).toString('base64url')
-  const now = Date.now()
+  const { secret, row } = newSecret(options.ttl ?? DEFAULT_TTL)
   await db
     .insertInto('t_tokens')
-    .values({
-      hash: tokenHash(token),
-      utente_id: userId,
-      kind: options.kind ?? 'session',
-      created_at: nowText(new Date(now)),
-      expires_at: nowText(new Date(now + (options.ttl ?? DEFAULT_TTL))),
-      revoked_at: null,
-    })
+    .values({ ...row, utente_id: userId, kind: options.kind ?? 'session', revoked_at: null })
     .execute()
-  return token
+  return secret
 }
 
 /**
