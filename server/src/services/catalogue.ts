@@ -42,6 +42,11 @@ function parkRecord(settings: Settings, p: ParcoRow) {
   }
 }
 
+/** The parks the app shows: the active ones. */
+function shownParks(db: Db) {
+  return db.selectFrom('t_parchi').selectAll().where('attivo', '=', 1)
+}
+
 async function typesOf(db: Db, parkIds: number[]) {
   if (parkIds.length === 0) return []
   return db
@@ -57,11 +62,8 @@ async function typesOf(db: Db, parkIds: number[]) {
 
 /** Parks of the area in their order; a park that sells nothing through the app has -1 tickets. */
 export async function parkList(db: Db, settings: Settings, area: number) {
-  const parks = await db
-    .selectFrom('t_parchi')
-    .selectAll()
+  const parks = await shownParks(db)
     .where('area_id', '=', area)
-    .where('attivo', '=', 1)
     .orderBy('ordine')
     .orderBy('parco_id')
     .execute()
@@ -100,12 +102,7 @@ export async function tourList(db: Db, settings: Settings, area: number, lang: L
 
 /** One park with its ticket types; each type lists its free tickets, as many as it has left. */
 export async function parkTickets(db: Db, settings: Settings, parkId: number, lang: Lang) {
-  const park = await db
-    .selectFrom('t_parchi')
-    .selectAll()
-    .where('parco_id', '=', parkId)
-    .where('attivo', '=', 1)
-    .executeTakeFirst()
+  const park = await shownParks(db).where('parco_id', '=', parkId).executeTakeFirst()
   if (!park) return undefined
   const types = park.vendita_app ? await typesOf(db, [park.parco_id]) : []
   const now = nowText()

@@ -121,12 +121,13 @@ export async function revokeToken(db: Db, token: string): Promise<void> {
     .execute()
 }
 
-/** Ends every token of the user (password change, account deletion). */
-export async function revokeAllForUser(db: Db, userId: number): Promise<void> {
-  await db
+/** Ends every token of the user (password change, account deletion), except `keepToken` when given. */
+export async function revokeAllForUser(db: Db, userId: number, keepToken?: string): Promise<void> {
+  let revoke = db
     .updateTable('t_tokens')
     .set({ revoked_at: nowText() })
     .where('utente_id', '=', userId)
     .where('revoked_at', 'is', null)
-    .execute()
+  if (keepToken) revoke = revoke.where('hash', '!=', tokenHash(keepToken))
+  await revoke.execute()
 }
