@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { MapOptions } from '@/platform/maps/types'
 import { KmlLayer, type KmlLayerOptions } from './layer'
-import { FakeMap } from './testing/fakeMap'
+import { FakeMap } from '@/platform/maps/testing/fakeMap'
 import { LINES, PRESENTATION, routeOf } from './testing/fixtures'
 
 const MAP: MapOptions = {
