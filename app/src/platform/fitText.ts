@@ -16,9 +16,10 @@ function textWidth(el: HTMLElement): number {
   return range.getBoundingClientRect().width
 }
 
-// a text a fraction of a pixel wider than its box already shows the box's ellipsis
+// where the box ends its text with an ellipsis, a text a fraction of a pixel wider already shows it
 function fits(el: HTMLElement): boolean {
-  return el.scrollWidth <= el.clientWidth + 0.5 && textWidth(el) <= el.getBoundingClientRect().width
+  if (el.scrollWidth > el.clientWidth + 0.5) return false
+  return getComputedStyle(el).textOverflow !== 'ellipsis' || textWidth(el) <= el.getBoundingClientRect().width
 }
 
 export function fitText(el: HTMLElement, floor = floors.get(el) ?? 9): void {
