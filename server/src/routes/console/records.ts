@@ -12,27 +12,17 @@
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { sql, type Kysely } from 'kysely'
-import { Type } from 'typebox'
-import { consolePath, operatorOf, requireRole } from '../../http/console.ts'
+import { consoleEndpoints as api, IdParams } from '@velloro/contract'
+import { operatorOf, requireRole } from '../../http/console.ts'
 import { fieldsError, httpError } from '../../http/errors.ts'
 import type { Db } from '../../db/index.ts'
 import { saveChange } from '../../services/console/changes.ts'
 import { ENTITIES } from '../../services/console/entities.ts'
 import type { Entity, Row, Values } from '../../services/console/entity.ts'
 import { bodySchema, readFields } from '../../services/console/fields.ts'
+import { kindSchema, kindUrl } from './schemas.ts'
 
 export const NOT_FOUND = 'Elemento non trovato'
-
-const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) })
-const ListQuery = Type.Object(
-  {
-    q: Type.Optional(Type.String({ maxLength: 200 })),
-    attivo: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
-    limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
-    offset: Type.Optional(Type.Integer({ minimum: 0 })),
-  },
-  { additionalProperties: Type.String({ maxLength: 20 }) },
-)
 
 /** Kysely over the described tables, whose names come from the descriptions only. */
 function any(db: Db): Kysely<any> {
@@ -99,19 +89,25 @@ function recordsOf(e: Entity): FastifyPluginAsyncTypebox {
     const { db, settings } = app
     const guard = requireRole(...e.roles)
     const Body = bodySchema(e.fields)
-    const base = consolePath(e.name)
+    const listing = api['GET :kind']
+    const reading = api['GET :kind/:id']
+    const creating = api['POST :kind']
+    const changing = api['PUT :kind/:id']
+    const removing = api['DELETE :kind/:id']
 
-    app.get(base, { schema: { querystring: ListQuery }, preHandler: guard }, async (request) =>
+    app.get(kindUrl(listing, e.name), { schema: kindSchema(listing), preHandler: guard }, async (request) =>
       list(db, e, request.query, settings.publicUrl),
     )
 
-    app.get(`${base}/:id`, { schema: { params: IdParams }, preHandler: guard }, async (request) => {
+    const read = { schema: kindSchema(reading, { params: IdParams }), preHandler: guard }
+    app.get(kindUrl(reading, e.name), read, async (request) => {
       const row = await findRow(db, e, request.params.id)
       if (!row) throw httpError(404, NOT_FOUND)
       return { result: await recordOf(db, e, row, settings.publicUrl) }
     })
 
-    app.post(base, { schema: { body: Body }, preHandler: guard }, async (request) => {
+    const create = { schema: kindSchema(creating, { body: Body }), preHandler: guard }
+    app.post(kindUrl(creating, e.name), create, async (request) => {
       const { values, errors } = readFields(e.fields, request.body as Row, true)
       if (Object.keys(errors).length) throw fieldsError(errors)
       const row = await saveChange(db, operatorOf(request), e.tables, async (trx) => {
@@ -131,8 +127,8 @@ function recordsOf(e: Entity): FastifyPluginAsyncTypebox {
     })
 
     app.put(
-      `${base}/:id`,
-      { schema: { body: Body, params: IdParams }, preHandler: guard },
+      kindUrl(changing, e.name),
+      { schema: kindSchema(changing, { body: Body, params: IdParams }), preHandler: guard },
       async (request) => {
         const id = request.params.id
         const { values, errors } = readFields(e.fields, request.body as Row, false)
@@ -159,7 +155,8 @@ function recordsOf(e: Entity): FastifyPluginAsyncTypebox {
       },
     )
 
-    app.delete(`${base}/:id`, { schema: { params: IdParams }, preHandler: guard }, async (request) => {
+    const remove = { schema: kindSchema(removing, { params: IdParams }), preHandler: guard }
+    app.delete(kindUrl(removing, e.name), remove, async (request) => {
       const id = request.params.id
       const outcome = await saveChange(db, operatorOf(request), e.tables, async (trx) => {
         const before = await findRow(trx, e, id)
@@ -173,14 +170,14 @@ function recordsOf(e: Entity): FastifyPluginAsyncTypebox {
             .returningAll()
             .executeTakeFirstOrThrow()
           return {
-            value: 'deactivated',
+            value: 'deactivated' as const,
             audit: [{ azione: 'deactivate', tabella: e.table, record_id: id, prima: before, dopo: after }],
           }
         }
         await e.removing?.(trx, id)
         await any(trx).deleteFrom(e.table).where(e.key, '=', id).execute()
         return {
-          value: 'deleted',
+          value: 'deleted' as const,
           audit: [{ azione: 'delete', tabella: e.table, record_id: id, prima: before }],
         }
       })
