@@ -81,6 +81,12 @@ export default tseslint.config(
     rules: strictTypes,
   },
   {
+    // the console: its TypeScript read with its types, and no value untyped
+    files: ['console/src/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error', ...strictTypes },
+  },
+  {
     files: ['e2e/**/*.ts'],
     // Playwright fixtures take their dependencies as an object pattern, empty when there are none
     rules: { 'no-empty-pattern': 'off' },

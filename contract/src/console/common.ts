@@ -5,8 +5,7 @@
  * so the console's requests name their endpoint and the address comes from the name.
  */
 import { Type, type Static, type TSchema } from 'typebox'
-
-export const CONSOLE_PREFIX = '/REST/console/'
+import { CONSOLE_PREFIX } from './names.ts'
 
 /** A refusal: a text for people, and for a refused form a text per field. */
 export const ConsoleError = Type.Object({

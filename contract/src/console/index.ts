@@ -1,4 +1,5 @@
 /** The console's endpoints: sign-in and operators, the audit log, the gate, sales, content records. */
+export * from './names.ts'
 export * from './common.ts'
 export * from './auth.ts'
 export * from './audit.ts'

@@ -6,10 +6,7 @@
 import { Type, type Static } from 'typebox'
 import { Nullable } from '../common.ts'
 import { consoleEndpoint, Day, Result } from './common.ts'
-
-/** Order states, and `reconciled`: the orders the reconciler carried to their end. */
-export const SALE_STATES = ['paid', 'recorded', 'refunded', 'reconciled'] as const
-export type SaleState = (typeof SALE_STATES)[number]
+import { CONSOLE_PREFIX, SALE_STATES, SALES_CSV_PATH } from './names.ts'
 
 export const SalesQuery = Type.Object({
   q: Type.Optional(Type.String({ maxLength: 200 })),
@@ -83,8 +80,8 @@ const refunds = consoleEndpoint('POST rimborsi', { body: RefundBody, answer: Res
 /** The selection as CSV, one line per ticket (a file, not a JSON answer). */
 export const salesCsv = {
   method: 'GET',
-  path: 'vendite.csv',
-  url: '/REST/console/vendite.csv',
+  path: SALES_CSV_PATH,
+  url: CONSOLE_PREFIX + SALES_CSV_PATH,
   query: SalesQuery,
 } as const
 
