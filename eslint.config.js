@@ -81,8 +81,9 @@ export default tseslint.config(
     rules: strictTypes,
   },
   {
-    // the console: its TypeScript read with its types, and no value untyped
-    files: ['console/src/**/*.ts'],
+    // the console: its TypeScript read with its types, and no value untyped, on the page and in
+    // the server's console routes
+    files: ['console/src/**/*.ts', 'server/src/routes/console/*.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: { '@typescript-eslint/no-floating-promises': 'error', ...strictTypes },
   },

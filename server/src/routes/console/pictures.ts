@@ -22,7 +22,7 @@ import type { Entity } from '../../services/console/entity.ts'
 import { getFile, makePicture, PictureRefused, storePicture } from '../../services/console/images.ts'
 import { PICTURE_HOMES, type PictureHome } from '../../services/console/pictures.ts'
 import { pictureUrl } from '../../services/content-records.ts'
-import { findRow, NOT_FOUND } from './records.ts'
+import { described, findRow, NOT_FOUND } from './records.ts'
 import { kindSchema, kindUrl } from './schemas.ts'
 
 export const NO_FILE = 'Nessun file ricevuto'
@@ -90,7 +90,7 @@ function picturesOf(e: Entity, home: PictureHome): FastifyPluginAsyncTypebox {
         else {
           const slot = home.slots[place]
           const set = { [slot.large]: paths.large, ...(slot.small ? { [slot.small]: paths.small } : {}) }
-          await (trx as any).updateTable(e.table).set(set).where(e.key, '=', id).execute()
+          await described(trx).updateTable(e.table).set(set).where(e.key, '=', id).execute()
         }
         return {
           value: undefined,
@@ -112,7 +112,7 @@ function picturesOf(e: Entity, home: PictureHome): FastifyPluginAsyncTypebox {
           if (!before) throw httpError(404, NOT_FOUND)
           const empty = e.name === 'percorsi' ? '' : null
           const set = { [slot.large]: empty, ...(slot.small ? { [slot.small]: empty } : {}) }
-          await (trx as any).updateTable(e.table).set(set).where(e.key, '=', id).execute()
+          await described(trx).updateTable(e.table).set(set).where(e.key, '=', id).execute()
           return {
             value: undefined,
             audit: [

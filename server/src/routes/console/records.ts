@@ -24,13 +24,16 @@ import { kindSchema, kindUrl } from './schemas.ts'
 
 export const NOT_FOUND = 'Elemento non trovato'
 
+/** The described tables: any name, any columns, as the descriptions give them. */
+type Described = Record<string, Row>
+
 /** Kysely over the described tables, whose names come from the descriptions only. */
-function any(db: Db): Kysely<any> {
-  return db as unknown as Kysely<any>
+export function described(db: Db): Kysely<Described> {
+  return db as unknown as Kysely<Described>
 }
 
 export async function findRow(db: Db, e: Entity, id: number): Promise<Row | undefined> {
-  return any(db).selectFrom(e.table).selectAll().where(e.key, '=', id).executeTakeFirst()
+  return described(db).selectFrom(e.table).selectAll().where(e.key, '=', id).executeTakeFirst()
 }
 
 function likePattern(q: string): string {
@@ -38,7 +41,7 @@ function likePattern(q: string): string {
 }
 
 async function list(db: Db, e: Entity, query: Record<string, unknown>, publicUrl: string) {
-  let q = any(db).selectFrom(e.table)
+  let q = described(db).selectFrom(e.table)
   const text = typeof query.q === 'string' ? query.q.trim() : ''
   if (text && e.search.length) {
     const pattern = likePattern(text)
@@ -72,7 +75,7 @@ async function recordOf(db: Db, e: Entity, row: Row, publicUrl: string): Promise
 }
 
 async function nextKey(trx: Db, e: Entity): Promise<number> {
-  const row = await any(trx)
+  const row = await described(trx)
     .selectFrom(e.table)
     .select((eb) => eb.fn.max(e.key).as('m'))
     .executeTakeFirst()
@@ -114,7 +117,7 @@ function recordsOf(e: Entity): FastifyPluginAsyncTypebox {
         await checked(trx, e, values, undefined)
         const extra = (await e.creating?.(trx, values)) ?? {}
         const key = e.manualKey ? { [e.key]: await nextKey(trx, e) } : {}
-        const after: Row = await any(trx)
+        const after: Row = await described(trx)
           .insertInto(e.table)
           .values({ ...values, ...extra, ...key })
           .returningAll()
@@ -138,7 +141,7 @@ function recordsOf(e: Entity): FastifyPluginAsyncTypebox {
           if (!before) throw httpError(404, NOT_FOUND)
           await checked(trx, e, values, before)
           const after: Row = Object.keys(values).length
-            ? await any(trx)
+            ? await described(trx)
                 .updateTable(e.table)
                 .set(values)
                 .where(e.key, '=', id)
@@ -163,7 +166,7 @@ function recordsOf(e: Entity): FastifyPluginAsyncTypebox {
         if (!before) throw httpError(404, NOT_FOUND)
         if (await e.referenced?.(trx, id)) {
           if (!e.active) throw httpError(409, 'Elemento in uso: non può essere eliminato')
-          const after = await any(trx)
+          const after = await described(trx)
             .updateTable(e.table)
             .set({ [e.active]: 0 })
             .where(e.key, '=', id)
@@ -175,7 +178,7 @@ function recordsOf(e: Entity): FastifyPluginAsyncTypebox {
           }
         }
         await e.removing?.(trx, id)
-        await any(trx).deleteFrom(e.table).where(e.key, '=', id).execute()
+        await described(trx).deleteFrom(e.table).where(e.key, '=', id).execute()
         return {
           value: 'deleted' as const,
           audit: [{ azione: 'delete', tabella: e.table, record_id: id, prima: before }],
