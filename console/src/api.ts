@@ -58,10 +58,16 @@ export async function request(
   const data: unknown = await res.json().catch(() => ({}))
   if (!res.ok) {
     if (res.status === 401 && path !== 'login' && path !== 'session') onSignedOut()
+    // a refusal is serialised through the contract's error schema (or is no JSON at all)
     const refusal: Partial<ConsoleError> = isRecord(data) ? data : {}
     throw new ApiError(res.status, refusal.error || `Errore ${res.status}`, refusal.campi ?? {})
   }
   return data
+}
+
+/** The text a screen shows for a failed request. */
+export function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err)
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -83,6 +89,7 @@ export function pathOf(name: ConsoleName, params: Record<string, string | number
 /** One request to an endpoint of the console, typed by the contract. */
 export async function call<N extends ConsoleName>(name: N, ...[ask]: AskArgs<N>): Promise<ConsoleAnswer<N>> {
   const method = name.slice(0, name.indexOf(' ')) as ConsoleMethod
+  // the members every endpoint's request may name, read apart from the endpoint's own types
   const {
     params,
     query: q,
