@@ -77,7 +77,15 @@ export default tseslint.config(
   },
   {
     // the server
-    files: ['server/src/http/contract.ts', 'server/src/http/tables.ts', 'server/src/routes/*.ts'],
+    files: [
+      'server/src/http/contract.ts',
+      'server/src/http/tables.ts',
+      'server/src/routes/*.ts',
+      'server/src/**/*.ts',
+    ],
+    // migrations take Kysely's handle of no known tables (`Kysely<any>`, as its Migrator passes it);
+    // the console's routes are kept to these rules with the console
+    ignores: ['server/src/db/migrations/**', 'server/src/routes/console/**'],
     rules: strictTypes,
   },
   {

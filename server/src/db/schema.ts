@@ -1,10 +1,10 @@
 /** Schema helpers for migrations: the few column kinds whose spelling differs between the dialects. */
-import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely } from 'kysely'
-import { isPostgres } from './index.ts'
+import type { ColumnDefinitionBuilder, CreateTableBuilder } from 'kysely'
+import { isPostgres, type AnyDb } from './index.ts'
 
 /** An integer primary key that the database numbers itself and never reuses. */
 export function addIdColumn<T extends string, C extends string>(
-  db: Kysely<any>,
+  db: AnyDb,
   table: CreateTableBuilder<T, C>,
   name: string,
 ): CreateTableBuilder<T, C | typeof name> {
