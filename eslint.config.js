@@ -96,6 +96,13 @@ export default tseslint.config(
     rules: strictTypes,
   },
   {
+    // the console: its TypeScript read with its types, and no value untyped, on the page and in
+    // the server's console routes
+    files: ['console/src/**/*.ts', 'server/src/routes/console/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error', ...strictTypes },
+  },
+  {
     files: ['e2e/**/*.ts'],
     // Playwright fixtures take their dependencies as an object pattern, empty when there are none
     rules: { 'no-empty-pattern': 'off' },
