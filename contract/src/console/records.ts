@@ -65,6 +65,11 @@ export type GalleryEntry = Static<typeof GalleryEntry>
 /** What the kinds add beside a record's columns (a ticket type's stock, a trail's route, …). */
 const RecordDetails = Type.Object(
   {
+    /** Addresses of the record's pictures ('' for none): the list's small one, the form's. */
+    anteprima_small_url: Type.Optional(Type.String()),
+    anteprima_url: Type.Optional(Type.String()),
+    logo_url: Type.Optional(Type.String()),
+    immagine_url: Type.Optional(Type.String()),
     disponibilita: Type.Optional(StockLevels),
     percorso: Type.Optional(Nullable(RouteFacts)),
     punti: Type.Optional(Type.Array(TrailPoint)),
