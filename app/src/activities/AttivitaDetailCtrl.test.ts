@@ -5,7 +5,7 @@ import { activity, activityEntry, userRecord } from '@/core/testing/records'
 import { mapstyle } from '@/core/mapstyle'
 import { AttivitaDetailCtrl } from './AttivitaDetailCtrl'
 import { detailLayout } from './detailLayout'
-import { fakeMaps } from '@/platform/maps/testing/fakeMaps'
+import { fakeScreenMap } from '@/platform/maps/testing/fakeMap'
 import type { AttivitaRecord } from './types'
 
 beforeEach(() => vi.useFakeTimers())
@@ -32,10 +32,8 @@ const RECORD: ActivityDetail = activity({
 function open(over: Parameters<typeof fakeContext>[0] = {}, record: ActivityDetail = RECORD) {
   const ctx = fakeContext({ params: { id: '12' }, answers: { item: { result: { item: record } } }, ...over })
   const ctrl = new AttivitaDetailCtrl(ctx)
-  const maps = fakeMaps()
-  ctrl.loadMaps = async () => maps
+  const maps = fakeScreenMap(ctrl.mapArea)
   ctrl.initialize()
-  ctrl.attachMap(document.createElement('div'))
   return { ctx, ctrl, maps }
 }
 
@@ -139,7 +137,7 @@ describe('loading the activity', () => {
     })
     expect(Object.values(map.options.controls as object).every((on) => on === false)).toBe(true)
     expect(map.style).toBe(mapstyle)
-    expect(map.markers.map((m) => m.options.title)).toEqual(['Torrebella Winery'])
+    expect(map.markers.map((m) => m.title)).toEqual(['Torrebella Winery'])
     map.markers[0].tap()
     expect(map.windows[0].isOpen()).toBe(true)
     expect(map.windows[0].content).toBe('<h4>Torrebella Winery</h4>')

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { KmlLayer } from '@/platform/kml/layer'
 import { altitudeElevation } from '@/platform/kml/elevation'
 import type { KmlKit } from '@/platform/kml'
-import { FakeMap } from '@/platform/kml/testing/fakeMap'
+import { FakeMap } from '@/platform/maps/testing/fakeMap'
 import {
   LINES,
   MAP_OPTIONS as MAP,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
 import { KmlLayer, type KmlLayerOptions } from './layer'
-import { FakeMap } from './testing/fakeMap'
+import { FakeMap } from '@/platform/maps/testing/fakeMap'
 import { LINES, MAP_OPTIONS as MAP, PRESENTATION, routeOf } from './testing/fixtures'
 
 const DETAIL_VARS = {
