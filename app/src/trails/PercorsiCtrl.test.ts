@@ -4,7 +4,8 @@ import type { ListAnswer, TableName } from '@velloro/contract'
 import { fail, fakeContext, later, type FakeRequest } from '@/core/testing/fakeContext'
 import { routeOf, PRESENTATION } from '@/platform/kml/testing/fixtures'
 import { PercorsiCtrl } from './PercorsiCtrl'
-import { fakeTrailDeps, trail } from './testing/fakes'
+import { mapstyle } from '@/core/mapstyle'
+import { controlsShown, fakeTrailDeps, trail } from './testing/fakes'
 import type { Trail } from './types'
 
 beforeEach(() => vi.useFakeTimers())
@@ -141,9 +142,8 @@ describe('the overview map', () => {
       gestures: true,
     })
     // nothing on the map to press
-    expect(map().options.controls).not.toBe(true)
-    expect(Object.values(map().options.controls)).not.toContain(true)
-    expect(map().style).toHaveLength(22)
+    expect(controlsShown(map().options.controls)).toEqual([])
+    expect(map().style).toBe(mapstyle)
   })
 
   it('places a 30 × 30 type icon hung from its top centre on each trail with a position', async () => {

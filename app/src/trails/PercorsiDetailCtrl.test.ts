@@ -10,7 +10,8 @@ import {
 } from '@/core/testing/fakeContext'
 import { routeOf } from '@/platform/kml/testing/fixtures'
 import { PercorsiDetailCtrl } from './PercorsiDetailCtrl'
-import { fakeTrailDeps, trailDetail } from './testing/fakes'
+import { mapstyle } from '@/core/mapstyle'
+import { controlsShown, fakeTrailDeps, trailDetail } from './testing/fakes'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -134,9 +135,8 @@ describe('the two maps', () => {
       gestures: false,
     })
     // a still map: nothing on it to press
-    expect(map().options.controls).not.toBe(true)
-    expect(Object.values(map().options.controls)).not.toContain(true)
-    expect(map().style).toHaveLength(22)
+    expect(controlsShown(map().options.controls)).toEqual([])
+    expect(map().style).toBe(mapstyle)
   })
 
   it('the route map moves, with its rotate control, and shows no chart', async () => {

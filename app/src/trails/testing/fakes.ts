@@ -9,7 +9,7 @@ import { altitudeElevation } from '@/platform/kml/elevation'
 import { KmlLayer } from '@/platform/kml/layer'
 import { fakeMapsPlatform } from '@/platform/maps/testing/fakeMap'
 import type { LightboxItem } from '@/platform/lightbox'
-import type { ElevationAnswer, ElevationService, LatLng } from '@/platform/maps/types'
+import type { ElevationAnswer, ElevationService, LatLng, MapControls } from '@/platform/maps/types'
 import type { TrailDeps } from '../deps'
 import type { TrailDetail } from '@velloro/contract'
 import type { TrailDevice } from '../guidance/device'
@@ -185,4 +185,12 @@ export function fakeTrailDeps(
     device,
   }
   return { deps, maps, chart, fetched, pictures, device, map: () => maps.maps[0] }
+}
+
+/** The controls a map shows: their names, or "the default ones" for `true`. */
+export function controlsShown(controls: MapControls): string[] {
+  if (controls === true) return ['the default ones']
+  return Object.entries(controls)
+    .filter(([, on]) => on)
+    .map(([name]) => name)
 }
