@@ -68,8 +68,17 @@ export default async function globalSetup() {
   process.env.E2E_BASE_URL = base
   process.env.E2E_DATA_DIR = dataDir
   return async () => {
-    child.kill('SIGTERM')
-    await new Promise((r) => setTimeout(r, 300))
+    await stopServer(child)
     rmSync(dataDir, { recursive: true, force: true })
   }
+}
+
+/** Stops the server and waits until it has exited, so that its files can go; killed after 10 s. */
+async function stopServer(child: ReturnType<typeof spawn>): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  child.kill('SIGTERM')
+  const kill = setTimeout(() => child.kill('SIGKILL'), 10_000)
+  await exited
+  clearTimeout(kill)
 }
