@@ -3,8 +3,18 @@
  * fields in sections (texts in three languages side by side in tabs), the pictures' places, and the
  * app screen that previews a record. The server holds the rules; these say how to ask for them.
  */
+import type { ConsoleKind } from '@velloro/contract'
+import { isConsoleKind } from '@velloro/contract/console/names'
+
 export type FieldKind =
   'text' | 'html' | 'int' | 'money' | 'number' | 'flag' | 'choice' | 'date' | 'link' | 'town' | 'position'
+
+/** Choices taken from another kind's records: which kind, and the columns of label and value. */
+export interface ChoiceSource {
+  kind: ConsoleKind
+  label: string
+  value: string
+}
 
 export interface FormField {
   name: string
@@ -13,7 +23,7 @@ export interface FormField {
   required?: boolean
   /** For a choice: fixed options (value, catalogue key), or the kind whose records are the options. */
   options?: readonly (readonly [string | number, string])[]
-  from?: { kind: string; label: string; value: string }
+  from?: ChoiceSource
   /** A position kept in two columns (news, parks) instead of one "lat,lng" text. */
   columns?: readonly [string, string]
   /** Shown in the three languages: the field names end in _it, _en, _de. */
@@ -25,11 +35,11 @@ export interface Filter {
   name: string
   label: string
   options?: readonly (readonly [string | number, string])[]
-  from?: { kind: string; label: string; value: string }
+  from?: ChoiceSource
 }
 
 export interface Kind {
-  name: string
+  name: ConsoleKind
   title: string
   /** The record's heading in the list and the form. */
   titleField: string
@@ -38,7 +48,7 @@ export interface Kind {
     name: string
     label: string
     kind?: 'picture' | 'flag' | 'area' | 'ref'
-    from?: { kind: string; label: string; value: string }
+    from?: ChoiceSource
   }[]
   filters: readonly Filter[]
   active?: string
@@ -73,7 +83,7 @@ const areaFilter: Filter = { name: 'area', label: 'Area', options: AREAS }
 const area: FormField = { name: 'area_id', label: 'Area', kind: 'choice', options: AREAS, required: true }
 const order: FormField = { name: 'ordine', label: 'Ordine', kind: 'int', hint: 'Più basso viene prima' }
 
-export const KINDS: Record<string, Kind> = {
+export const KINDS: Record<ConsoleKind, Kind> = {
   attivita: {
     name: 'attivita',
     title: 'Attività',
@@ -455,6 +465,12 @@ export const KINDS: Record<string, Kind> = {
       },
     ],
   },
+}
+
+/** The kind a screen's address names (the router's `kind`). */
+export function kindNamed(name: unknown): Kind {
+  if (!isConsoleKind(name)) throw new Error(`no kind of records named ${String(name)}`)
+  return KINDS[name]
 }
 
 export const LANGS = [

@@ -1,16 +1,17 @@
 /** Choices read from other kinds of records (categories, towns, parks), loaded once per page. */
+import type { ConsoleKind, ConsoleRecord } from '@velloro/contract'
 import { reactive } from 'vue'
-import { get } from '@/api'
+import { call } from '@/api'
 
-type Row = Record<string, unknown>
-const cache = reactive<Record<string, Row[]>>({})
-const loading = new Map<string, Promise<void>>()
+type Row = ConsoleRecord
+const cache = reactive<Partial<Record<ConsoleKind, Row[]>>>({})
+const loading = new Map<ConsoleKind, Promise<void>>()
 
-export function optionsOf(kind: string): Row[] {
+export function optionsOf(kind: ConsoleKind): Row[] {
   if (!cache[kind] && !loading.has(kind)) {
     loading.set(
       kind,
-      get<{ result: Row[] }>(`${kind}?limit=500`)
+      call('GET :kind', { params: { kind }, query: { limit: 500 } })
         .then((r) => void (cache[kind] = r.result))
         .catch(() => void (cache[kind] = []))
         .finally(() => loading.delete(kind)),
@@ -20,6 +21,6 @@ export function optionsOf(kind: string): Row[] {
 }
 
 /** Forgets a kind's choices (after one of its records changed). */
-export function dropOptions(kind: string): void {
+export function dropOptions(kind: ConsoleKind): void {
   delete cache[kind]
 }
