@@ -25,8 +25,11 @@ export async function openDatabase(setting: DatabaseSetting): Promise<Db> {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(setting.file) }) })
 }
 
+/** Any database handle, whatever tables its type names (the migrations' handle names none). */
+export type AnyDb = Pick<Kysely<unknown>, 'getExecutor'>
+
 /** True when the handle talks to PostgreSQL (for the few schema statements that differ). */
-export function isPostgres(db: Kysely<any>): boolean {
+export function isPostgres(db: AnyDb): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter
 }
 

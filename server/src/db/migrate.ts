@@ -3,11 +3,11 @@
  * `down(db)`), applied in name order. A migration added later with a lower number than one already
  * applied still runs, so two developers can add theirs at the same time.
  */
-import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely'
+import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely'
 import { readdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { isPostgres } from './index.ts'
+import { isPostgres, type Db } from './index.ts'
 
 export const MIGRATION_FILE = /^(\d{4}_[\w-]+)\.ts$/
 
@@ -31,13 +31,13 @@ class FolderMigrations implements MigrationProvider {
   }
 }
 
-async function currentSchema(db: Kysely<any>): Promise<string> {
+async function currentSchema(db: Db): Promise<string> {
   const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db)
   return rows[0].schema
 }
 
 /** Applies every pending migration; throws the first failure (its migration is rolled back). */
-export async function migrateToLatest(db: Kysely<any>, folder = defaultFolder): Promise<string[]> {
+export async function migrateToLatest(db: Db, folder = defaultFolder): Promise<string[]> {
   const migrator = new Migrator({
     db,
     provider: new FolderMigrations(folder),

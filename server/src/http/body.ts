@@ -11,7 +11,7 @@ type Done = (err: Error | null, body?: unknown) => void
 
 /** Pairs percent-decoded ("+" is a space too); a name given twice gives the list of its values. */
 export function parseFormPairs(text: string): Record<string, string | string[]> {
-  const out: Record<string, string | string[]> = Object.create(null)
+  const out = Object.create(null) as Record<string, string | string[]>
   for (const [name, value] of new URLSearchParams(text)) {
     const seen = out[name]
     if (seen === undefined) out[name] = value

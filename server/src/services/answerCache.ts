@@ -55,7 +55,7 @@ async function readVersions(db: AnyDb, tables: readonly string[], query: Compile
  */
 export function tableVersions(db: AnyDb, tables: readonly string[]): Promise<string> {
   let readers = versionReaders.get(db)
-  if (!readers) versionReaders.set(db, (readers = new Map()))
+  if (!readers) versionReaders.set(db, (readers = new Map<string, VersionReader>()))
   const key = tables.join(',')
   let reader = readers.get(key)
   if (!reader) {

@@ -136,11 +136,17 @@ export async function validate(
         .execute()
     : []
   const open = new Set(sellable.map((s) => s.tipologia_biglietto_id))
-  const asked = capped(new Map([...wanted].filter(([id]) => open.has(id))), limits.maxTickets)
+  const asked = capped(new Map<number, number>([...wanted].filter(([id]) => open.has(id))), limits.maxTickets)
   const held = await transactionWithRetry(db, async (trx) => {
     const until = await holdWindow(trx, userId, limits, now)
     // a run of holds that has used its time holds nothing more until it has rested
-    return holdTickets(trx, userId, until > nowText(now) ? asked : new Map(), nowText(now), until)
+    return holdTickets(
+      trx,
+      userId,
+      until > nowText(now) ? asked : new Map<number, number>(),
+      nowText(now),
+      until,
+    )
   })
   let count = 0
   for (const q of wanted.values()) count += q

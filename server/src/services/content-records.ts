@@ -14,7 +14,7 @@ export type Lang = (typeof LANGS)[number]
 export type Query = Record<string, unknown>
 
 function first(value: unknown): string | undefined {
-  const v = Array.isArray(value) ? value[0] : value
+  const v: unknown = Array.isArray(value) ? value[0] : value
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined
 }
 

@@ -19,7 +19,7 @@ const HIDDEN = new Set(['password_hash'])
 
 function json(value: unknown): string | null {
   if (value === undefined || value === null) return null
-  return JSON.stringify(value, (key, v) => (HIDDEN.has(key) ? undefined : v))
+  return JSON.stringify(value, (key, v: unknown) => (HIDDEN.has(key) ? undefined : v))
 }
 
 export async function recordAudit(
@@ -66,7 +66,7 @@ export async function listAudit(db: Db, q: AuditQuery): Promise<AuditView[]> {
   const rows = await query.execute()
   return rows.map((r) => ({
     ...r,
-    prima: r.prima === null ? null : JSON.parse(r.prima),
-    dopo: r.dopo === null ? null : JSON.parse(r.dopo),
+    prima: r.prima === null ? null : (JSON.parse(r.prima) as unknown),
+    dopo: r.dopo === null ? null : (JSON.parse(r.dopo) as unknown),
   }))
 }

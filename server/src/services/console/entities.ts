@@ -4,7 +4,8 @@
  * the small tables beside them.
  */
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../../db/index.ts'
+import { sql, type SelectQueryBuilder } from 'kysely'
+import type { Database } from '../../db/types.ts'
 import { pictureUrl } from '../content-records.ts'
 import type { Entity, Row } from './entity.ts'
 import type { Field, Fields } from './fields.ts'
@@ -45,15 +46,18 @@ export function slugOf(text: unknown): string {
   return `${base || 'voce'}-${randomBytes(3).toString('hex')}`
 }
 
-async function exists(db: Db, table: 't_categorie' | 'tapp_percorsi_tipologie', col: string, id: unknown) {
-  const q = (db as any).selectFrom(table).select(col).where(col, '=', Number(id))
-  return (await q.executeTakeFirst()) !== undefined
+/** Whether the query finds a row. */
+async function exists<TB extends keyof Database>(
+  query: SelectQueryBuilder<Database, TB, object>,
+): Promise<boolean> {
+  return (await query.select(sql<number>`1`.as('found')).executeTakeFirst()) !== undefined
 }
 
-async function count(db: Db, build: (db: any) => any): Promise<number> {
-  const row = await build(db as any)
-    .select((eb: any) => eb.fn.countAll().as('n'))
-    .executeTakeFirst()
+/** How many rows the query finds. */
+async function count<TB extends keyof Database>(
+  query: SelectQueryBuilder<Database, TB, object>,
+): Promise<number> {
+  const row = await query.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()
   return Number(row?.n ?? 0)
 }
 
@@ -114,7 +118,7 @@ export const activities: Entity = {
     const errors: Record<string, string> = {}
     if (
       'categoria_id' in values &&
-      !(await exists(trx, 't_categorie', 'categoria_id', values.categoria_id))
+      !(await exists(trx.selectFrom('t_categorie').where('categoria_id', '=', Number(values.categoria_id))))
     ) {
       errors.categoria_id = UNKNOWN_CATEGORY
     }
@@ -133,10 +137,8 @@ export const activities: Entity = {
   },
   // purchases never name an activity; trails' points of interest and coupons sent do
   async referenced(trx, id) {
-    const points = await count(trx, (db) =>
-      db.selectFrom('tapp_percorsi_punti_interesse').where('attivita_id', '=', id),
-    )
-    const coupons = await count(trx, (db) => db.selectFrom('t_coupon_invii').where('attivita_id', '=', id))
+    const points = await count(trx.selectFrom('tapp_percorsi_punti_interesse').where('attivita_id', '=', id))
+    const coupons = await count(trx.selectFrom('t_coupon_invii').where('attivita_id', '=', id))
     return points + coupons > 0
   },
   async removing(trx, id) {
@@ -192,7 +194,7 @@ export const categories: Entity = {
   roles: CONTENT,
   tables: ['t_categorie', 't_attivita'],
   referenced: async (trx, id) =>
-    (await count(trx, (db) => db.selectFrom('t_attivita').where('categoria_id', '=', id))) > 0,
+    (await count(trx.selectFrom('t_attivita').where('categoria_id', '=', id))) > 0,
 }
 
 export const towns: Entity = {
@@ -245,8 +247,8 @@ export const towns: Entity = {
   async referenced(trx, id) {
     const town = await trx.selectFrom('t_comuni').selectAll().where('comune_id', '=', id).executeTakeFirst()
     if (!town) return false
-    const n = await count(trx, (db) =>
-      db
+    const n = await count(
+      trx
         .selectFrom('t_attivita')
         .where('nome_comune', '=', town.nome_comune)
         .where('siglaprovincia_comune', '=', town.siglaprovincia_comune),
@@ -273,7 +275,7 @@ export const trailTypes: Entity = {
   roles: CONTENT,
   tables: ['tapp_percorsi_tipologie', 'tapp_percorsi'],
   referenced: async (trx, id) =>
-    (await count(trx, (db) => db.selectFrom('tapp_percorsi').where('tipo_percorso', '=', id))) > 0,
+    (await count(trx.selectFrom('tapp_percorsi').where('tipo_percorso', '=', id))) > 0,
 }
 
 export const parks: Entity = {
@@ -297,7 +299,7 @@ export const parks: Entity = {
   roles: CONTENT,
   tables: ['t_parchi', 't_tipologie_biglietti'],
   referenced: async (trx, id) =>
-    (await count(trx, (db) => db.selectFrom('t_tipologie_biglietti').where('parco_id', '=', id))) > 0,
+    (await count(trx.selectFrom('t_tipologie_biglietti').where('parco_id', '=', id))) > 0,
   listRow: (row, publicUrl) => pictures(row, publicUrl, 'anteprima_small'),
   async details(_db, row, publicUrl) {
     const list = JSON.parse(String(row.immagini ?? '[]')) as string[]
@@ -336,11 +338,8 @@ export const ticketTypes: Entity = {
   async check(trx, values, before) {
     const errors: Record<string, string> = {}
     if ('parco_id' in values) {
-      const park = await trx
-        .selectFrom('t_parchi')
-        .select('parco_id')
-        .where('parco_id', '=', Number(values.parco_id))
-      if (!(await park.executeTakeFirst())) errors.parco_id = UNKNOWN_PARK
+      const park = trx.selectFrom('t_parchi').where('parco_id', '=', Number(values.parco_id))
+      if (!(await exists(park))) errors.parco_id = UNKNOWN_PARK
     }
     const price = Number(values.prezzo_cents ?? before?.prezzo_cents)
     const struck = values.prezzo_non_scontato_cents ?? (before?.prezzo_non_scontato_cents as number | null)
@@ -350,11 +349,11 @@ export const ticketTypes: Entity = {
     return errors
   },
   referenced: async (trx, id) =>
-    (await count(trx, (db) =>
-      db
+    (await count(
+      trx
         .selectFrom('t_biglietti')
         .where('tipologia_biglietto_id', '=', id)
-        .where((eb: any) => eb.or([eb('sold', '=', 1), eb('held_by', 'is not', null)])),
+        .where((eb) => eb.or([eb('sold', '=', 1), eb('held_by', 'is not', null)])),
     )) > 0,
   async removing(trx, id) {
     await trx.deleteFrom('t_biglietti').where('tipologia_biglietto_id', '=', id).execute()
@@ -392,23 +391,21 @@ export const trails: Entity = {
     const errors: Record<string, string> = {}
     if (
       'tipo_percorso' in values &&
-      !(await exists(trx, 'tapp_percorsi_tipologie', 'id', values.tipo_percorso))
+      !(await exists(
+        trx.selectFrom('tapp_percorsi_tipologie').where('id', '=', Number(values.tipo_percorso)),
+      ))
     ) {
       errors.tipo_percorso = UNKNOWN_TYPE
     }
     if ('difficolta_id' in values) {
-      const found = await trx
-        .selectFrom('tapp_percorsi_difficolta')
-        .select('id')
-        .where('id', '=', Number(values.difficolta_id))
-        .executeTakeFirst()
-      if (!found) errors.difficolta_id = UNKNOWN_DIFFICULTY
+      const level = trx.selectFrom('tapp_percorsi_difficolta').where('id', '=', Number(values.difficolta_id))
+      if (!(await exists(level))) errors.difficolta_id = UNKNOWN_DIFFICULTY
     }
     return errors
   },
   // users' favourites refer to a trail: it is hidden instead
   referenced: async (trx, id) =>
-    (await count(trx, (db) => db.selectFrom('tapp_percorsi_preferiti').where('percorso_id', '=', id))) > 0,
+    (await count(trx.selectFrom('tapp_percorsi_preferiti').where('percorso_id', '=', id))) > 0,
   async removing(trx, id) {
     await trx.deleteFrom('tapp_percorsi_punti_interesse').where('percorso_id', '=', id).execute()
   },

@@ -11,14 +11,25 @@ export interface FacebookSettings {
   facebookGraphUrl: string
 }
 
-async function graph(fetcher: Fetch, url: string): Promise<any> {
+/** What the Graph API's answers carry, each member as Facebook may or may not send it. */
+interface TokenCheck {
+  data?: { is_valid?: unknown; app_id?: unknown; user_id?: unknown; expires_at?: unknown } | null
+}
+interface Profile {
+  id?: unknown
+  email?: unknown
+  first_name?: unknown
+  last_name?: unknown
+}
+
+async function graph<T extends object>(fetcher: Fetch, url: string): Promise<T> {
   let response: Response
   try {
     response = await fetcher(url, { signal: AbortSignal.timeout(10_000) })
   } catch {
     throw new TokenRefused('Facebook did not answer')
   }
-  const body: any = await response.json().catch(() => null)
+  const body = (await response.json().catch(() => null)) as (T & { error?: unknown }) | null
   if (!response.ok || !body || body.error) throw new TokenRefused('Facebook refused the token')
   return body
 }
@@ -33,7 +44,7 @@ export async function verifyFacebookToken(
     throw new TokenRefused('Facebook sign-in is not set up')
   if (!token || !profileId) throw new TokenRefused('missing token or profile id')
   const appToken = `${settings.facebookAppId}|${settings.facebookAppSecret}`
-  const check = await graph(
+  const check = await graph<TokenCheck>(
     fetcher,
     `${settings.facebookGraphUrl}debug_token?input_token=${encodeURIComponent(token)}&access_token=${encodeURIComponent(appToken)}`,
   )
@@ -41,7 +52,7 @@ export async function verifyFacebookToken(
   if (data.is_valid !== true) throw new TokenRefused('token not valid')
   if (String(data.app_id) !== settings.facebookAppId) throw new TokenRefused("another app's token")
   if (String(data.user_id) !== String(profileId)) throw new TokenRefused('token of another profile')
-  const profile = await graph(
+  const profile = await graph<Profile>(
     fetcher,
     `${settings.facebookGraphUrl}me?fields=id,email,first_name,last_name&access_token=${encodeURIComponent(token)}`,
   )

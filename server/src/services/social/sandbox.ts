@@ -136,8 +136,8 @@ export class SigninSandbox {
     if (existing) {
       return {
         kid: existing.kid,
-        privateJwk: JSON.parse(existing.private_jwk),
-        publicJwk: JSON.parse(existing.public_jwk),
+        privateJwk: JSON.parse(existing.private_jwk) as JsonWebKey,
+        publicJwk: JSON.parse(existing.public_jwk) as Jwk,
       }
     }
     const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 })
