@@ -8,37 +8,40 @@ import { DEV_TICKET_CODE_KEY, type Settings } from './settings.ts'
 
 export function productionProblems(settings: Settings): string[] {
   if (settings.nodeEnv !== 'production') return []
-  const problems: string[] = []
-  if (settings.paymentMode === 'sandbox')
-    problems.push(
+  const live = settings.paymentMode === 'live'
+  // each problem with the condition that makes it one, in the order they are reported
+  const checks: [problem: boolean, text: string][] = [
+    [
+      settings.paymentMode === 'sandbox',
       'PAYMENT_MODE is "sandbox": its cards and PayPal orders take no money; set PAYMENT_MODE=live',
-    )
-  if (settings.signinSandbox)
-    problems.push(
+    ],
+    [
+      settings.signinSandbox,
       'SIGNIN_SANDBOX is on: anyone could sign in with a made-up identity; set SIGNIN_SANDBOX=false',
-    )
-  if (settings.mailTransport === 'outbox')
-    problems.push(
+    ],
+    [
+      settings.mailTransport === 'outbox',
       'MAIL_TRANSPORT is "outbox": no e-mail would leave the server; set an smtp:// or smtps:// address',
-    )
-  if (settings.seed)
-    problems.push(
+    ],
+    [
+      settings.seed,
       'SEED is on: it creates the demo data and the demo accounts with a published password; set SEED=false',
-    )
-  if (settings.paymentMode === 'live') {
-    for (const [name, value] of [
-      ['STRIPE_SECRET_KEY', settings.stripeSecretKey],
-      ['PAYPAL_CLIENT_ID', settings.paypalClientId],
-      ['PAYPAL_CLIENT_SECRET', settings.paypalClientSecret],
-    ] as const) {
-      if (!value) problems.push(`${name} is empty: live payments need it`)
-    }
-  }
-  if (settings.ticketCodeKey === DEV_TICKET_CODE_KEY || settings.ticketCodeKey.length < 32)
-    problems.push(
+    ],
+    ...(
+      [
+        ['STRIPE_SECRET_KEY', settings.stripeSecretKey],
+        ['PAYPAL_CLIENT_ID', settings.paypalClientId],
+        ['PAYPAL_CLIENT_SECRET', settings.paypalClientSecret],
+      ] as const
+    ).map(([name, value]): [boolean, string] => [live && !value, `${name} is empty: live payments need it`]),
+    [
+      settings.ticketCodeKey === DEV_TICKET_CODE_KEY || settings.ticketCodeKey.length < 32,
       'TICKET_CODE_KEY is the development key or shorter than 32 characters: anyone could sign a ticket code; set a secret of its own',
-    )
-  if (settings.facebookAppId && !settings.facebookAppSecret)
-    problems.push('FACEBOOK_APP_SECRET is empty: Facebook sign-in cannot check its tokens without it')
-  return problems
+    ],
+    [
+      Boolean(settings.facebookAppId) && !settings.facebookAppSecret,
+      'FACEBOOK_APP_SECRET is empty: Facebook sign-in cannot check its tokens without it',
+    ],
+  ]
+  return checks.filter(([problem]) => problem).map(([, text]) => text)
 }

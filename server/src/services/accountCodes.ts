@@ -3,30 +3,21 @@
  * is 32 random bytes (base64url) shown only in the e-mail; the database keeps its SHA-256. A code
  * works once, before it expires, for an account that still exists.
  */
-import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { nowText } from '../db/index.ts'
 import type { UserRow } from '../db/types.ts'
-import { tokenHash } from './tokens.ts'
+import { newSecret, tokenHash } from './tokens.ts'
 
 export type CodeKind = 'activation' | 'reset'
 
 /** Makes a new code for the user; returns it in clear (the only time it is seen). */
 export async function issueCode(db: Db, userId: number, kind: CodeKind, ttlMs: number): Promise<string> {
-  const code = randomBytes(32).toString('base64url')
-  const now = Date.now()
+  const { secret, row } = newSecret(ttlMs)
   await db
     .insertInto('t_account_codes')
-    .values({
-      hash: tokenHash(code),
-      utente_id: userId,
-      kind,
-      created_at: nowText(new Date(now)),
-      expires_at: nowText(new Date(now + ttlMs)),
-      used_at: null,
-    })
+    .values({ ...row, utente_id: userId, kind, used_at: null })
     .execute()
-  return code
+  return secret
 }
 
 /** A code's text as it may stand in a link: anything else is no code at all. */

@@ -9,7 +9,7 @@ import { nowText } from '../db/index.ts'
 import { ORIGIN, type UserRow } from '../db/types.ts'
 import { endCodes } from './accountCodes.ts'
 import { forgetAttempts } from './attempts.ts'
-import { revokeAllForUser, tokenHash } from './tokens.ts'
+import { revokeAllForUser } from './tokens.ts'
 import { findByEmail, hashPassword, normalizeEmail, verifyPassword } from './users.ts'
 
 export const MIN_PASSWORD = 6
@@ -113,13 +113,7 @@ export async function setPassword(
     .set({ password_hash: passwordHash })
     .where('utente_id', '=', userId)
     .execute()
-  let revoke = db
-    .updateTable('t_tokens')
-    .set({ revoked_at: nowText() })
-    .where('utente_id', '=', userId)
-    .where('revoked_at', 'is', null)
-  if (keepToken) revoke = revoke.where('hash', '!=', tokenHash(keepToken))
-  await revoke.execute()
+  await revokeAllForUser(db, userId, keepToken)
   await endCodes(db, userId, 'reset')
 }
 

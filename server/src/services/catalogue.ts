@@ -9,6 +9,7 @@ import type { ParcoRow, UserRow } from '../db/types.ts'
 import type { Settings } from '../settings.ts'
 import { euros } from './money.ts'
 import { freeCounts, isFree } from './stock.ts'
+import { purchasesWithPark, ticketsWithPark } from './ticketQueries.ts'
 
 export type Lang = 'it' | 'en' | 'de'
 
@@ -41,6 +42,11 @@ function parkRecord(settings: Settings, p: ParcoRow) {
   }
 }
 
+/** The parks the app shows: the active ones. */
+function shownParks(db: Db) {
+  return db.selectFrom('t_parchi').selectAll().where('attivo', '=', 1)
+}
+
 async function typesOf(db: Db, parkIds: number[]) {
   if (parkIds.length === 0) return []
   return db
@@ -56,11 +62,8 @@ async function typesOf(db: Db, parkIds: number[]) {
 
 /** Parks of the area in their order; a park that sells nothing through the app has -1 tickets. */
 export async function parkList(db: Db, settings: Settings, area: number) {
-  const parks = await db
-    .selectFrom('t_parchi')
-    .selectAll()
+  const parks = await shownParks(db)
     .where('area_id', '=', area)
-    .where('attivo', '=', 1)
     .orderBy('ordine')
     .orderBy('parco_id')
     .execute()
@@ -99,12 +102,7 @@ export async function tourList(db: Db, settings: Settings, area: number, lang: L
 
 /** One park with its ticket types; each type lists its free tickets, as many as it has left. */
 export async function parkTickets(db: Db, settings: Settings, parkId: number, lang: Lang) {
-  const park = await db
-    .selectFrom('t_parchi')
-    .selectAll()
-    .where('parco_id', '=', parkId)
-    .where('attivo', '=', 1)
-    .executeTakeFirst()
+  const park = await shownParks(db).where('parco_id', '=', parkId).executeTakeFirst()
   if (!park) return undefined
   const types = park.vendita_app ? await typesOf(db, [park.parco_id]) : []
   const now = nowText()
@@ -151,40 +149,54 @@ export async function parkTickets(db: Db, settings: Settings, parkId: number, la
   }
 }
 
+/** The columns of a ticket as the answers show it, its type's name in the asked language. */
+function ticketColumns(lang: Lang) {
+  return [
+    'b.biglietto_id',
+    'b.tipologia_biglietto_id',
+    `t.tipologia_${lang} as tipologia`,
+    'k.parco_id',
+    'k.nome_parco',
+  ] as const
+}
+
+interface TicketColumns {
+  biglietto_id: number
+  tipologia_biglietto_id: number
+  tipologia: string
+  parco_id: number
+  nome_parco: string
+  /** The type's price, or what the purchase was charged. */
+  prezzo_cents: number
+}
+
+/** A ticket as the answers show it. */
+function ticketRecord(r: TicketColumns) {
+  return {
+    biglietto_id: r.biglietto_id,
+    tipologia_biglietto_id: r.tipologia_biglietto_id,
+    prezzo: euros(r.prezzo_cents),
+    tipologia: { tipologia: r.tipologia },
+    parco: { parco_id: r.parco_id, nome_parco: r.nome_parco },
+  }
+}
+
 export async function singleTicket(db: Db, ticketId: number, lang: Lang) {
-  const t = await db
-    .selectFrom('t_biglietti as b')
-    .innerJoin('t_tipologie_biglietti as t', 't.tipologia_biglietto_id', 'b.tipologia_biglietto_id')
-    .innerJoin('t_parchi as k', 'k.parco_id', 't.parco_id')
-    .select([
-      'b.biglietto_id',
-      'b.tipologia_biglietto_id',
-      't.prezzo_cents',
-      `t.tipologia_${lang} as tipologia`,
-      `t.label_${lang} as label`,
-      'k.parco_id',
-      'k.nome_parco',
-    ])
+  const t = await ticketsWithPark(db)
+    .select([...ticketColumns(lang), 't.prezzo_cents', `t.label_${lang} as label`])
     .where('b.biglietto_id', '=', ticketId)
     .executeTakeFirst()
   if (!t) return undefined
   return {
-    biglietto_id: t.biglietto_id,
-    tipologia_biglietto_id: t.tipologia_biglietto_id,
-    prezzo: euros(t.prezzo_cents),
+    ...ticketRecord(t),
     tipologia: { tipologia: t.tipologia, tipologia_label: t.label },
-    parco: { parco_id: t.parco_id, nome_parco: t.nome_parco },
   }
 }
 
 /** The user's own purchases, newest first, with the ticket's PDF and QR picture. */
 export async function purchaseList(db: Db, settings: Settings, user: UserRow) {
   const lang = langOf(user.lang)
-  const rows = await db
-    .selectFrom('t_acquisti as a')
-    .innerJoin('t_biglietti as b', 'b.biglietto_id', 'a.biglietto_id')
-    .innerJoin('t_tipologie_biglietti as t', 't.tipologia_biglietto_id', 'b.tipologia_biglietto_id')
-    .innerJoin('t_parchi as k', 'k.parco_id', 't.parco_id')
+  const rows = await purchasesWithPark(db)
     .select([
       'a.id',
       'a.created_at',
@@ -193,12 +205,8 @@ export async function purchaseList(db: Db, settings: Settings, user: UserRow) {
       'a.pdf_file',
       'a.qrcode_filename',
       'a.rimborsato_at',
-      'b.biglietto_id',
-      'b.tipologia_biglietto_id',
-      `t.tipologia_${lang} as tipologia`,
+      ...ticketColumns(lang),
       `t.descrizione_${lang} as descrizione`,
-      'k.parco_id',
-      'k.nome_parco',
     ])
     .where('a.utente_id', '=', user.utente_id)
     .orderBy('a.id', 'desc')
@@ -209,13 +217,7 @@ export async function purchaseList(db: Db, settings: Settings, user: UserRow) {
       id: r.id,
       created_at: r.created_at,
       codice: r.codice,
-      biglietto: {
-        biglietto_id: r.biglietto_id,
-        tipologia_biglietto_id: r.tipologia_biglietto_id,
-        prezzo: euros(r.prezzo_cents),
-        tipologia: { tipologia: r.tipologia },
-        parco: { parco_id: r.parco_id, nome_parco: r.nome_parco },
-      },
+      biglietto: ticketRecord(r),
       ticket: { descrizione: r.descrizione },
       ...(pdf ? { pdf_file_path: pdf, pdf_download_path: pdf } : {}),
       qrcode_filename: r.qrcode_filename ?? undefined,
@@ -228,29 +230,11 @@ export async function purchaseList(db: Db, settings: Settings, user: UserRow) {
 /** The tickets a validated cart holds, in type order, with their price and until when they are held. */
 export async function heldTickets(db: Db, ids: number[], lang: Lang) {
   if (ids.length === 0) return []
-  const rows = await db
-    .selectFrom('t_biglietti as b')
-    .innerJoin('t_tipologie_biglietti as t', 't.tipologia_biglietto_id', 'b.tipologia_biglietto_id')
-    .innerJoin('t_parchi as k', 'k.parco_id', 't.parco_id')
-    .select([
-      'b.biglietto_id',
-      'b.tipologia_biglietto_id',
-      'b.held_until',
-      't.prezzo_cents',
-      `t.tipologia_${lang} as tipologia`,
-      'k.parco_id',
-      'k.nome_parco',
-    ])
+  const rows = await ticketsWithPark(db)
+    .select([...ticketColumns(lang), 'b.held_until', 't.prezzo_cents'])
     .where('b.biglietto_id', 'in', ids)
     .orderBy('b.tipologia_biglietto_id')
     .orderBy('b.biglietto_id')
     .execute()
-  return rows.map((r) => ({
-    biglietto_id: r.biglietto_id,
-    tipologia_biglietto_id: r.tipologia_biglietto_id,
-    prezzo: euros(r.prezzo_cents),
-    tipologia: { tipologia: r.tipologia },
-    parco: { parco_id: r.parco_id, nome_parco: r.nome_parco },
-    valido_fino: r.held_until,
-  }))
+  return rows.map((r) => ({ ...ticketRecord(r), valido_fino: r.held_until }))
 }

@@ -8,6 +8,7 @@
 import type { Db } from '../db/index.ts'
 import { nowText } from '../db/index.ts'
 import { readTicketCode } from './ticket-codes.ts'
+import { purchasesWithPark } from './ticketQueries.ts'
 
 export interface Gate {
   parcoId: number
@@ -37,11 +38,7 @@ interface PurchaseAtGate extends TicketFacts {
 }
 
 function purchaseQuery(db: Db) {
-  return db
-    .selectFrom('t_acquisti as a')
-    .innerJoin('t_biglietti as b', 'b.biglietto_id', 'a.biglietto_id')
-    .innerJoin('t_tipologie_biglietti as t', 't.tipologia_biglietto_id', 'b.tipologia_biglietto_id')
-    .innerJoin('t_parchi as k', 'k.parco_id', 't.parco_id')
+  return purchasesWithPark(db)
     .innerJoin('t_utenti as u', 'u.utente_id', 'a.utente_id')
     .select([
       'a.id as acquisto_id',

@@ -15,6 +15,7 @@ import type { Mailer } from './mail.ts'
 import { amountText } from './money.ts'
 import { orderById } from './orders.ts'
 import type { Payments } from './payments.ts'
+import { purchasesWithPark } from './ticketQueries.ts'
 
 export interface RefundContext {
   db: Db
@@ -154,11 +155,7 @@ async function tellBuyer(ctx: RefundContext, userId: number, ids: number[]): Pro
       .select(['utente_email', 'lang'])
       .where('utente_id', '=', userId)
       .executeTakeFirstOrThrow()
-    const rows = await ctx.db
-      .selectFrom('t_acquisti as a')
-      .innerJoin('t_biglietti as b', 'b.biglietto_id', 'a.biglietto_id')
-      .innerJoin('t_tipologie_biglietti as t', 't.tipologia_biglietto_id', 'b.tipologia_biglietto_id')
-      .innerJoin('t_parchi as k', 'k.parco_id', 't.parco_id')
+    const rows = await purchasesWithPark(ctx.db)
       .select(['a.codice', 'a.prezzo_cents', 't.tipologia_it', 'k.nome_parco'])
       .where('a.id', 'in', ids)
       .execute()

@@ -8,6 +8,7 @@ import type { ExpressionBuilder } from 'kysely'
 import type { Db } from '../db/index.ts'
 import type { Database } from '../db/types.ts'
 import { amountText } from './money.ts'
+import { purchasesWithPark } from './ticketQueries.ts'
 
 export interface SalesFilter {
   q?: string
@@ -20,13 +21,9 @@ export interface SalesFilter {
 }
 
 function joined(db: Db) {
-  return db
-    .selectFrom('t_acquisti as a')
+  return purchasesWithPark(db)
     .innerJoin('t_ordini as o', 'o.ordine_id', 'a.ordine_id')
     .innerJoin('t_utenti as u', 'u.utente_id', 'a.utente_id')
-    .innerJoin('t_biglietti as b', 'b.biglietto_id', 'a.biglietto_id')
-    .innerJoin('t_tipologie_biglietti as t', 't.tipologia_biglietto_id', 'b.tipologia_biglietto_id')
-    .innerJoin('t_parchi as k', 'k.parco_id', 't.parco_id')
 }
 
 type Joined = ReturnType<typeof joined>

@@ -7,6 +7,7 @@ import { amountText } from './money.ts'
 import type { NewPurchase } from './orders.ts'
 import { signTicketCode } from './ticket-codes.ts'
 import { newTicketFileNames, ticketPdf, ticketQr, TICKETS_FOLDER } from './ticket-files.ts'
+import { purchasesWithPark } from './ticketQueries.ts'
 import { publicUser } from './users.ts'
 
 /** Names the files of new purchases. */
@@ -33,12 +34,8 @@ export interface TicketFile {
 export async function ticketFile(db: Db, name: string, key: string): Promise<TicketFile | undefined> {
   if (!/^(ticket-[\w-]{24}\.pdf|qr-[\w-]{24}\.png)$/.test(name)) return undefined
   const path = `${TICKETS_FOLDER}/${name}`
-  const row = await db
-    .selectFrom('t_acquisti as a')
+  const row = await purchasesWithPark(db)
     .innerJoin('t_utenti as u', 'u.utente_id', 'a.utente_id')
-    .innerJoin('t_biglietti as b', 'b.biglietto_id', 'a.biglietto_id')
-    .innerJoin('t_tipologie_biglietti as t', 't.tipologia_biglietto_id', 'b.tipologia_biglietto_id')
-    .innerJoin('t_parchi as k', 'k.parco_id', 't.parco_id')
     .selectAll('u')
     .select([
       'a.codice',

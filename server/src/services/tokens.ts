@@ -26,6 +26,21 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
+/** A secret made now: its text in clear (shown once), and the row fields that keep it by its hash. */
+export function newSecret(ttlMs: number): {
+  secret: string
+  row: { hash: string; created_at: string; expires_at: string }
+} {
+  const secret = randomBytes(32).toString('base64url')
+  const now = Date.now()
+  const row = {
+    hash: tokenHash(secret),
+    created_at: nowText(new Date(now)),
+    expires_at: nowText(new Date(now + ttlMs)),
+  }
+  return { secret, row }
+}
+
 export interface IssueOptions {
   /** "session" unless given. */
   kind?: string
@@ -35,20 +50,12 @@ export interface IssueOptions {
 
 /** Makes a new token for the user and returns it in clear; this is the only time it is seen. */
 export async function issueToken(db: Db, userId: number, options: IssueOptions = {}): Promise<string> {
-  const token = randomBytes(32).toString('base64url')
-  const now = Date.now()
+  const { secret, row } = newSecret(options.ttl ?? DEFAULT_TTL)
   await db
     .insertInto('t_tokens')
-    .values({
-      hash: tokenHash(token),
-      utente_id: userId,
-      kind: options.kind ?? 'session',
-      created_at: nowText(new Date(now)),
-      expires_at: nowText(new Date(now + (options.ttl ?? DEFAULT_TTL))),
-      revoked_at: null,
-    })
+    .values({ ...row, utente_id: userId, kind: options.kind ?? 'session', revoked_at: null })
     .execute()
-  return token
+  return secret
 }
 
 /**
@@ -114,12 +121,13 @@ export async function revokeToken(db: Db, token: string): Promise<void> {
     .execute()
 }
 
-/** Ends every token of the user (password change, account deletion). */
-export async function revokeAllForUser(db: Db, userId: number): Promise<void> {
-  await db
+/** Ends every token of the user (password change, account deletion), except `keepToken` when given. */
+export async function revokeAllForUser(db: Db, userId: number, keepToken?: string): Promise<void> {
+  let revoke = db
     .updateTable('t_tokens')
     .set({ revoked_at: nowText() })
     .where('utente_id', '=', userId)
     .where('revoked_at', 'is', null)
-    .execute()
+  if (keepToken) revoke = revoke.where('hash', '!=', tokenHash(keepToken))
+  await revoke.execute()
 }

@@ -4,11 +4,12 @@
  * counters before it serves one, so a write made through any process drops every process's copies.
  */
 import type { Kysely } from 'kysely'
+import { is } from '../schema.ts'
 
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('t_answer_versions')
-    .addColumn('table_name', 'text', (c) => c.primaryKey())
-    .addColumn('version', 'integer', (c) => c.notNull())
+    .addColumn('table_name', 'text', is.key)
+    .addColumn('version', 'integer', is.required)
     .execute()
 }

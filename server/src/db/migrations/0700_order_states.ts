@@ -6,10 +6,11 @@
  * idempotency key, as a provider does, and its PayPal captures.
  */
 import type { Kysely } from 'kysely'
+import { indexOn, is } from '../schema.ts'
 
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('t_biglietti').addColumn('ordine_id', 'integer').execute()
-  await db.schema.createIndex('t_biglietti_ordine').on('t_biglietti').column('ordine_id').execute()
+  await indexOn(db, 't_biglietti_ordine', 't_biglietti', ['ordine_id']).execute()
 
   for (const [name, type] of [
     ['attempt', 'integer'],
@@ -20,29 +21,23 @@ export async function up(db: Kysely<any>): Promise<void> {
   ] as const) {
     await db.schema.alterTable('t_ordini').addColumn(name, type).execute()
   }
-  await db.schema
-    .alterTable('t_ordini')
-    .addColumn('reported', 'integer', (c) => c.notNull().defaultTo(0))
-    .execute()
-  await db.schema.createIndex('t_ordini_status').on('t_ordini').columns(['status', 'updated_at']).execute()
+  await db.schema.alterTable('t_ordini').addColumn('reported', 'integer', is.zero).execute()
+  await indexOn(db, 't_ordini_status', 't_ordini', ['status', 'updated_at']).execute()
 
   await db.schema
     .createTable('t_sandbox_charges')
-    .addColumn('idempotency_key', 'text', (c) => c.primaryKey())
+    .addColumn('idempotency_key', 'text', is.key)
     .addColumn('charge_id', 'text')
-    .addColumn('amount_cents', 'integer', (c) => c.notNull())
-    .addColumn('ok', 'integer', (c) => c.notNull())
+    .addColumn('amount_cents', 'integer', is.required)
+    .addColumn('ok', 'integer', is.required)
     .addColumn('message', 'text')
-    .addColumn('refunded', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('refunded', 'integer', is.zero)
+    .addColumn('created_at', 'text', is.required)
     .execute()
   await db.schema.alterTable('t_sandbox_paypal').addColumn('capture_id', 'text').execute()
   await db.schema
     .alterTable('t_sandbox_paypal')
     .addColumn('currency', 'text', (c) => c.notNull().defaultTo('EUR'))
     .execute()
-  await db.schema
-    .alterTable('t_sandbox_paypal')
-    .addColumn('refunded', 'integer', (c) => c.notNull().defaultTo(0))
-    .execute()
+  await db.schema.alterTable('t_sandbox_paypal').addColumn('refunded', 'integer', is.zero).execute()
 }

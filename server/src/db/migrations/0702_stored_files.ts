@@ -4,13 +4,14 @@
  */
 import type { Kysely } from 'kysely'
 import { isPostgres } from '../index.ts'
+import { is } from '../schema.ts'
 
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('t_files')
-    .addColumn('path', 'text', (c) => c.primaryKey())
-    .addColumn('content', isPostgres(db) ? 'bytea' : 'blob', (c) => c.notNull())
-    .addColumn('content_type', 'text', (c) => c.notNull())
-    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('path', 'text', is.key)
+    .addColumn('content', isPostgres(db) ? 'bytea' : 'blob', is.required)
+    .addColumn('content_type', 'text', is.required)
+    .addColumn('created_at', 'text', is.required)
     .execute()
 }

@@ -6,14 +6,14 @@
  */
 import { sql, type Kysely } from 'kysely'
 import { isPostgres } from '../index.ts'
-import { addIdColumn } from '../schema.ts'
+import { addIdColumn, is } from '../schema.ts'
 
 export async function up(db: Kysely<any>): Promise<void> {
   await addIdColumn(db, db.schema.createTable('t_comuni'), 'comune_id')
-    .addColumn('nome_comune', 'text', (c) => c.notNull())
-    .addColumn('siglaprovincia_comune', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('area_id', 'integer', (c) => c.notNull())
-    .addColumn('attivo', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('nome_comune', 'text', is.required)
+    .addColumn('siglaprovincia_comune', 'text', is.emptyText)
+    .addColumn('area_id', 'integer', is.required)
+    .addColumn('attivo', 'integer', is.on)
     .addUniqueConstraint('t_comuni_nome', ['nome_comune', 'siglaprovincia_comune'])
     .execute()
   // the towns the activities already name
@@ -23,18 +23,12 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('t_upload_files')
-    .addColumn('path', 'text', (c) => c.primaryKey())
-    .addColumn('content_type', 'text', (c) => c.notNull())
-    .addColumn('bytes', isPostgres(db) ? 'bytea' : 'blob', (c) => c.notNull())
-    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('path', 'text', is.key)
+    .addColumn('content_type', 'text', is.required)
+    .addColumn('bytes', isPostgres(db) ? 'bytea' : 'blob', is.required)
+    .addColumn('created_at', 'text', is.required)
     .execute()
 
-  await db.schema
-    .alterTable('t_parchi')
-    .addColumn('attivo', 'integer', (c) => c.notNull().defaultTo(1))
-    .execute()
-  await db.schema
-    .alterTable('t_tipologie_biglietti')
-    .addColumn('attivo', 'integer', (c) => c.notNull().defaultTo(1))
-    .execute()
+  await db.schema.alterTable('t_parchi').addColumn('attivo', 'integer', is.on).execute()
+  await db.schema.alterTable('t_tipologie_biglietti').addColumn('attivo', 'integer', is.on).execute()
 }

@@ -3,10 +3,8 @@
  * mark, so the sales list can show the orders that needed it.
  */
 import type { Kysely } from 'kysely'
+import { is } from '../schema.ts'
 
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema
-    .alterTable('t_ordini')
-    .addColumn('riconciliato', 'integer', (c) => c.notNull().defaultTo(0))
-    .execute()
+  await db.schema.alterTable('t_ordini').addColumn('riconciliato', 'integer', is.zero).execute()
 }

@@ -7,6 +7,7 @@ import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { SeedContext } from '../seed.ts'
 import type { NewAttivita, NewNews } from '../types.ts'
+import type { PicturePlace } from '../../services/pictureVariants.ts'
 import { cleanHtml, plainText } from '../../services/content-html.ts'
 import { ACTIVITIES, type ActivitySeed, type Social } from './content/activities.ts'
 import { CATEGORIES, MACRO_CATEGORIES, type CategorySeed } from './content/categories.ts'
@@ -15,6 +16,7 @@ import { ASSETS, smallPictures } from './content/draw-small.ts'
 import { activityScene, attachmentScene, galleryScene, newsScene, paths } from './content/looks.ts'
 import { icon, logo, sceneSvg, writePicture } from './content/pictures.ts'
 import { TOWNS } from './content/towns.ts'
+import { inLanguages } from './texts.ts'
 
 /** The day the seeded news are dated from. */
 const REFERENCE_DAY = Date.UTC(2026, 5, 1, 9, 0, 0)
@@ -39,9 +41,7 @@ function categoryRow(c: CategorySeed) {
   return {
     categoria_id: c.id,
     macrocategoria_id: c.macro,
-    categoria_it: cleanHtml(c.name[0]),
-    categoria_en: cleanHtml(c.name[1]),
-    categoria_de: cleanHtml(c.name[2]),
+    ...inLanguages('categoria', c.name, cleanHtml),
     categoria_icona_svg: paths.categoryIcon(c.id),
     app_cover: paths.categoryCover(c.id),
     attiva: 1,
@@ -61,18 +61,10 @@ function activityRow(a: ActivitySeed, index: number): NewAttivita {
     slug: a.slug,
     area_id: town.area,
     categoria_id: a.category,
-    titolo_it: plainText(a.title[0]),
-    titolo_en: plainText(a.title[1]),
-    titolo_de: plainText(a.title[2]),
-    sottotitolo_it: plainText(a.subtitle[0]),
-    sottotitolo_en: plainText(a.subtitle[1]),
-    sottotitolo_de: plainText(a.subtitle[2]),
-    descrizione_it: cleanHtml(a.description[0]),
-    descrizione_en: cleanHtml(a.description[1]),
-    descrizione_de: cleanHtml(a.description[2]),
-    orari_it: cleanHtml(hours?.[0]),
-    orari_en: cleanHtml(hours?.[1]),
-    orari_de: cleanHtml(hours?.[2]),
+    ...inLanguages('titolo', a.title, plainText),
+    ...inLanguages('sottotitolo', a.subtitle, plainText),
+    ...inLanguages('descrizione', a.description, cleanHtml),
+    ...inLanguages('orari', hours, cleanHtml),
     indirizzo: plainText(a.street),
     nome_comune: plainText(a.writtenTown ?? town.name),
     siglaprovincia_comune: town.province,
@@ -112,12 +104,8 @@ function newsRow(n: NewsSeed): NewNews {
   return {
     slug: n.slug,
     area_id: n.area,
-    titolo_it: cleanHtml(n.title[0]),
-    titolo_en: cleanHtml(n.title[1]),
-    titolo_de: cleanHtml(n.title[2]),
-    testo_it: cleanHtml(n.text[0]),
-    testo_en: cleanHtml(n.text[1]),
-    testo_de: cleanHtml(n.text[2]),
+    ...inLanguages('titolo', n.title, cleanHtml),
+    ...inLanguages('testo', n.text, cleanHtml),
     anteprima: paths.news(n.slug),
     anteprima_small: paths.newsSmall(n.slug),
     pos_lat: n.position?.[0] ?? null,
@@ -148,6 +136,26 @@ function drawPictures(uploads: string): void {
   }
 }
 
+/**
+ * The seed's pictures that the screens show sized, and their place: the small previews of the rows
+ * and strip cards first (the home shows them), then the pictures shown across the screen (the
+ * detail's gallery, the news item).
+ */
+export function seedPictures(): { path: string; place: PicturePlace }[] {
+  const previews = [
+    ...ACTIVITIES.map((a) => paths.activitySmall(a.slug)),
+    ...NEWS.map((n) => paths.newsSmall(n.slug)),
+  ]
+  const full = [
+    ...ACTIVITIES.flatMap((a) => [paths.activity(a.slug), ...activityPictures(a).slider.slice(1)]),
+    ...NEWS.map((n) => paths.news(n.slug)),
+  ]
+  return [
+    ...previews.map((path) => ({ path, place: 'preview' as const })),
+    ...full.map((path) => ({ path, place: 'full' as const })),
+  ]
+}
+
 export async function seed({ db, settings }: SeedContext): Promise<void> {
   drawPictures(join(settings.dataDir, 'upload'))
 
@@ -158,9 +166,7 @@ export async function seed({ db, settings }: SeedContext): Promise<void> {
   )
   const newMacros = MACRO_CATEGORIES.filter((m) => !macros.has(m.id)).map((m) => ({
     macrocategoria_id: m.id,
-    macrocategoria_it: cleanHtml(m.name[0]),
-    macrocategoria_en: cleanHtml(m.name[1]),
-    macrocategoria_de: cleanHtml(m.name[2]),
+    ...inLanguages('macrocategoria', m.name, cleanHtml),
     ordine: m.id,
   }))
   if (newMacros.length) await db.insertInto('t_macro_categorie').values(newMacros).execute()

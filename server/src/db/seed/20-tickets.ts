@@ -10,6 +10,7 @@ import type { SeedContext } from '../seed.ts'
 import { nowText } from '../index.ts'
 import { findByEmail } from '../../services/users.ts'
 import { newTicketCode, newTicketFileNames } from '../../services/ticket-files.ts'
+import { inLanguages } from './texts.ts'
 
 interface SeedType {
   it: string
@@ -270,9 +271,7 @@ export async function seed({ db, settings }: SeedContext): Promise<void> {
         immagini: JSON.stringify(files.length > 1 ? files.slice(1) : []),
         pos_lat: p.pos?.[0] ?? null,
         pos_long: p.pos?.[1] ?? null,
-        descrizione_parco_it: p.desc[0],
-        descrizione_parco_en: p.desc[1],
-        descrizione_parco_de: p.desc[2],
+        ...inLanguages('descrizione_parco', p.desc),
         vendita_app: p.sells === false ? 0 : 1,
         ordine: index,
       })
@@ -283,15 +282,9 @@ export async function seed({ db, settings }: SeedContext): Promise<void> {
         .insertInto('t_tipologie_biglietti')
         .values({
           parco_id: park.parco_id,
-          tipologia_it: t.it,
-          tipologia_en: t.en,
-          tipologia_de: t.de,
-          label_it: t.label?.[0] ?? t.it,
-          label_en: t.label?.[1] ?? t.en,
-          label_de: t.label?.[2] ?? t.de,
-          descrizione_it: t.desc[0],
-          descrizione_en: t.desc[1],
-          descrizione_de: t.desc[2],
+          ...inLanguages('tipologia', t),
+          ...inLanguages('label', t.label ?? t),
+          ...inLanguages('descrizione', t.desc),
           prezzo_cents: t.cents,
           prezzo_non_scontato_cents: t.before ?? null,
           ordine: order,
@@ -341,9 +334,7 @@ export async function seed({ db, settings }: SeedContext): Promise<void> {
       .insertInto('t_tour')
       .values({
         area_id: t.area,
-        nome_it: t.it,
-        nome_en: t.en,
-        nome_de: t.de,
+        ...inLanguages('nome', t),
         anteprima_small: file,
         ordine: order,
       })

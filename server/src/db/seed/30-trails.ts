@@ -14,6 +14,7 @@ import { DEMO_FAVOURITES, DIFFICULTIES, routeSpec, TRAILS, TYPES, type TrailSeed
 import { smallPicture } from '../../services/trailRecords.ts'
 import { smallVersion, trailPicture } from './trails/pictures.ts'
 import { routeVertices } from './trails/routes.ts'
+import { inLanguages } from './texts.ts'
 
 const KML_FOLDER = fileURLToPath(new URL('./trails/kml/', import.meta.url))
 const DEMO_EMAIL = 'demo@velloro.test'
@@ -47,9 +48,7 @@ export async function seed({ db, settings }: SeedContext): Promise<void> {
     .values(
       TYPES.map((t, i) => ({
         id: t.id,
-        tipo_percorso_it: t.name.it,
-        tipo_percorso_en: t.name.en,
-        tipo_percorso_de: t.name.de,
+        ...inLanguages('tipo_percorso', t.name),
         icona: t.icona,
         ordine: i + 1,
       })),
@@ -62,9 +61,7 @@ export async function seed({ db, settings }: SeedContext): Promise<void> {
     .values(
       DIFFICULTIES.map((d) => ({
         id: d.id,
-        difficolta_percorso_it: d.name.it,
-        difficolta_percorso_en: d.name.en,
-        difficolta_percorso_de: d.name.de,
+        ...inLanguages('difficolta_percorso', d.name),
         cssclass_diff: d.cssclass,
       })),
     )
@@ -97,12 +94,8 @@ export async function seed({ db, settings }: SeedContext): Promise<void> {
       .values({
         slug: trail.slug,
         area_id: trail.area,
-        nome_percorso_it: trail.name.it,
-        nome_percorso_en: trail.name.en,
-        nome_percorso_de: trail.name.de,
-        descrizione_it: trail.description.it,
-        descrizione_en: trail.description.en,
-        descrizione_de: trail.description.de,
+        ...inLanguages('nome_percorso', trail.name),
+        ...inLanguages('descrizione', trail.description),
         pos_lat: trail.positioned ? round6(spec.start[0]) : null,
         pos_long: trail.positioned ? round6(spec.start[1]) : null,
         tipo_percorso: trail.type,

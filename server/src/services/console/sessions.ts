@@ -7,11 +7,11 @@
  * the X-CSRF-Token header of every change. Another site's page can make the browser send the
  * cookie (SameSite=Strict already stops that in today's browsers) but cannot read the token.
  */
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHash, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../../db/index.ts'
 import { nowText } from '../../db/index.ts'
 import type { OperatoreRow } from '../../db/types.ts'
-import { tokenHash } from '../tokens.ts'
+import { newSecret, tokenHash } from '../tokens.ts'
 
 export const SESSION_COOKIE = 'velloro_console'
 export const COOKIE_PATH = '/REST/console/'
@@ -29,17 +29,10 @@ export function csrfMatches(secret: string, sent: unknown): boolean {
 
 /** Starts a session and returns its secret (the cookie's value), seen only now. */
 export async function openSession(db: Db, operatoreId: number, ttlMs: number): Promise<string> {
-  const secret = randomBytes(32).toString('base64url')
-  const now = Date.now()
+  const { secret, row } = newSecret(ttlMs)
   await db
     .insertInto('t_console_sessioni')
-    .values({
-      hash: tokenHash(secret),
-      operatore_id: operatoreId,
-      created_at: nowText(new Date(now)),
-      expires_at: nowText(new Date(now + ttlMs)),
-      revoked_at: null,
-    })
+    .values({ ...row, operatore_id: operatoreId, revoked_at: null })
     .execute()
   return secret
 }
