@@ -1,11 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { sql } from 'kysely'
+import { Migrator, sql, type Migration } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { openDatabase, type Db } from '../src/db/index.ts'
-import { migrateToLatest } from '../src/db/migrate.ts'
+import { MIGRATION_FILE, migrateToLatest } from '../src/db/migrate.ts'
 import { runSeeds } from '../src/db/seed.ts'
 import { backupSqlite } from '../src/db/backup.ts'
 import { addUser, makeApp, testSettings } from './helpers.ts'
@@ -53,6 +53,27 @@ describe('migrations and seed', () => {
     const second = await buildApp(settings, { db })
     await second.close()
     expect(await snapshot(db)).toEqual(before)
+  })
+
+  it('the migrations written so far make the schema they made when first applied', async () => {
+    // a database migrated long ago and a fresh one must agree: the migrations up to this one (and
+    // the shared column definitions they use) keep making this schema, to the byte
+    const last = '0901_order_reconciled'
+    const folder = new URL('../src/db/migrations/', import.meta.url)
+    const files = readdirSync(folder).filter((f) => MIGRATION_FILE.test(f) && f <= `${last}.ts`)
+    const migrations: Record<string, Migration> = {}
+    for (const file of files)
+      migrations[file.replace(/\.ts$/, '')] = (await import(new URL(file, folder).href)) as Migration
+    const db = await memoryDb()
+    const { error } = await new Migrator({
+      db,
+      provider: { getMigrations: async () => migrations },
+    }).migrateToLatest()
+    expect(error).toBeUndefined()
+    const { rows } = await sql<{ type: string; name: string; sql: string | null }>`
+      select type, name, sql from sqlite_master where tbl_name not like 'kysely%' order by rowid`.execute(db)
+    const schema = rows.map((r) => `-- ${r.type} ${r.name}\n${r.sql ?? ''}\n`).join('\n')
+    await expect(schema).toMatchFileSnapshot(`./fixtures/schema-${last}.sql`)
   })
 
   it('seeds the demo accounts with an Argon2id hash of DEMO_PASSWORD, and the demo name', async () => {
