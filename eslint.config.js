@@ -72,6 +72,26 @@ export default tseslint.config(
       'app/src/core/testing/fakeContext.ts',
       'app/src/core/testing/records.ts',
       'app/src/**/*Ctrl.ts',
+      'app/src/core/outcome.ts',
+      'app/src/platform/maps/**/*.ts',
+      'app/src/news/**/*.ts',
+      'app/src/trails/guidance*.ts',
+      'app/src/activities/AttivitaDetailCtrl.test.ts',
+      'app/src/trails/Percorsi*Ctrl.test.ts',
+      'app/src/tickets/TicketCartCtrl.test.ts',
+      // every other module and test of the app (the maps and news folders join as they are typed)
+      'app/src/*.ts',
+      'app/src/core/**/*.ts',
+      'app/src/i18n/**/*.ts',
+      'app/src/accounts/**/*.ts',
+      'app/src/activities/**/*.ts',
+      'app/src/tickets/**/*.ts',
+      'app/src/trails/**/*.ts',
+      'app/src/platform/*.ts',
+      'app/src/platform/geo/**/*.ts',
+      'app/src/platform/kml/**/*.ts',
+      'app/src/platform/offline/**/*.ts',
+      'app/src/platform/payments/**/*.ts',
     ],
     rules: strictTypes,
   },
@@ -87,6 +107,13 @@ export default tseslint.config(
     // the console's routes are kept to these rules with the console
     ignores: ['server/src/db/migrations/**', 'server/src/routes/console/**'],
     rules: strictTypes,
+  },
+  {
+    // the console: its TypeScript read with its types, and no value untyped, on the page and in
+    // the server's console routes
+    files: ['console/src/**/*.ts', 'server/src/routes/console/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error', ...strictTypes },
   },
   {
     files: ['e2e/**/*.ts'],

@@ -7,6 +7,7 @@ import { contentSecurityPolicy } from './csp'
 import { isCustomElement } from './custom-elements'
 import { precompress } from './precompress'
 import { preloadFirstScreen } from './preload-first-screen'
+import { inlineFirstStyles } from './inline-first-styles'
 import { offlineShell } from './offline-shell'
 
 /** Writes the content security policy and, when a measurement id is set, the tag library into the page. */
@@ -61,6 +62,7 @@ export default defineConfig(({ mode }) => {
       pageHead(env),
       chunkReport(),
       preloadFirstScreen(/[\\/]templates[\\/]tab-home\.vue$/),
+      inlineFirstStyles(),
       offlineShell(),
       precompress(),
     ],

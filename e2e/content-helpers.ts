@@ -38,3 +38,23 @@ export async function expectPicturesLoaded(pictures: Locator): Promise<void> {
 export function rowTitles(screen: Locator): Promise<string[]> {
   return screen.locator('.attivita-row ion-label').allInnerTexts()
 }
+
+/**
+ * Clicks a link in a screen's text once the screen takes its links (a screen takes them over a
+ * moment after it shows its record, and then stops the page from following them). A click the
+ * screen does not take is held back here, since the page would follow the link away from the app,
+ * and the link is clicked again.
+ */
+export async function clickWhenTaken(link: Locator): Promise<void> {
+  await link.evaluate((a) =>
+    window.addEventListener('click', (event) => {
+      if (!(event.target instanceof Node) || !a.contains(event.target)) return
+      a.dataset.e2eTaken = String(event.defaultPrevented)
+      event.preventDefault()
+    }),
+  )
+  await expect(async () => {
+    await link.click()
+    expect(await link.getAttribute('data-e2e-taken')).toBe('true')
+  }).toPass({ timeout: 5000 })
+}

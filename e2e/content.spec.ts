@@ -1,6 +1,12 @@
 import { test, expect, openApp, currentScreen } from './fixtures.ts'
 import { alertPopup, loginAs, registerAndActivate } from './accounts-helpers.ts'
-import { activities, activityTitled, expectPicturesLoaded, rowTitles } from './content-helpers.ts'
+import {
+  activities,
+  activityTitled,
+  clickWhenTaken,
+  expectPicturesLoaded,
+  rowTitles,
+} from './content-helpers.ts'
 
 test.describe('home dashboard', () => {
   test('the strips fill from the seed: categories, featured activities and news with their pictures', async ({
@@ -159,7 +165,7 @@ test.describe('activity detail', () => {
 })
 
 test.describe('news', () => {
-  test('the list opens a detail with its text and its map', async ({ page }) => {
+  test('the list opens a detail with its text and its map', async ({ page, blocked }) => {
     await openApp(page, 'news')
     const screen = currentScreen(page)
     const first = screen.locator('.news-row').first()
@@ -170,9 +176,9 @@ test.describe('news', () => {
     await expect(detail.locator('.news-detail-title')).toHaveText('Festa del Lago a Torre')
     await expect(detail.locator('.news-detail-text a')).toHaveText('sito della festa')
     await expect(detail.locator('.news-detail-map .leaflet-marker-icon')).toHaveCount(1)
-    // a link in the text leaves the app: the detail stays where it is
-    await page.waitForTimeout(250)
-    await detail.locator('.news-detail-text a').click()
+    // a link in the text leaves the app for its own address: the detail stays where it is
+    await clickWhenTaken(detail.locator('.news-detail-text a'))
+    await expect.poll(() => blocked).toContain('https://www.festadellago.example/programma')
     await expect(page).toHaveURL(/#\/news\/\d+$/)
   })
 

@@ -3,7 +3,7 @@
  * login form, the card number as printed, the stock notes of ticket types, searches that find
  * nothing, and a trail opened by its address.
  */
-import { test, expect, openApp, currentScreen } from './fixtures.ts'
+import { test, expect, openApp, currentScreen, shownDuring } from './fixtures.ts'
 import { alertPopup, closeAlert, loginAs, registerAndActivate, submitLogin } from './accounts-helpers.ts'
 import { addTickets, openPark, typeCard } from './tickets-helpers.ts'
 
@@ -47,7 +47,8 @@ test('a declined card shows its popup above the card sheet; it closes and never 
   await closeAlert(page)
   await expect(page).toHaveURL(/#\/settings\/mytickets$/)
   await expect(currentScreen(page).locator('.purchase-park').first()).toHaveText(PARK)
-  await page.waitForTimeout(500)
+  // a stale popup would come within moments of the purchases showing: none shows in half a second
+  expect(await shownDuring(page, 'ion-alert', 500)).toEqual([])
   await expect(page.locator('ion-alert')).toHaveCount(0)
 })
 

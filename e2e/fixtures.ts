@@ -44,3 +44,29 @@ export async function openApp(page: Page, address = 'home'): Promise<void> {
 export function currentScreen(page: Page) {
   return page.locator('#main-content > .ion-page:not(.ion-page-hidden)').last()
 }
+
+/**
+ * For what must not happen where nothing marks that it no longer can (a stale popup arriving late):
+ * the elements matching `selector` that were on the page at any moment of the next `ms`
+ * milliseconds, watching every change of the page. The wait is bounded by `ms`, and says so.
+ */
+export function shownDuring(page: Page, selector: string, ms: number): Promise<string[]> {
+  return page.evaluate(
+    ([selector, ms]) =>
+      new Promise<string[]>((resolve) => {
+        const seen = new Set<string>()
+        const look = () => {
+          for (const el of document.querySelectorAll(selector)) seen.add(el.outerHTML.slice(0, 160))
+        }
+        const watch = new MutationObserver(look)
+        look()
+        watch.observe(document.documentElement, { childList: true, subtree: true, attributes: true })
+        setTimeout(() => {
+          watch.disconnect()
+          look()
+          resolve([...seen])
+        }, ms)
+      }),
+    [selector, ms] as const,
+  )
+}

@@ -8,8 +8,10 @@
 import type { Page } from '@playwright/test'
 import { test, expect, currentScreen } from './fixtures.ts'
 import {
+  countPositions,
   offRoute,
   distanceToRoute,
+  mapAtRest,
   openTrailDetail,
   routeVertices,
   standAt,
@@ -62,6 +64,7 @@ for (const [locale, texts] of Object.entries(TEXTS)) {
     }) => {
       const route: Vertex[] = await routeVertices(page.request, FILE)
       expect(route).toHaveLength(349)
+      const positionsGiven = await countPositions(page)
       await standAt(context, route[0])
       const id = await openTrailDetail(
         page,
@@ -72,7 +75,7 @@ for (const [locale, texts] of Object.entries(TEXTS)) {
       // the route comes twice, from the record's text and from its file: each fits the map once
       await expect(screen.locator('.percorso-full-map path.leaflet-interactive')).toHaveCount(2)
       // Leaflet lets a zoom asked for during the second fit's animation go
-      await page.waitForTimeout(1000)
+      await mapAtRest(screen.locator('.percorso-full-map'))
       await screen.locator('.percorso-follow').click()
 
       // the first position: the circle around the plain marker, the panel, the profile
@@ -114,7 +117,9 @@ for (const [locale, texts] of Object.entries(TEXTS)) {
       await expect(banner).toHaveClass(/walk-banner-back/, { timeout: 5000 })
       await expect(banner).toHaveText(texts.back)
       await shot(page, 'back', locale)
-      await page.waitForTimeout(2500)
+      // as many positions as make a warning (three in a row off the route) come, and none warns
+      const given = await positionsGiven()
+      await expect.poll(positionsGiven).toBeGreaterThanOrEqual(given + 3)
       await expect(screen.locator('.walk-banner-off')).toHaveCount(0)
       await expect(screen.locator('.percorso-follow')).toBeVisible()
     })

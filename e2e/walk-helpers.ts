@@ -1,5 +1,5 @@
 /** The walk tests: a seeded route's vertices, points beside it, and the distance to it. */
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
+import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test'
 import { expect, currentScreen } from './fixtures.ts'
 import { openTrails, rows } from './trails-helpers.ts'
 
@@ -77,4 +77,60 @@ export async function openTrailDetail(page: Page, name: string): Promise<string>
   await expect(page).toHaveURL(/#\/percorso\/\d+$/)
   await expect(currentScreen(page).locator('h2.percorso-title')).toHaveText(name)
   return page.url().replace(/.*#\/percorso\//, '')
+}
+
+/**
+ * Counts the positions the browser hands the page (follow mode asks for one every second): call it
+ * before the app is opened; the count is read with the function it gives.
+ */
+export async function countPositions(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const geo = navigator.geolocation
+    const ask = geo.getCurrentPosition.bind(geo)
+    let given = 0
+    Object.defineProperty(window, 'e2ePositionsGiven', { get: () => given })
+    geo.getCurrentPosition = (success, failure, options) =>
+      ask(
+        (position) => {
+          success(position)
+          given++
+        },
+        failure,
+        options,
+      )
+  })
+  return () => page.evaluate(() => (window as unknown as { e2ePositionsGiven: number }).e2ePositionsGiven)
+}
+
+/**
+ * Waits until the Leaflet map inside `map` is at rest: no zoom or pan animation running, and none
+ * starting, over a few frames (Leaflet starts an animated fit on the next frame, and drops a zoom
+ * asked for while one runs).
+ */
+export async function mapAtRest(map: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      map.evaluate(
+        (el) =>
+          new Promise<boolean>((resolve) => {
+            const view = () => {
+              const pane = el.querySelector<HTMLElement>('.leaflet-map-pane')
+              const proxy = el.querySelector<HTMLElement>('.leaflet-proxy')
+              const moving = el.querySelector('.leaflet-zoom-anim, .leaflet-pan-anim') !== null
+              return moving ? null : `${pane?.style.transform} ${proxy?.style.transform}`
+            }
+            const first = view()
+            let frames = 3
+            const next = () => {
+              const now = view()
+              if (now === null || now !== first) resolve(false)
+              else if (--frames === 0) resolve(true)
+              else requestAnimationFrame(next)
+            }
+            if (first === null) resolve(false)
+            else requestAnimationFrame(next)
+          }),
+      ),
+    )
+    .toBe(true)
 }

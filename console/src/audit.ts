@@ -10,16 +10,22 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : JSON.stringify(v)
 }
 
-export function changedFields(
-  before: Record<string, unknown> | null,
-  after: Record<string, unknown> | null,
-): FieldChange[] {
-  const fields = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})])
+/** The members of a logged record (or list) by name; none for a logged value that is neither. */
+function membersOf(logged: unknown): Map<string, unknown> {
+  const out = new Map<string, unknown>()
+  if (typeof logged === 'object' && logged !== null)
+    for (const [name, value] of Object.entries(logged)) out.set(name, value)
+  return out
+}
+
+export function changedFields(before: unknown, after: unknown): FieldChange[] {
+  const b = membersOf(before)
+  const a = membersOf(after)
   const out: FieldChange[] = []
-  for (const field of fields) {
-    const b = text(before?.[field])
-    const a = text(after?.[field])
-    if (b !== a) out.push({ field, before: b, after: a })
+  for (const field of new Set([...b.keys(), ...a.keys()])) {
+    const was = text(b.get(field))
+    const is = text(a.get(field))
+    if (was !== is) out.push({ field, before: was, after: is })
   }
   return out
 }

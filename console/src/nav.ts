@@ -2,9 +2,10 @@
  * The console's screens and who may open them: one table that both the navigation and the router
  * read, so a screen missing from an operator's menu cannot be opened by its address either.
  */
+import type { Ruolo } from '@velloro/contract'
 import type { Component } from 'vue'
 
-export type Ruolo = 'admin' | 'editor' | 'cassa'
+export type { Ruolo }
 
 export interface Screen {
   /** Route name and address under #/. */

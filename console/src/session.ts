@@ -1,18 +1,9 @@
 /** The signed-in operator, shared by every screen of the console. */
+import type { ConsoleSession, SignedInOperator } from '@velloro/contract'
 import { reactive } from 'vue'
-import { get, post, setCsrf } from './api'
-import type { Ruolo } from './nav'
+import { call, setCsrf } from './api'
 
-export interface Operator {
-  operatore_id: number
-  email: string
-  nome: string
-  ruolo: Ruolo
-}
-
-interface SessionAnswer {
-  result: Operator & { csrf: string }
-}
+export type Operator = SignedInOperator
 
 export const session = reactive({
   operator: null as Operator | null,
@@ -20,7 +11,7 @@ export const session = reactive({
   checked: false,
 })
 
-function take(answer: SessionAnswer): Operator {
+function take(answer: { result: ConsoleSession }): Operator {
   const { csrf, ...operator } = answer.result
   setCsrf(csrf)
   session.operator = operator
@@ -31,7 +22,7 @@ function take(answer: SessionAnswer): Operator {
 /** Asks whether the browser's cookie still opens a session (after a reload). */
 export async function probeSession(): Promise<Operator | null> {
   try {
-    return take(await get<SessionAnswer>('session'))
+    return take(await call('GET session'))
   } catch {
     forgetSession()
     return null
@@ -39,12 +30,12 @@ export async function probeSession(): Promise<Operator | null> {
 }
 
 export async function signIn(email: string, password: string): Promise<Operator> {
-  return take(await post<SessionAnswer>('login', { email, password }))
+  return take(await call('POST login', { body: { email, password } }))
 }
 
 export async function signOut(): Promise<void> {
   try {
-    await post('logout')
+    await call('POST logout')
   } finally {
     forgetSession()
   }

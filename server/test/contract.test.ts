@@ -6,12 +6,28 @@
  *   answer schemas exactly (no member the schemas do not name, every type as named), and the
  *   answers serialised through the schemas equal them: the schemas lose nothing.
  */
-import { documents, endpoints, item, list, siteEndpoints, tables, type JsonEndpoint } from '@velloro/contract'
+import {
+  CONSOLE_PREFIX,
+  ConsoleError,
+  consoleEndpoints,
+  documents,
+  endpoints,
+  item,
+  kindEndpoints,
+  list,
+  salesCsv,
+  siteEndpoints,
+  tables,
+  type ConsoleEndpoint,
+  type JsonEndpoint,
+} from '@velloro/contract'
 import type { RouteOptions } from 'fastify'
 import type { TSchema } from 'typebox'
 import { Value } from 'typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
+import { ENTITIES } from '../src/services/console/entities.ts'
+import { asOperator, consoleLogin, fileUpload, type ConsoleSession } from './console-helpers.ts'
 import { addUser, FORM_TYPE, loginAs, makeApp, type Session } from './helpers.ts'
 import { addType, as, line } from './tickets-helpers.ts'
 
@@ -31,13 +47,75 @@ afterAll(async () => {
 
 const json: JsonEndpoint[] = [...Object.values(endpoints), ...Object.values(siteEndpoints)]
 
+const fixedConsole: ConsoleEndpoint[] = Object.values(consoleEndpoints).filter(
+  (e) => !kindEndpoints.includes(e),
+)
+const kinds = ENTITIES.map((e) => e.name)
+
+/** The console endpoint of a route: its own, or the endpoint of a kind with the kind's name in it. */
+function consoleEndpointOf(route: RouteOptions): { endpoint: ConsoleEndpoint; kind?: string } | undefined {
+  const own = fixedConsole.find((e) => e.url === route.url && e.method === route.method)
+  if (own) return { endpoint: own }
+  for (const endpoint of kindEndpoints) {
+    if (endpoint.method !== route.method) continue
+    const kind = kinds.find((k) => CONSOLE_PREFIX + endpoint.path.replace(':kind', k) === route.url)
+    if (kind) return { endpoint, kind }
+  }
+  return undefined
+}
+
 describe('every route has its contract', () => {
-  // what the server declares beside the contract: its files (the app, the uploads); and, until its
-  // schemas move into the contract, the operator console (its pages under /console/, its endpoints
-  // under /REST/console/)
+  // what the server declares beside the contract: its files (the app, the console's page, the uploads)
   const isStatic = (r: RouteOptions) =>
-    r.url === '/' || r.url.endsWith('*') || r.url.startsWith('/REST/upload/')
-  const isConsole = (r: RouteOptions) => /^\/(REST\/)?console(\/|$)/.test(r.url)
+    r.url === '/' ||
+    r.url.endsWith('*') ||
+    r.url.startsWith('/REST/upload/') ||
+    /^\/console(\/|$)/.test(r.url)
+  const isConsole = (r: RouteOptions) => r.url.startsWith(CONSOLE_PREFIX)
+
+  it('each console route is an endpoint of the console contract with its schemas', () => {
+    const declared = routes.filter((r) => r.method !== 'HEAD' && isConsole(r))
+    expect(declared.length).toBeGreaterThan(60)
+    for (const route of declared) {
+      const where = `${String(route.method)} ${route.url}`
+      const schema = route.schema ?? {}
+      const response = (schema.response ?? {}) as Record<string, unknown>
+      if (route.url === salesCsv.url) {
+        expect(schema.querystring, where).toBe(salesCsv.query)
+        continue
+      }
+      const found = consoleEndpointOf(route)
+      expect(found, where).toBeDefined()
+      if (!found) continue
+      const { endpoint, kind } = found
+      expect(schema.querystring, where).toBe(endpoint.query)
+      expect(response[200], where).toBe(endpoint.answer)
+      expect(response['4xx'], where).toBe(ConsoleError)
+      // a kind's route takes the kind's own parameters and form fields, narrower than the contract's
+      if (kind) continue
+      expect(schema.params, where).toBe(endpoint.params)
+      expect(schema.body, where).toBe(endpoint.body)
+    }
+  })
+
+  it('each endpoint of the console contract is served, for every kind of record', () => {
+    for (const e of fixedConsole)
+      expect(
+        routes.some((r) => r.url === e.url && r.method === e.method),
+        e.key,
+      ).toBe(true)
+    const served = routes.flatMap((r) => {
+      const found = r.url.startsWith(CONSOLE_PREFIX) ? consoleEndpointOf(r) : undefined
+      return found?.kind ? [`${found.endpoint.key} ${found.kind}`] : []
+    })
+    for (const e of kindEndpoints.filter((k) => !k.path.includes('immagini') && !k.path.includes('galleria')))
+      for (const k of kinds) expect(served, `${e.key} ${k}`).toContain(`${e.key} ${k}`)
+    for (const e of kindEndpoints)
+      expect(
+        served.some((s) => s.startsWith(`${e.key} `)),
+        e.key,
+      ).toBe(true)
+  })
 
   it('each declared route is an endpoint of the contract with its schemas', () => {
     const declared = routes.filter((r) => r.method !== 'HEAD' && !isStatic(r) && !isConsole(r))
@@ -313,5 +391,92 @@ describe('the seeded answers fit the contract, and its schemas lose nothing', ()
       `${s.sandboxFacebookMe.url}?access_token=${encodeURIComponent(fb.accessToken)}`,
     )
     await answer(s.sandboxAppleLogin.answer, { method: 'POST', url: s.sandboxAppleLogin.url, body: person })
+  })
+})
+
+describe("the console's seeded answers fit its contract, and its schemas lose nothing", () => {
+  let admin: ConsoleSession
+  beforeAll(async () => {
+    admin = await consoleLogin(app, 'admin@velloro.test')
+  })
+  const c = consoleEndpoints
+
+  /** Asks the plain server as the admin; the answer fits `schema`; a read answers the same through it. */
+  async function ask(schema: TSchema, method: string, path: string, extra: Record<string, unknown> = {}) {
+    const options = { method: method as 'GET', url: CONSOLE_PREFIX + path, ...extra }
+    const res = await asOperator(plain, admin, options)
+    expect(res.statusCode, `${method} ${path} ${res.body}`).toBe(200)
+    const body: unknown = res.json()
+    fits(schema, body, `${method} ${path}`)
+    if (method === 'GET') {
+      // the open codes carry the time they were read
+      const steady = (b: unknown) =>
+        path.startsWith('checkin/codici') ? (b as { result: { codici: unknown } }).result.codici : b
+      const through = await asOperator(app, admin, options)
+      expect(steady(through.json()), path).toEqual(steady(body))
+    }
+    return body as { result: any }
+  }
+
+  it('the session, operators, audit log, gate and sales', async () => {
+    await ask(c['GET session'].answer, 'GET', 'session')
+    await ask(c['GET operatori'].answer, 'GET', 'operatori')
+    const parks = (await ask(c['GET checkin/parchi'].answer, 'GET', 'checkin/parchi')).result
+    expect(parks.length).toBeGreaterThan(0)
+    for (const p of parks)
+      await ask(c['GET checkin/codici'].answer, 'GET', `checkin/codici?parco_id=${p.parco_id}`)
+    const sold = (await ask(c['GET vendite'].answer, 'GET', 'vendite')).result
+    expect(sold.ordini.length).toBeGreaterThan(0)
+    const code = sold.ordini[0].biglietti[0]
+    const gate = { varco: 'Contratto', parco_id: code.parco_id }
+    for (const codice of [code.codice, code.codice, 'NESSUNO'])
+      await ask(c['POST checkin'].answer, 'POST', 'checkin', { payload: { codice, ...gate } })
+    const offline = await ask(c['POST checkin/offline'].answer, 'POST', 'checkin/offline', {
+      payload: { ...gate, voci: [{ codice: code.codice, at: new Date().toISOString() }] },
+    })
+    expect(offline.result[0].stato).toBe('conflitto')
+    await ask(c['GET checkin/conflitti'].answer, 'GET', 'checkin/conflitti')
+    await ask(c['GET audit'].answer, 'GET', 'audit?limit=200')
+  })
+
+  it('every kind of record, as a list and as records, and its pictures, stock, route and points', async () => {
+    for (const kind of kinds) {
+      const listed = await ask(c['GET :kind'].answer, 'GET', `${kind}?limit=500`)
+      expect(listed.result.length, kind).toBeGreaterThan(0)
+      const key = ENTITIES.find((e) => e.name === kind)!.key
+      for (const row of listed.result.slice(0, 5))
+        await ask(c['GET :kind/:id'].answer, 'GET', `${kind}/${row[key]}`)
+    }
+    const type = (await ask(c['GET :kind'].answer, 'GET', 'tipologie?limit=1')).result[0]
+    const levels = await ask(c['GET :kind/:id'].answer, 'GET', `tipologie/${type.tipologia_biglietto_id}`)
+    await ask(
+      c['PUT tipologie/:id/disponibilita'].answer,
+      'PUT',
+      `tipologie/${type.tipologia_biglietto_id}/disponibilita`,
+      {
+        payload: { totale: levels.result.disponibilita.totale },
+      },
+    )
+    const trail = (await ask(c['GET :kind/:id'].answer, 'GET', 'percorsi/1')).result
+    const gpx = Buffer.from(
+      '<?xml version="1.0"?><gpx><trk><name>c</name><trkseg><trkpt lat="45.7" lon="10"><ele>200</ele></trkpt>' +
+        '<trkpt lat="45.701" lon="10"><ele>260</ele></trkpt></trkseg></trk></gpx>',
+    )
+    await ask(
+      c['POST percorsi/analizza'].answer,
+      'POST',
+      'percorsi/analizza',
+      fileUpload('c.gpx', 'application/gpx+xml', gpx),
+    )
+    const punti = trail.punti.map((p: { attivita_id: number; coordinate: string }) => ({
+      attivita_id: p.attivita_id,
+      coordinate: p.coordinate,
+    }))
+    await ask(c['PUT percorsi/:id/punti'].answer, 'PUT', 'percorsi/1/punti', { payload: { punti } })
+    const activity = (await ask(c['GET :kind'].answer, 'GET', 'attivita?limit=1')).result[0]
+    const gallery = await ask(c['GET :kind/:id'].answer, 'GET', `attivita/${activity.attivita_id}`)
+    await ask(c['PUT :kind/:id/galleria'].answer, 'PUT', `attivita/${activity.attivita_id}/galleria`, {
+      payload: { ordine: gallery.result.galleria.map((g: { id: number }) => g.id) },
+    })
   })
 })

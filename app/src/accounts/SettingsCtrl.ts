@@ -4,7 +4,6 @@
  * its hidden debug switch.
  */
 import type { ScreenContext } from '@/core/screen'
-import type { Answer } from '@velloro/contract'
 import { asUser, hasError } from '@/core/http'
 import type { SessionUser } from '@/core/types'
 import { setLanguage } from '@/i18n'
@@ -173,20 +172,12 @@ export class SettingsCtrl {
   async deleteAccountAction(): Promise<void> {
     const user = this.ctx.user.user
     const l = this.labels
-    let answer: Answer<'deleteAccount'>
-    try {
-      answer = await this.ctx.http.jsonPost('deleteAccount', asUser(user))
-    } catch {
-      void this.ctx.ui.alert(l['Errore cancellazione'], l["Errore nell'eliminazione dell'account"])
-      return
-    }
-    if (hasError(answer)) {
-      void this.ctx.ui.alert(
-        l['Errore cancellazione'],
-        `${l["Errore nell'eliminazione dell'account"]}: ${answer.error}`,
-      )
-      return
-    }
+    const outcome = await this.accountRequest(() => this.ctx.http.jsonPost('deleteAccount', asUser(user)), {
+      title: l['Errore cancellazione'],
+      failed: l["Errore nell'eliminazione dell'account"],
+      refused: l["Errore nell'eliminazione dell'account"],
+    })
+    if (outcome !== 'ok') return
     await this.ctx.ui.alert(l['Cancellazione account'], l["L'account è stato correttamente cancellato"])
     this.ctx.user.logout()
     this.ctx.nav.go('app.home', {}, { root: true })
@@ -209,27 +200,42 @@ export class SettingsCtrl {
       return
     }
     const user = this.ctx.user.user
-    let answer: Answer<'changePassword'>
-    try {
-      answer = await this.ctx.http.jsonPost('changePassword', {
-        ...asUser(user),
-        password: this.password,
-      })
-    } catch {
-      void this.ctx.ui.alert(l['Errore password'], l["Errore nell'invio dei dati"])
-      return
-    }
-    if (hasError(answer)) {
-      void this.ctx.ui.alert(
-        l['Errore password'],
-        `${l['Errore nella creazione della nuova password']}: ${answer.error}`,
-      )
-      this.newPasswordError = l['Errore nella creazione della nuova password']
-      return
-    }
+    const password = this.password
+    const outcome = await this.accountRequest(
+      () => this.ctx.http.jsonPost('changePassword', { ...asUser(user), password }),
+      {
+        title: l['Errore password'],
+        failed: l["Errore nell'invio dei dati"],
+        refused: l['Errore nella creazione della nuova password'],
+      },
+    )
+    if (outcome === 'refused') this.newPasswordError = l['Errore nella creazione della nuova password']
+    if (outcome !== 'ok') return
     this.password = ''
     this.password2 = ''
     this.newPasswordSuccess = l['La password è stata modificata con successo!']
+  }
+
+  /**
+   * An account request and its alerts: under `title`, a transport failure says `failed`, a refusal
+   * says `refused` with the server's reason.
+   */
+  private async accountRequest(
+    request: () => Promise<unknown>,
+    texts: { title: string; failed: string; refused: string },
+  ): Promise<'ok' | 'failed' | 'refused'> {
+    let answer: unknown
+    try {
+      answer = await request()
+    } catch {
+      void this.ctx.ui.alert(texts.title, texts.failed)
+      return 'failed'
+    }
+    if (hasError(answer)) {
+      void this.ctx.ui.alert(texts.title, `${texts.refused}: ${String(answer.error)}`)
+      return 'refused'
+    }
+    return 'ok'
   }
 
   appVersionOnDoubleTap(): void {

@@ -15,27 +15,30 @@ export interface EmailExistsTexts {
   access: string
 }
 
+const EMAIL_EXISTS: Record<string, EmailExistsTexts> = {
+  en: {
+    title: 'Failed login attempt!',
+    lead: 'An error occurred during login',
+    reason: 'Email already existent',
+    access: 'Access',
+  },
+  de: {
+    title: 'Zugang fehlgeschlagen!',
+    lead: 'Während des Zugangs ist ein Fehler aufgetreten',
+    reason: 'E-Mail ist bereits vorhanden',
+    access: 'Zugehen',
+  },
+}
+
 export function emailExistsTexts(lang: string, gettext: (text: string) => string): EmailExistsTexts {
-  if (lang === 'en')
-    return {
-      title: 'Failed login attempt!',
-      lead: 'An error occurred during login',
-      reason: 'Email already existent',
-      access: 'Access',
+  return (
+    EMAIL_EXISTS[lang] ?? {
+      title: 'Errore accesso!',
+      lead: gettext("Si è verificato un errore durante l'accesso"),
+      reason: 'Email già esistente',
+      access: gettext('Accedi'),
     }
-  if (lang === 'de')
-    return {
-      title: 'Zugang fehlgeschlagen!',
-      lead: 'Während des Zugangs ist ein Fehler aufgetreten',
-      reason: 'E-Mail ist bereits vorhanden',
-      access: 'Zugehen',
-    }
-  return {
-    title: 'Errore accesso!',
-    lead: gettext("Si è verificato un errore durante l'accesso"),
-    reason: 'Email già esistente',
-    access: gettext('Accedi'),
-  }
+  )
 }
 
 export interface DeleteAccountTexts {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, fakeContext, never } from '@/core/testing/fakeContext'
+import { fail, fakeContext, never, type FakeRequest } from '@/core/testing/fakeContext'
 import { AttivitaCtrl, searchTextOf } from './AttivitaCtrl'
 import { AttivitaHomeCtrl } from './AttivitaHomeCtrl'
 import type { Activity } from '@velloro/contract'
@@ -232,7 +232,10 @@ describe('the activities home', () => {
   })
 
   it('the overlay stays until one load has completed', async () => {
-    const { ctx } = home({}, { list: (r: any) => (r.params.tabella === 't_categorie' ? never() : fail(500)) })
+    const { ctx } = home(
+      {},
+      { list: (r: FakeRequest) => (r.params.tabella === 't_categorie' ? never() : fail(500)) },
+    )
     await vi.advanceTimersByTimeAsync(599)
     expect(ctx.ui.loadingVisible).toBe(true)
     await vi.advanceTimersByTimeAsync(1)

@@ -5,7 +5,7 @@ import { activity, activityEntry, userRecord } from '@/core/testing/records'
 import { mapstyle } from '@/core/mapstyle'
 import { AttivitaDetailCtrl } from './AttivitaDetailCtrl'
 import { detailLayout } from './detailLayout'
-import { fakeMaps } from '@/platform/maps/testing/fakeMaps'
+import { fakeScreenMap } from '@/platform/maps/testing/fakeMap'
 import type { AttivitaRecord } from './types'
 
 beforeEach(() => vi.useFakeTimers())
@@ -32,10 +32,8 @@ const RECORD: ActivityDetail = activity({
 function open(over: Parameters<typeof fakeContext>[0] = {}, record: ActivityDetail = RECORD) {
   const ctx = fakeContext({ params: { id: '12' }, answers: { item: { result: { item: record } } }, ...over })
   const ctrl = new AttivitaDetailCtrl(ctx)
-  const maps = fakeMaps()
-  ctrl.loadMaps = async () => maps
+  const maps = fakeScreenMap(ctrl.mapArea)
   ctrl.initialize()
-  ctrl.attachMap(document.createElement('div'))
   return { ctx, ctrl, maps }
 }
 
@@ -74,7 +72,11 @@ describe('what the detail shows', () => {
     [
       'amenities in the row’s order',
       a({ animali: offContract('1'), parcheggio: offContract(true), bambini: 1 }),
-      { amenities: ['parcheggio', 'bambini', 'animali'].map((field) => expect.objectContaining({ field })) },
+      {
+        amenities: ['parcheggio', 'bambini', 'animali'].map((field): unknown =>
+          expect.objectContaining({ field }),
+        ),
+      },
     ],
     ['a voucher', a({ sconto: 1, tipo_coupon: 'voucher' }), { couponLabel: 'Richiedi Voucher' }],
     [
@@ -135,7 +137,7 @@ describe('loading the activity', () => {
     })
     expect(Object.values(map.options.controls as object).every((on) => on === false)).toBe(true)
     expect(map.style).toBe(mapstyle)
-    expect(map.markers.map((m) => m.options.title)).toEqual(['Torrebella Winery'])
+    expect(map.markers.map((m) => m.title)).toEqual(['Torrebella Winery'])
     map.markers[0].tap()
     expect(map.windows[0].isOpen()).toBe(true)
     expect(map.windows[0].content).toBe('<h4>Torrebella Winery</h4>')

@@ -3,15 +3,13 @@
  * web, e-mail and social links, and the coupon button. A guest asking for a coupon gets the guest
  * sheet; after the login the login screen steps back here and this screen is built anew.
  */
-import { markRaw } from 'vue'
 import type { ScreenContext } from '@/core/screen'
 import { refuseOffline } from '@/platform/offline/refuse'
 import type { SessionUser } from '@/core/types'
 import { hasError } from '@/core/http'
-import type { AppMap } from '@/platform/maps/types'
 import { detailLayout, parseCoordinate, type DetailLayout } from './detailLayout'
-import { drawDetailMap, heading } from '@/platform/maps/detailMap'
-import { mapsLoader, type MapsLoader } from '@/platform/maps/screen'
+import { heading, openDetailMap } from '@/platform/maps/detailMap'
+import { screenMap, type ScreenMap } from '@/platform/maps/screen'
 import { resultItem } from '@/core/http'
 import { settle } from '@/core/outcome'
 import { isNoMapCategory, type AttivitaRecord } from './types'
@@ -33,12 +31,8 @@ export class AttivitaDetailCtrl {
   lang: string
   selectedArea: number | Record<string, never>
   readonly texts: Record<string, string>
-  /** Swapped by tests for a fake map platform. */
-  loadMaps: MapsLoader
-  private container: HTMLElement | null = null
-  private map: AppMap | null = null
-  private mapDrawn = false
-  private ended = false
+  /** The small still map, drawn once the record has a position (never for a hidden map). */
+  readonly mapArea: ScreenMap
   private readonly ctx: ScreenContext
 
   constructor(ctx: ScreenContext) {
@@ -58,7 +52,7 @@ export class AttivitaDetailCtrl {
       refusedTitle: t('Documento non inviato'),
       refusedText: t('Hai raggiunto il limite di download per questo documento.'),
     }
-    this.loadMaps = mapsLoader(ctx.settings)
+    this.mapArea = screenMap(ctx.settings)
   }
 
   initialize(): void {
@@ -67,29 +61,25 @@ export class AttivitaDetailCtrl {
   }
 
   destroy(): void {
-    this.ended = true
-    this.map?.destroy()
-    this.map = null
+    this.mapArea.end()
   }
 
   loadAttivitaItemJson(): void {
     this.asyncComplete()
     this.ctx.ui.showLoading()
     const user = this.user ? { utente_id: this.user.utente_id } : {}
-    this.ctx.http
-      .read('item', {
-        id_record: this.id,
-        lang: this.lang,
-        area: this.selectedArea,
-        tabella: 't_attivita',
-        ...user,
-      })
-      .then((answer) => {
+    const request = this.ctx.http.read('item', {
+      id_record: this.id,
+      lang: this.lang,
+      area: this.selectedArea,
+      tabella: 't_attivita',
+      ...user,
+    })
+    settle(
+      request,
+      (answer) => {
         const item = resultItem<AttivitaRecord>(answer)
-        if (!item) {
-          this.asyncComplete()
-          return
-        }
+        if (!item) return
         this.attivitaItem = item
         this.title = item.titolo_it ?? ''
         this.geoUrl = 'geo:0,0?q=' + (item.coordinate ?? '')
@@ -99,10 +89,10 @@ export class AttivitaDetailCtrl {
         this.descrizione = String(item[`descrizione_${suffix}`] ?? '')
         this.orari = String(item[`orari_${suffix}`] ?? '')
         this.layout = detailLayout(item)
-        this.asyncComplete()
-        void this.drawMap()
-      })
-      .catch(() => this.asyncComplete())
+        this.drawMap(item)
+      },
+      () => this.asyncComplete(),
+    )
   }
 
   asyncComplete(): void {
@@ -113,28 +103,11 @@ export class AttivitaDetailCtrl {
     this.asyncTotal = 0
   }
 
-  /** The template hands over the map's container once it is in the page. */
-  attachMap(container: HTMLElement | null): void {
-    this.container = container ? markRaw(container) : null
-    void this.drawMap()
-  }
-
-  /** Draws the still map once the record and the container are both there (never for a hidden map). */
-  async drawMap(): Promise<void> {
-    const item = this.attivitaItem
-    if (!item || !this.container || this.mapDrawn || !this.showMap) return
+  private drawMap(item: AttivitaRecord): void {
     const point = parseCoordinate(item.coordinate)
-    if (!point) return
-    this.mapDrawn = true
-    try {
-      const maps = await this.loadMaps()
-      const title = String(item.titolo ?? item.titolo_it ?? '')
-      const map = await drawDetailMap(maps, this.container, { point, title, window: heading(title) })
-      if (this.ended) map.destroy()
-      else this.map = markRaw(map)
-    } catch (e) {
-      console.log('activity map not drawn', e instanceof Error ? e.message : e)
-    }
+    if (!point || !this.showMap) return
+    const title = String(item.titolo ?? item.titolo_it ?? '')
+    void openDetailMap(this.mapArea, { point, title, window: heading(title) })
   }
 
   get hasCoordinate(): boolean {

@@ -3,11 +3,11 @@
  * starts and completions; a check 600 ms after each finds more than two and hides the overlay, so
  * the overlay goes once at least one load has completed.
  */
-import type { ListRecord, MacroCategory } from '@velloro/contract'
+import type { MacroCategory } from '@velloro/contract'
 import type { ScreenContext } from '@/core/screen'
 import type { SessionUser } from '@/core/types'
 import { countCompletion } from '@/core/outcome'
-import { loadAreaList } from './categoryLists'
+import { loadCategoryLists } from './categoryLists'
 import type { CategoriaRecord } from './types'
 
 export const ATTIVITA_HOME_CHECK_MS = 600
@@ -48,23 +48,7 @@ export class AttivitaHomeCtrl {
   initialize(): void {
     if (this.searchInput !== '') this.ctx.nav.go('app.attivita', { searchstring: this.searchInput })
     this.ctx.platform.whenDeviceReady(() => this.ctx.analytics.trackView('Homepage Attività'))
-    this.loadMacrocategorieAttivitaJson()
-    this.loadCategorieAttivitaJson()
-  }
-
-  loadMacrocategorieAttivitaJson(): void {
-    this.load('t_macro_categorie', (list) => (this.attivitaMacrocategorieList = list))
-  }
-
-  loadCategorieAttivitaJson(): void {
-    this.load('t_categorie', (list) => (this.attivitaCategorieList = list))
-  }
-
-  private load<T extends 't_categorie' | 't_macro_categorie'>(
-    tabella: T,
-    keep: (list: ListRecord<T>[]) => void,
-  ): void {
-    loadAreaList(this.ctx, this, tabella, keep, () => this.asyncComplete())
+    loadCategoryLists(this.ctx, this)
   }
 
   asyncComplete(): void {

@@ -129,7 +129,7 @@ describe('the town sheet', () => {
   ])('%s', async (_case, list, towns) => {
     const { ctrl } = start({
       answers: answers({
-        list: (r: any) => (r.params.tabella === 't_attivita' ? { result: list } : { result: [] }),
+        list: (r) => (r.params.tabella === 't_attivita' ? { result: list } : { result: [] }),
       }),
     })
     await vi.advanceTimersByTimeAsync(6000)

@@ -5,11 +5,11 @@
  * gathered, so slow or failed answers never keep the overlay up.
  */
 import { markRaw } from 'vue'
-import type { ListRecord, MacroCategory, News as NewsRecord } from '@velloro/contract'
+import type { MacroCategory, News as NewsRecord } from '@velloro/contract'
 import type { ScreenContext } from '@/core/screen'
 import type { SessionUser } from '@/core/types'
 import type { ModalHandle } from '@/platform/ui'
-import { loadAreaList } from './categoryLists'
+import { loadCategoryLists } from './categoryLists'
 import { townList } from './search'
 import type { SlideStrip } from './strips'
 import { resultList } from '@/core/http'
@@ -62,8 +62,7 @@ export class HomeCtrl {
     ctx.platform.whenDeviceReady(() => ctx.analytics.trackView('Homepage'))
     this.loadNewsJson()
     this.loadAttivitaJson()
-    this.loadMacrocategorieAttivitaJson()
-    this.loadCategorieAttivitaJson()
+    loadCategoryLists(this.ctx, this)
   }
 
   /** The town sheet does not stay over other screens while the home waits in the view cache. */
@@ -108,21 +107,6 @@ export class HomeCtrl {
       },
       () => this.asyncComplete(),
     )
-  }
-
-  loadMacrocategorieAttivitaJson(): void {
-    this.loadList('t_macro_categorie', (list) => (this.attivitaMacrocategorieList = list))
-  }
-
-  loadCategorieAttivitaJson(): void {
-    this.loadList('t_categorie', (list) => (this.attivitaCategorieList = list))
-  }
-
-  private loadList<T extends 't_categorie' | 't_macro_categorie'>(
-    tabella: T,
-    keep: (list: ListRecord<T>[]) => void,
-  ): void {
-    loadAreaList(this.ctx, this, tabella, keep, () => this.asyncComplete())
   }
 
   asyncComplete(): void {

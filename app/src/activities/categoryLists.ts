@@ -3,11 +3,12 @@
  * "list" read of the area's active records, under the loading overlay, counted as two completions
  * (one when it starts, one when it ends, answered or not).
  */
-import type { ListRecord } from '@velloro/contract'
+import type { ListRecord, MacroCategory } from '@velloro/contract'
 import type { ScreenContext } from '@/core/screen'
 import type { SessionUser } from '@/core/types'
 import { resultList } from '@/core/http'
 import { settle } from '@/core/outcome'
+import type { CategoriaRecord } from './types'
 
 export interface ListCopies {
   lang: string
@@ -30,4 +31,24 @@ export function loadAreaList<T extends 't_categorie' | 't_macro_categorie'>(
     (answer) => keep(resultList(answer)),
     complete,
   )
+}
+
+/** A screen that shows the area's categories and their groups, counting its loads' completions. */
+export interface CategoryScreen extends ListCopies {
+  attivitaMacrocategorieList: MacroCategory[]
+  attivitaCategorieList: CategoriaRecord[]
+  asyncComplete(): void
+}
+
+/** Loads the area's macro-categories and categories into the screen, each counted as two completions. */
+export function loadCategoryLists(ctx: ScreenContext, screen: CategoryScreen): void {
+  const complete = () => screen.asyncComplete()
+  loadAreaList(
+    ctx,
+    screen,
+    't_macro_categorie',
+    (list) => (screen.attivitaMacrocategorieList = list),
+    complete,
+  )
+  loadAreaList(ctx, screen, 't_categorie', (list) => (screen.attivitaCategorieList = list), complete)
 }

@@ -20,12 +20,41 @@ export const PICTURE_SIZES = {
  * not under the uploads of a server with sized copies, which then shows as `src` alone.
  */
 export function pictureSrcset(address: unknown, uploads: string = config.URL_UPLOAD): string | undefined {
+  return sizedCopies(address, uploads)
+    ?.map(([w, url]) => `${url} ${w}w`)
+    .join(', ')
+}
+
+/** Each width's address of an uploaded picture's sized copies; undefined for any other picture. */
+function sizedCopies(address: unknown, uploads: string): [number, string][] | undefined {
   if (typeof address !== 'string' || !uploads.endsWith('/REST/upload/') || !address.startsWith(uploads))
     return undefined
   const path = address.slice(uploads.length)
   if (!/\.(png|jpe?g|webp|svg)$/i.test(path)) return undefined
   const base = uploads.slice(0, -'upload/'.length) + 'picture/'
-  return WIDTHS.map((w) => `${base}${w}/${path} ${w}w`).join(', ')
+  return WIDTHS.map((w) => [w, `${base}${w}/${path}`])
+}
+
+/**
+ * The style of a box `boxWidth` pixels wide that shows the picture as its background: the picture
+ * itself, then (for the browsers that take it: a browser keeps the last declaration it understands)
+ * an `image-set()` of its sized copies up to the first one sharp on a 3× screen, each at the density
+ * it has in the box, so the screen takes the smallest sharp one.
+ */
+export function pictureBackground(
+  address: unknown,
+  boxWidth: number,
+  uploads: string = config.URL_UPLOAD,
+): string | undefined {
+  if (typeof address !== 'string' || address.trim() === '') return undefined
+  const own = `background-image: url('${address}')`
+  const copies = sizedCopies(address, uploads)
+  if (!copies) return own
+  const needed = copies.findIndex(([w]) => w >= boxWidth * 3)
+  const set = copies
+    .slice(0, needed < 0 ? copies.length : needed + 1)
+    .map(([w, url]) => `url("${url}") ${Number((w / boxWidth).toFixed(2))}x`)
+  return `${own}; background-image: image-set(${set.join(', ')})`
 }
 
 /** The picture's address, or the fallback when it has none. */

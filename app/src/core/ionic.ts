@@ -1,24 +1,9 @@
 /**
- * The Ionic components of the frame and of nearly every screen, usable without importing them.
- * Screens import the others themselves, so those load with the screens that use them.
+ * The Ionic components of the frame and of nearly every screen (ionicEverywhere.ts), usable without
+ * importing them.
  */
 import { defineComponent, h, type App, type Component } from 'vue'
-import {
-  IonApp,
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/vue'
+import * as everywhere from './ionicEverywhere'
 
 /**
  * Icons are decorative unless they are given a label: they stand beside a text or inside a labelled
@@ -29,26 +14,13 @@ const Icon = defineComponent({
   name: 'IonIcon',
   inheritAttrs: false,
   setup(_, { attrs }) {
-    return () => h(IonIcon, { ...(attrs['aria-label'] ? {} : { 'aria-hidden': 'true' }), ...attrs })
+    return () =>
+      h(everywhere.IonIcon, { ...(attrs['aria-label'] ? {} : { 'aria-hidden': 'true' }), ...attrs })
   },
 })
 
-const components: Component[] = [
-  IonApp,
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  Icon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-]
+// the icon goes in as its decorative-unless-labelled wrapper
+const components = Object.values<Component>(everywhere).map((c) => (c === everywhere.IonIcon ? Icon : c))
 
 export function registerIonic(app: App): void {
   // each component carries the name templates use for it ("ion-content", "IonApp")

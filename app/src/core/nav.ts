@@ -49,12 +49,18 @@ export function locationFor(name: string, params: Record<string, unknown> = {}) 
 
 /** The parameters a screen was opened with that do not stand in its address. */
 export function hiddenParams(): Record<string, string> {
-  const state = typeof window !== 'undefined' ? window.history.state : null
-  return (state && state[HIDDEN_KEY]) || {}
+  const hidden = windowState()?.[HIDDEN_KEY]
+  return hidden && typeof hidden === 'object' ? (hidden as Record<string, string>) : {}
+}
+
+/** The history entry's state: the router's own members and the hidden parameters. */
+function windowState(): Record<string, unknown> | null {
+  const state: unknown = typeof window !== 'undefined' ? window.history.state : null
+  return state && typeof state === 'object' ? (state as Record<string, unknown>) : null
 }
 
 function historyState(): { position: number; back: unknown } {
-  const state = typeof window !== 'undefined' ? window.history.state : null
+  const state = windowState()
   return {
     position: state && typeof state.position === 'number' ? state.position : 0,
     back: state ? state.back : null,

@@ -1,4 +1,8 @@
 import type { Timers } from './timers'
+
+const notCompleted = (e: unknown) =>
+  console.log('request not completed', e instanceof Error ? e.message : String(e))
+
 /**
  * The outcome of a screen's request, the same way on every screen: the answer goes to `use`; a
  * request that fails (no network, a server fault, a fault in `use` itself) is swallowed, because
@@ -7,10 +11,19 @@ import type { Timers } from './timers'
  * with it).
  */
 export function settle<T>(request: Promise<T>, use: (answer: T) => void, done?: () => void): void {
-  void request
-    .then(use)
-    .catch((e: unknown) => console.log('request not completed', e instanceof Error ? e.message : String(e)))
-    .finally(done)
+  void request.then(use).catch(notCompleted).finally(done)
+}
+
+/**
+ * The outcome of a request whose failure the screen shows (an alert, a line in a form): the answer
+ * goes to `use`, a failed request to `show`; a fault in either is written to the console as above.
+ */
+export function settleOrShow<T>(
+  request: Promise<T>,
+  use: (answer: T) => void,
+  show: (e: unknown) => void,
+): void {
+  void request.then(use, show).catch(notCompleted)
 }
 
 /**

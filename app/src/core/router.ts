@@ -18,7 +18,7 @@ export function screenName(def: StateDef): string {
 }
 
 function screenComponent(def: StateDef): Component {
-  const inner = defineAsyncComponent(templateLoader(def.template) as () => Promise<any>)
+  const inner = defineAsyncComponent(templateLoader(def.template))
   return defineComponent({ name: screenName(def), setup: () => () => h(inner) })
 }
 

@@ -24,9 +24,16 @@ export function chooseLanguage(): string {
   return code
 }
 
+declare global {
+  interface Window {
+    /** Called by the phone's URL-scheme handler with the address that opened the app. */
+    handleOpenURL?: (url: string) => void
+  }
+}
+
 /** Deep links: stored under "external_load", nothing else. */
 export function installDeepLinks(): void {
-  ;(window as any).handleOpenURL = (url: string) => handleOpenURL(storage, url)
+  window.handleOpenURL = (url: string) => handleOpenURL(storage, url)
   if (!platform.isNative) return
   void CapApp.addListener('appUrlOpen', (event) => handleOpenURL(storage, event.url))
   void CapApp.getLaunchUrl()

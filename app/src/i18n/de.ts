@@ -2,6 +2,8 @@
  * German texts, keyed by the Italian source text (markup and interpolations kept as in the key).
  * The activities' coupon documents are called discount vouchers (Rabattgutscheine) in German.
  */
+import { fieldOnlyTexts } from './fieldOnly.ts'
+
 export const de: Record<string, string> = {
   '<b>Destinazioni più richieste</b>': '<b>Beliebteste Reiseziele</b>',
   '<i class="icon ion-close-circled"></i> Cancella filtro':
@@ -207,16 +209,7 @@ export const de: Record<string, string> = {
   "{{'Invia' | translate}}": "{{'Senden' | translate}}",
   "{{'Paga' | translate}}": "{{'Bezahlen' | translate}}",
   "{{'Registrati' | translate}}": "{{'Registrieren' | translate}}",
-  '{{cardCodeLabel}}': '{{cardCodeLabel}}',
-  '{{confirmPasswordText}}': '{{confirmPasswordText}}',
-  '{{difficolta}}': '{{difficolta}}',
-  '{{follow_path_label}}': '{{follow_path_label}}',
-  '{{lunghezza}}': '{{lunghezza}}',
-  '{{route_to_path_label}}': '{{route_to_path_label}}',
-  '{{searchlabel}}': '{{searchlabel}}',
-  '{{searchlabel}}?': '{{searchlabel}}?',
-  '{{search}}': '{{search}}',
-  '{{showListLabel}}': '{{showListLabel}}',
+  ...fieldOnlyTexts,
   Esaurito: 'Ausverkauft',
   'Ultimi %{n}': 'Noch %{n}',
   'Nessun risultato': 'Keine Ergebnisse',

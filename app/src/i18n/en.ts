@@ -1,4 +1,6 @@
 /** English texts, keyed by the Italian source text (markup and interpolations kept as in the key). */
+import { fieldOnlyTexts } from './fieldOnly.ts'
+
 export const en: Record<string, string> = {
   '<b>Destinazioni più richieste</b>': '<b>Most popular destinations</b>',
   '<i class="icon ion-close-circled"></i> Cancella filtro':
@@ -201,16 +203,7 @@ export const en: Record<string, string> = {
   "{{'Invia' | translate}}": "{{'Send' | translate}}",
   "{{'Paga' | translate}}": "{{'Pay' | translate}}",
   "{{'Registrati' | translate}}": "{{'Sign up' | translate}}",
-  '{{cardCodeLabel}}': '{{cardCodeLabel}}',
-  '{{confirmPasswordText}}': '{{confirmPasswordText}}',
-  '{{difficolta}}': '{{difficolta}}',
-  '{{follow_path_label}}': '{{follow_path_label}}',
-  '{{lunghezza}}': '{{lunghezza}}',
-  '{{route_to_path_label}}': '{{route_to_path_label}}',
-  '{{searchlabel}}': '{{searchlabel}}',
-  '{{searchlabel}}?': '{{searchlabel}}?',
-  '{{search}}': '{{search}}',
-  '{{showListLabel}}': '{{showListLabel}}',
+  ...fieldOnlyTexts,
   Esaurito: 'Sold out',
   'Ultimi %{n}': 'Last %{n}',
   'Nessun risultato': 'No results',

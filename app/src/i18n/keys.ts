@@ -3,6 +3,8 @@
  * one screen field, and the button labels written in the translation filter's notation.
  * Both translation tables must hold exactly these keys.
  */
+import { FIELD_ONLY_KEYS } from './fieldOnly.ts'
+
 export const catalogueKeys: readonly string[] = [
   '<b>Destinazioni più richieste</b>',
   '<i class="icon ion-close-circled"></i> Cancella filtro',
@@ -159,16 +161,7 @@ export const catalogueKeys: readonly string[] = [
   "{{'Invia' | translate}}",
   "{{'Paga' | translate}}",
   "{{'Registrati' | translate}}",
-  '{{cardCodeLabel}}',
-  '{{confirmPasswordText}}',
-  '{{difficolta}}',
-  '{{follow_path_label}}',
-  '{{lunghezza}}',
-  '{{route_to_path_label}}',
-  '{{searchlabel}}',
-  '{{searchlabel}}?',
-  '{{search}}',
-  '{{showListLabel}}',
+  ...FIELD_ONLY_KEYS,
 ]
 
 /**

@@ -2,12 +2,10 @@
  * One news item: title, picture, text and, when the item has a position, a still map whose info
  * window links to the map service's directions. Links inside the text open outside the app.
  */
-import { markRaw } from 'vue'
 import type { ScreenContext } from '@/core/screen'
-import { drawDetailMap, heading } from '@/platform/maps/detailMap'
-import { mapsLoader, type MapsLoader } from '@/platform/maps/screen'
+import { heading, openDetailMap } from '@/platform/maps/detailMap'
+import { screenMap, type ScreenMap } from '@/platform/maps/screen'
 import { resultItem } from '@/core/http'
-import type { AppMap } from '@/platform/maps/types'
 import { settle } from '@/core/outcome'
 import { directionsUrl, hasPosition, type NewsRecord } from './types'
 
@@ -24,17 +22,14 @@ export class NewsDetailCtrl {
   showMap = true
   /** Set 200 ms after the record is shown: from then on links in the title and text leave the app. */
   linksOutside = false
-  loadMaps: MapsLoader
-  private container: HTMLElement | null = null
-  private map: AppMap | null = null
-  private mapDrawn = false
-  private ended = false
+  /** The small still map, drawn once the item has a position. */
+  readonly mapArea: ScreenMap
   private readonly ctx: ScreenContext
 
   constructor(ctx: ScreenContext) {
     this.ctx = ctx
     this.id = ctx.params.id ?? ''
-    this.loadMaps = mapsLoader(ctx.settings)
+    this.mapArea = screenMap(ctx.settings)
   }
 
   get loaded(): boolean {
@@ -46,9 +41,7 @@ export class NewsDetailCtrl {
   }
 
   destroy(): void {
-    this.ended = true
-    this.map?.destroy()
-    this.map = null
+    this.mapArea.end()
   }
 
   loadNewsItem(): void {
@@ -61,8 +54,8 @@ export class NewsDetailCtrl {
       const item = resultItem<NewsRecord>(answer)
       if (!item) return
       this.newsItem = item
-      if (!hasPosition(item)) this.showMap = false
-      void this.drawMap()
+      if (hasPosition(item)) this.drawMap(item)
+      else this.showMap = false
       this.ctx.timers.setTimeout(() => (this.linksOutside = true), LINKS_DELAY_MS)
     })
   }
@@ -77,26 +70,12 @@ export class NewsDetailCtrl {
     return true
   }
 
-  attachMap(container: HTMLElement | null): void {
-    this.container = container ? markRaw(container) : null
-    void this.drawMap()
-  }
-
-  async drawMap(): Promise<void> {
-    const item = this.newsItem
-    if (!this.loaded || !this.container || this.mapDrawn || !this.showMap) return
+  private drawMap(item: NewsRecord): void {
     const point = { lat: Number(item.pos_lat), lng: Number(item.pos_long) }
     if (!Number.isFinite(point.lat) || !Number.isFinite(point.lng)) return
-    this.mapDrawn = true
     const title = String(item.titolo ?? '')
     const link = directionsUrl(this.ctx.settings.directionsHost, point.lat, point.lng)
     const window = `${heading(title)}<p><a href="${escapeAttribute(link)}" target="_blank">View on Google Maps</a></p>`
-    try {
-      const map = await drawDetailMap(await this.loadMaps(), this.container, { point, title, window })
-      if (this.ended) map.destroy()
-      else this.map = markRaw(map)
-    } catch (e) {
-      console.log('news map not drawn', e instanceof Error ? e.message : e)
-    }
+    void openDetailMap(this.mapArea, { point, title, window })
   }
 }

@@ -5,7 +5,7 @@
 import { markRaw } from 'vue'
 import type { ScreenContext } from '@/core/screen'
 import { mapstyle } from '@/core/mapstyle'
-import { mapsLoader, type MapsLoader } from '@/platform/maps/screen'
+import { screenMap, type ScreenMap } from '@/platform/maps/screen'
 import { LatLngBounds } from '@/platform/maps/bounds'
 import type { AppMap, InfoWindow } from '@/platform/maps/types'
 import { settle } from '@/core/outcome'
@@ -20,55 +20,40 @@ export function newsDetailAddress(id: number | string): string {
 
 export class NewsMapCtrl {
   newsList: NewsRecord[] = []
-  loadMaps: MapsLoader
-  private container: HTMLElement | null = null
-  private map: AppMap | null = null
+  readonly mapArea: ScreenMap
   private openWindow: InfoWindow | null = null
-  private drawn = false
-  private loaded = false
-  private ended = false
   private readonly ctx: ScreenContext
 
   constructor(ctx: ScreenContext) {
     this.ctx = ctx
-    this.loadMaps = mapsLoader(ctx.settings)
+    this.mapArea = screenMap(ctx.settings)
   }
 
   initialize(): void {
     const { lang, selectedArea } = this.ctx.myservice
     settle(this.ctx.http.read('newsList', { attive: true, lang, area: selectedArea }), (answer) => {
       this.newsList = Array.isArray(answer) ? answer : []
-      this.loaded = true
-      void this.populateGoogleMap()
+      this.populateGoogleMap()
     })
   }
 
   destroy(): void {
-    this.ended = true
-    this.map?.destroy()
-    this.map = null
+    this.mapArea.end()
   }
 
-  attachMap(container: HTMLElement | null): void {
-    this.container = container ? markRaw(container) : null
-    void this.populateGoogleMap()
+  /** The map centred on the city, with a marker for every item that has a position. */
+  populateGoogleMap(): void {
+    const options = {
+      center: this.ctx.settings.cityMapCentre,
+      zoom: NEWS_MAP_ZOOM,
+      mapType: 'roadmap' as const,
+      controls: true as const,
+      gestures: true,
+    }
+    void this.mapArea.open(options, (map) => this.drawMarkers(map))
   }
 
-  async populateGoogleMap(): Promise<void> {
-    if (!this.loaded || !this.container || this.drawn) return
-    this.drawn = true
-    const maps = await this.loadMaps()
-    if (this.ended) return
-    const map = markRaw(
-      await maps.createMap(this.container, {
-        center: this.ctx.settings.cityMapCentre,
-        zoom: NEWS_MAP_ZOOM,
-        mapType: 'roadmap',
-        controls: true,
-        gestures: true,
-      }),
-    )
-    this.map = map
+  private drawMarkers(map: AppMap): void {
     map.setStyle(mapstyle)
     const bounds = new LatLngBounds()
     // items without a position have no place on the map

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { newsRecord } from '@/core/testing/records'
 import { fail, fakeContext } from '@/core/testing/fakeContext'
 import { mapstyle } from '@/core/mapstyle'
-import { fakeMaps } from '@/platform/maps/testing/fakeMaps'
+import { fakeScreenMap } from '@/platform/maps/testing/fakeMap'
 import { NewsCtrl } from './NewsCtrl'
 import { NewsDetailCtrl } from './NewsDetailCtrl'
 import { NewsMapCtrl } from './NewsMapCtrl'
@@ -66,10 +66,8 @@ describe('news detail', () => {
       settings,
     })
     const ctrl = new NewsDetailCtrl(ctx)
-    const maps = fakeMaps()
-    ctrl.loadMaps = async () => maps
+    const maps = fakeScreenMap(ctrl.mapArea)
     ctrl.initialize()
-    ctrl.attachMap(document.createElement('div'))
     return { ctx, ctrl, maps }
   }
 
@@ -133,10 +131,8 @@ describe('news map', () => {
   async function open(list: NewsRecord[] | ReturnType<typeof fail>) {
     const ctx = fakeContext({ answers: { newsList: list } })
     const ctrl = new NewsMapCtrl(ctx)
-    const maps = fakeMaps()
-    ctrl.loadMaps = async () => maps
+    const maps = fakeScreenMap(ctrl.mapArea)
     ctrl.initialize()
-    ctrl.attachMap(document.createElement('div'))
     await vi.advanceTimersByTimeAsync(0)
     return { ctx, ctrl, maps }
   }
@@ -151,8 +147,8 @@ describe('news map', () => {
       controls: true,
     })
     expect(map.style).toBe(mapstyle)
-    expect(map.markers.map((m) => m.options.title)).toEqual(['News 1', 'News 3'])
-    expect(map.fitted).toHaveLength(1)
+    expect(map.markers.map((m) => m.title)).toEqual(['News 1', 'News 3'])
+    expect(map.fits).toHaveLength(1)
     const [a, b] = map.markers
     const [wa, wb] = map.windows
     a.tap()
@@ -166,7 +162,7 @@ describe('news map', () => {
   it('with no news the map stays on its centre; a failed request draws nothing', async () => {
     const empty = await open([])
     expect(empty.maps.maps[0].markers).toHaveLength(0)
-    expect(empty.maps.maps[0].fitted[0].isEmpty()).toBe(true)
+    expect(empty.maps.maps[0].fits[0].isEmpty()).toBe(true)
     const failed = await open(fail(500))
     expect(failed.maps.maps).toHaveLength(0)
   })

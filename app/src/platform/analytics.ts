@@ -4,6 +4,13 @@
  */
 type Gtag = (...args: unknown[]) => void
 
+declare global {
+  interface Window {
+    /** Google's tag, once its library has loaded. */
+    gtag?: Gtag
+  }
+}
+
 export interface Analytics {
   readonly available: boolean
   /** Starts the tracker; logs whether tracking started or analytics is unavailable. */
@@ -12,7 +19,7 @@ export interface Analytics {
   trackView(name: string): void
 }
 
-export function createAnalytics(getTag: () => Gtag | undefined = () => (window as any).gtag): Analytics {
+export function createAnalytics(getTag: () => Gtag | undefined = () => window.gtag): Analytics {
   let started = false
   let id = ''
   return {

@@ -1,16 +1,38 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
+/** The parts of a chart's configuration the tests read. */
+interface Config {
+  type: string
+  data: { datasets: { data: number[]; backgroundColor: string[] }[] }
+  options: {
+    plugins: {
+      legend: { display: boolean }
+      tooltip: { callbacks: { label(item: { parsed: { y: number } }): string } }
+    }
+    scales: {
+      x: { grid: { display: boolean }; ticks: { display: boolean } }
+      y: { ticks: { callback(value: number): string } }
+    }
+    onHover(event: unknown, elements: { index: number }[]): void
+  }
+}
+interface Made {
+  config: Config
+  destroyed: boolean
+  updates: number
+}
+
 // Chart.js itself draws on a canvas, which the test DOM has not: a stand-in records what it is given
-const made: { config: any; destroyed: boolean; updates: number }[] = []
+const made: Made[] = []
 const registered: unknown[] = []
 vi.mock('chart.js', () => {
   class Chart {
     static register(...pieces: unknown[]) {
       registered.push(...pieces)
     }
-    record: { config: any; destroyed: boolean; updates: number }
-    data: any
-    constructor(_canvas: HTMLCanvasElement, config: any) {
+    record: Made
+    data: Config['data']
+    constructor(_canvas: HTMLCanvasElement, config: Config) {
       if (config.data.datasets[0].data.some((v: number) => Number.isNaN(v))) throw new Error('bad value')
       this.record = { config, destroyed: false, updates: 0 }
       this.data = config.data

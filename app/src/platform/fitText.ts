@@ -9,8 +9,17 @@ import type { Directive } from 'vue'
 const floors = new WeakMap<HTMLElement, number>()
 let observer: ResizeObserver | null = null
 
+/** The text's own width to the fraction of a pixel (scrollWidth is rounded to whole pixels). */
+function textWidth(el: HTMLElement): number {
+  const range = document.createRange()
+  range.selectNodeContents(el)
+  return range.getBoundingClientRect().width
+}
+
+// where the box ends its text with an ellipsis, a text a fraction of a pixel wider already shows it
 function fits(el: HTMLElement): boolean {
-  return el.scrollWidth <= el.clientWidth + 0.5
+  if (el.scrollWidth > el.clientWidth + 0.5) return false
+  return getComputedStyle(el).textOverflow !== 'ellipsis' || textWidth(el) <= el.getBoundingClientRect().width
 }
 
 export function fitText(el: HTMLElement, floor = floors.get(el) ?? 9): void {
@@ -18,7 +27,7 @@ export function fitText(el: HTMLElement, floor = floors.get(el) ?? 9): void {
   if (el.clientWidth === 0 || fits(el)) return
   let size = parseFloat(getComputedStyle(el).fontSize)
   for (let i = 0; i < 8 && size > floor && !fits(el); i++) {
-    const scaled = Math.floor(size * (el.clientWidth / el.scrollWidth) * 10) / 10
+    const scaled = Math.floor(size * (el.clientWidth / Math.max(el.scrollWidth, textWidth(el))) * 10) / 10
     size = Math.max(floor, Math.min(scaled, size - 0.5))
     el.style.fontSize = `${size}px`
   }

@@ -1,7 +1,10 @@
 /**
  * The image lightbox: PhotoSwipe, loaded with its style sheet on the first picture opened. A picture
- * is shown at its natural size (read from the image before opening), with its caption under it.
+ * is shown at its natural size (read from the image before opening), with its caption under it; an
+ * uploaded picture comes as its sized copy for the screen (`srcset`, PhotoSwipe sets `sizes` to the
+ * width it shows it at), and its size is read from that copy, so the whole picture is never fetched.
  */
+import { pictureSrcset } from '@/activities/pictures'
 
 export interface LightboxItem {
   src: string
@@ -11,12 +14,16 @@ export interface LightboxItem {
   caption?: string
 }
 
-function naturalSize(src: string): Promise<{ width: number; height: number }> {
+function naturalSize(src: string, srcset: string | undefined): Promise<{ width: number; height: number }> {
   return new Promise((resolve) => {
     const img = new Image()
     const done = () => resolve({ width: img.naturalWidth || 1200, height: img.naturalHeight || 800 })
     img.onload = done
     img.onerror = done
+    if (srcset) {
+      img.sizes = '100vw'
+      img.srcset = srcset
+    }
     img.src = src
   })
 }
@@ -24,15 +31,17 @@ function naturalSize(src: string): Promise<{ width: number; height: number }> {
 /** Opens the lightbox on the pictures, at the given one; resolves once it is open. */
 export async function openLightbox(items: LightboxItem[], index = 0): Promise<void> {
   if (!items.length) return
+  const srcsets = items.map((i) => pictureSrcset(i.src))
   const [{ default: PhotoSwipe }, { sanitizeInline }, sizes] = await Promise.all([
     import('photoswipe'),
     import('./sanitize'),
-    Promise.all(items.map((i) => naturalSize(i.src))),
+    Promise.all(items.map((i, n) => naturalSize(i.src, srcsets[n]))),
     import('photoswipe/style.css'),
   ])
   const pswp = new PhotoSwipe({
     dataSource: items.map((item, i) => ({
       src: item.src,
+      srcset: srcsets[i],
       msrc: item.thumbnail,
       width: sizes[i].width,
       height: sizes[i].height,

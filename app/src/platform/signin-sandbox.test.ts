@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { sandboxSignIn, type SandboxIdentity } from './signin-sandbox'
 
-function sandbox(approveWith: SandboxIdentity | null, respond: (url: string, body: any) => Response) {
-  const calls: { url: string; body: any }[] = []
+function sandbox(approveWith: SandboxIdentity | null, respond: (url: string) => Response) {
+  const calls: { url: string; body: unknown }[] = []
   const signIn = sandboxSignIn({
     siteUrl: 'http://server.test/',
     facebookAppId: 'velloro-sandbox',
     approve: async () => approveWith,
     fetch: async (input, init) => {
-      const body = init?.body ? JSON.parse(String(init.body)) : undefined
+      const body: unknown = init?.body ? JSON.parse(String(init.body)) : undefined
       calls.push({ url: String(input), body })
-      return respond(String(input), body)
+      return respond(String(input))
     },
   })
   return { signIn, calls }

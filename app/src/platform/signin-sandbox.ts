@@ -3,6 +3,7 @@
  * popup, and the reference server's sandbox hands back what the provider would (an access token and
  * a profile, or an identity token). The login screen cannot tell it from a real provider.
  */
+import type { FacebookProfile as SandboxProfile } from '@velloro/contract'
 import type { AppleSignInResult, FacebookLoginResult, FacebookProfile, SignIn, SignInFailure } from './signin'
 import { alerts } from './ui'
 
@@ -42,14 +43,29 @@ export const approveInPopup: Approval = async (provider, suggested) => {
     ],
   })
   await alert.present()
-  const { data, role } = await alert.onDidDismiss()
+  const { data, role } = await alert.onDidDismiss<{ values?: Partial<SandboxIdentity> }>()
   if (role !== 'confirm') return null
-  const values = (data?.values ?? {}) as Partial<SandboxIdentity>
+  const values = data?.values ?? {}
   return {
     email: String(values.email ?? '').trim(),
     first_name: String(values.first_name ?? '').trim(),
     last_name: String(values.last_name ?? '').trim(),
   }
+}
+
+/** What the sandbox's login addresses answer (their members the adapter reads). */
+interface FacebookLoginAnswer {
+  accessToken: string
+}
+interface AppleLoginAnswer {
+  identityToken: string
+  email: string
+  fullName: { givenName: string; familyName: string }
+}
+
+function errorText(body: unknown): string | undefined {
+  const error = body && typeof body === 'object' && 'error' in body ? body.error : undefined
+  return typeof error === 'string' ? error : undefined
 }
 
 const failed = (detail: unknown): SignInFailure => ({ ok: false, reason: 'failed', detail })
@@ -69,15 +85,16 @@ export function sandboxSignIn(options: SandboxOptions): SignIn {
   const doFetch = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init))
   let accessToken = ''
 
-  async function call(path: string, init?: RequestInit): Promise<any> {
+  /** The sandbox's answer, of the shape its contract gives the address. */
+  async function call<T>(path: string, init?: RequestInit): Promise<T> {
     const response = await doFetch(options.siteUrl + path, { credentials: 'omit', ...init })
-    const body = await response.json().catch(() => null)
-    if (!response.ok || !body) throw new Error(body?.error ?? `sandbox answered ${response.status}`)
-    return body
+    const body: unknown = await response.json().catch(() => null)
+    if (!response.ok || !body) throw new Error(errorText(body) ?? `sandbox answered ${response.status}`)
+    return body as T
   }
 
-  const post = (path: string, body: object) =>
-    call(path, {
+  const post = <T>(path: string, body: object) =>
+    call<T>(path, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
@@ -88,7 +105,7 @@ export function sandboxSignIn(options: SandboxOptions): SignIn {
       const identity = await approve('Facebook', SUGGESTED.Facebook)
       if (!identity) return cancelled
       try {
-        const answer = await post('sandbox/signin/facebook/login', {
+        const answer = await post<FacebookLoginAnswer>('sandbox/signin/facebook/login', {
           ...identity,
           app_id: options.facebookAppId,
         })
@@ -101,7 +118,7 @@ export function sandboxSignIn(options: SandboxOptions): SignIn {
 
     async facebookProfile(): Promise<FacebookProfile | SignInFailure> {
       try {
-        const profile = await call(
+        const profile = await call<SandboxProfile>(
           'sandbox/signin/facebook/me?access_token=' + encodeURIComponent(accessToken),
         )
         return { ok: true, ...profile }
@@ -114,7 +131,7 @@ export function sandboxSignIn(options: SandboxOptions): SignIn {
       const identity = await approve('Apple', SUGGESTED.Apple)
       if (!identity) return cancelled
       try {
-        const answer = await post('sandbox/signin/apple/login', identity)
+        const answer = await post<AppleLoginAnswer>('sandbox/signin/apple/login', identity)
         return {
           ok: true,
           email: answer.email,

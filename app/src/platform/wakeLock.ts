@@ -22,9 +22,9 @@ export function screenWake(isNative: boolean): ScreenWake {
   return isNative ? nativeWake() : browserWake()
 }
 
-function nativeWake(): ScreenWake {
+/** The held flag and its guards: `start` runs on a hold of a wake not held, `stop` on a release of a held one. */
+function heldWake(start: () => void, stop: () => void): ScreenWake {
   let held = false
-  const plugin = () => import('@capacitor-community/keep-awake').then((m) => m.KeepAwake)
   return {
     get held() {
       return held
@@ -32,22 +32,33 @@ function nativeWake(): ScreenWake {
     hold() {
       if (held) return
       held = true
-      plugin()
-        .then((k) => k.keepAwake())
-        .catch((e) => console.log('screen not kept on', String(e)))
+      start()
     },
     release() {
       if (!held) return
       held = false
-      plugin()
-        .then((k) => k.allowSleep())
-        .catch((e) => console.log('screen lock not released', String(e)))
+      stop()
     },
   }
 }
 
+function nativeWake(): ScreenWake {
+  const plugin = () => import('@capacitor-community/keep-awake').then((m) => m.KeepAwake)
+  return heldWake(
+    () => {
+      plugin()
+        .then((k) => k.keepAwake())
+        .catch((e) => console.log('screen not kept on', String(e)))
+    },
+    () => {
+      plugin()
+        .then((k) => k.allowSleep())
+        .catch((e) => console.log('screen lock not released', String(e)))
+    },
+  )
+}
+
 function browserWake(): ScreenWake {
-  let held = false
   let sentinel: BrowserSentinel | null = null
   const api = (): WakeLockApi | undefined =>
     typeof navigator !== 'undefined'
@@ -55,11 +66,11 @@ function browserWake(): ScreenWake {
       : undefined
   const ask = () => {
     const lock = api()
-    if (!held || !lock || document.visibilityState !== 'visible') return
+    if (!wake.held || !lock || document.visibilityState !== 'visible') return
     lock.request('screen').then(
       (s) => {
         // released while the request was on its way
-        if (held) sentinel = s
+        if (wake.held) sentinel = s
         else void s.release().catch(() => undefined)
       },
       (e) => console.log('screen not kept on', String(e)),
@@ -68,22 +79,16 @@ function browserWake(): ScreenWake {
   const onVisible = () => {
     if (document.visibilityState === 'visible') ask()
   }
-  return {
-    get held() {
-      return held
-    },
-    hold() {
-      if (held) return
-      held = true
+  const wake = heldWake(
+    () => {
       document.addEventListener('visibilitychange', onVisible)
       ask()
     },
-    release() {
-      if (!held) return
-      held = false
+    () => {
       document.removeEventListener('visibilitychange', onVisible)
       void sentinel?.release().catch(() => undefined)
       sentinel = null
     },
-  }
+  )
+  return wake
 }

@@ -123,6 +123,17 @@ describe('opening the cart', () => {
     expect(calls.renders).toHaveLength(0)
   })
 
+  it('PayPal buttons that cannot be shown leave the area empty, with one console line and no popup', async () => {
+    const ctx = fakeContext({ user: USER, token: 'tk', answers: { validaCart: validated(12.5) } })
+    ctx.myservice.cartList = lines()
+    const { payments } = fakePayments()
+    const unreachable = { ...payments, paypal: () => Promise.reject(new Error('PayPal unreachable')) }
+    new TicketCartCtrl(ctx, async () => unreachable).initialize()
+    await vi.runAllTimersAsync()
+    expect(ctx.ui.popups).toEqual([])
+    expect(ctx.consoleLines).toEqual([{ level: 'log', text: 'request not completed PayPal unreachable' }])
+  })
+
   it('a PayPal approval records the validated cart with the order id; success empties the cart and opens the purchases', async () => {
     const { ctx, ctrl, calls } = await openCart()
     calls.renders[0].onApprove({ orderID: 'SANDBOX-1' })

@@ -6,6 +6,7 @@
  */
 import type { ScreenContext } from '@/core/screen'
 import { asUser, hasError, TransportFailure } from '@/core/http'
+import { settle, settleOrShow } from '@/core/outcome'
 import { refuseOffline } from '@/platform/offline/refuse'
 import type { ModalHandle } from '@/platform/ui'
 import type { Payments } from '@/platform/payments/types'
@@ -82,7 +83,9 @@ export class TicketCartCtrl {
       if (kind === 'stripe') ctx.ui.hideLoading()
       return
     }
-    ctx.http.jsonPost('validaCart', { cart: ctx.myservice.cartList, utente_id: userId }).then(
+    const request = ctx.http.jsonPost('validaCart', { cart: ctx.myservice.cartList, utente_id: userId })
+    settleOrShow(
+      request,
       (answer) => {
         const cart = Array.isArray(answer?.cart) ? answer.cart : []
         this.validCartList = cart
@@ -117,7 +120,8 @@ export class TicketCartCtrl {
   makePaypalPayment(): void {
     if (this.paypalRendered) return
     this.paypalRendered = true
-    this.payments()
+    // the buttons are there once the rendering has ended; a failure of any step is swallowed
+    const rendering = this.payments()
       .then((p) => p.paypal())
       .then((paypal) =>
         paypal?.render(PAYPAL_ELEMENT, {
@@ -125,7 +129,7 @@ export class TicketCartCtrl {
           onApprove: (data) => this.creaAcquisti('paypal', data.orderID),
         }),
       )
-      .catch((e: unknown) => console.log('PayPal buttons not shown', e))
+    settle(rendering, () => undefined)
   }
 
   openStripeModal(): void {
@@ -141,9 +145,7 @@ export class TicketCartCtrl {
     const { appConsts } = this.ctx
     const key =
       appConsts.stripeEnv === 'stripeEnvProduction' ? appConsts.stripe_live_key : appConsts.stripe_test_key
-    void this.payments()
-      .then((p) => p.cards.setPublishableKey(key))
-      .catch(() => undefined)
+    settle(this.payments(), (p) => p.cards.setPublishableKey(key))
   }
 
   closeStripeModal(): void {
@@ -168,61 +170,61 @@ export class TicketCartCtrl {
       return
     }
     const form = this.cardForm
-    this.payments()
-      .then((p) =>
-        p.cards.createCardToken({
-          number: cardDigits(form.number),
-          expMonth: form.expMonth,
-          expYear: form.expYear,
-          cvc: form.cvc,
-          currency: 'EUR',
-        }),
-      )
-      .then(
-        (token) => {
-          if (form.saveCard) {
-            ctx.myservice.saveCardData({ expMonth: form.expMonth, expYear: form.expYear, saveCard: true })
-          } else if (ctx.myservice.savedCard) {
-            ctx.myservice.deleteCardData()
-            this.cardForm = emptyCardForm()
-          }
-          this.cardTokenId = token.id
-          this.preAcquisto('stripe')
-        },
-        (e: unknown) => {
-          this.cardFormError = e instanceof Error ? e.message : String(e)
-          ctx.ui.hideLoading()
-        },
-      )
+    const tokenising = this.payments().then((p) =>
+      p.cards.createCardToken({
+        number: cardDigits(form.number),
+        expMonth: form.expMonth,
+        expYear: form.expYear,
+        cvc: form.cvc,
+        currency: 'EUR',
+      }),
+    )
+    settleOrShow(
+      tokenising,
+      (token) => {
+        if (form.saveCard) {
+          ctx.myservice.saveCardData({ expMonth: form.expMonth, expYear: form.expYear, saveCard: true })
+        } else if (ctx.myservice.savedCard) {
+          ctx.myservice.deleteCardData()
+          this.cardForm = emptyCardForm()
+        }
+        this.cardTokenId = token.id
+        this.preAcquisto('stripe')
+      },
+      (e: unknown) => {
+        this.cardFormError = e instanceof Error ? e.message : String(e)
+        ctx.ui.hideLoading()
+      },
+    )
   }
 
   makeStripePayment(): void {
     const { ctx } = this
     const title = this.t('Errore del server di pagamento')
     const lead = this.t('Errore in fase di pagamento: ')
-    ctx.http
-      .jsonPost('stripeCharge', {
-        id: this.cardTokenId,
-        amount: this.ValidCartTotal,
-        description: this.orderName,
-        ...asUser(this.userId === undefined ? false : { utente_id: this.userId }),
-      })
-      .then(
-        (answer) => {
-          if (hasError(answer)) {
-            void ctx.ui.alert(title, lead + String(answer.error))
-          } else {
-            this.creaAcquisti('stripe')
-            this.cardModal.close()
-          }
-          ctx.ui.hideLoading()
-        },
-        (e: unknown) => {
-          const body = e instanceof TransportFailure ? e.error || JSON.stringify(e.body ?? '') : String(e)
-          void ctx.ui.alert(title, lead + body)
-          ctx.ui.hideLoading()
-        },
-      )
+    const request = ctx.http.jsonPost('stripeCharge', {
+      id: this.cardTokenId,
+      amount: this.ValidCartTotal,
+      description: this.orderName,
+      ...asUser(this.userId === undefined ? false : { utente_id: this.userId }),
+    })
+    settleOrShow(
+      request,
+      (answer) => {
+        if (hasError(answer)) {
+          void ctx.ui.alert(title, lead + String(answer.error))
+        } else {
+          this.creaAcquisti('stripe')
+          this.cardModal.close()
+        }
+        ctx.ui.hideLoading()
+      },
+      (e: unknown) => {
+        const body = e instanceof TransportFailure ? e.error || JSON.stringify(e.body ?? '') : String(e)
+        void ctx.ui.alert(title, lead + body)
+        ctx.ui.hideLoading()
+      },
+    )
   }
 
   /** Records the validated cart as purchases; the PayPal order id goes with it so the server can verify it. */
@@ -230,21 +232,21 @@ export class TicketCartCtrl {
     const { ctx } = this
     const userId = this.userId
     if (ctx.myservice.cartList.length === 0 || userId === undefined) return
-    ctx.http
-      .jsonPost('acquisti', {
-        cart: ctx.myservice.validCartList,
-        utente_id: userId,
-        tipo: kind,
-        CartOrderName: this.orderName,
-        ...(paypalOrderId ? { paypal_order_id: paypalOrderId } : {}),
-      })
-      .then(
-        (answer) => {
-          if (hasError(answer)) void ctx.ui.alert('errore', 'errore : ' + String(answer.error))
-          else this.postAcquisto()
-        },
-        () => void ctx.ui.alert('errore', 'errore'),
-      )
+    const request = ctx.http.jsonPost('acquisti', {
+      cart: ctx.myservice.validCartList,
+      utente_id: userId,
+      tipo: kind,
+      CartOrderName: this.orderName,
+      ...(paypalOrderId ? { paypal_order_id: paypalOrderId } : {}),
+    })
+    settleOrShow(
+      request,
+      (answer) => {
+        if (hasError(answer)) void ctx.ui.alert('errore', 'errore : ' + String(answer.error))
+        else this.postAcquisto()
+      },
+      () => void ctx.ui.alert('errore', 'errore'),
+    )
   }
 
   private postAcquisto(): void {

@@ -72,6 +72,9 @@ describe('the parks list', () => {
     await vi.advanceTimersByTimeAsync(2_000)
     expect(ctrl.error).toBe(false)
     expect(ctrl.parksList).toHaveLength(3)
+    // the failed tours list shows nothing more, and is written to the console
+    expect(ctrl.toursList).toEqual([])
+    expect(ctx.consoleLines.map((l) => l.text)).toEqual([expect.stringMatching(/^request not completed/)])
   })
 
   it('copies the cart count when the lists arrive, and opens a park by its id', async () => {

@@ -3,6 +3,7 @@
  * search, and the cart button. Both lists load together under a 10 000 ms connection timer.
  */
 import type { ScreenContext } from '@/core/screen'
+import { settle } from '@/core/outcome'
 import { isListed, searchParks, searchTours, selectedArea } from './listing'
 import type { ParkRecord, TicketRecord, TourRecord } from './types'
 
@@ -41,30 +42,26 @@ export class TicketsCtrl {
     ctx.ui.showLoading()
     this.completed = 0
     const params = { lang: ctx.myservice.lang, area: this.selectedArea }
-    ctx.http.read('parchi', params).then(
-      (list) => {
-        this.parksList = Array.isArray(list) ? list : []
-        this.filteredParks = this.parksList
-        this.totalTickets = ctx.myservice.totalTickets
-        this.complete()
-      },
-      () => this.complete(),
-    )
-    ctx.http.read('tourList', params).then(
-      (list) => {
-        this.toursList = Array.isArray(list) ? list : []
-        this.filteredTours = this.toursList
-        this.totalTickets = ctx.myservice.totalTickets
-        this.complete()
-      },
-      () => this.complete(),
-    )
+    this.load(ctx.http.read('parchi', params), (list) => (this.parksList = this.filteredParks = list))
+    this.load(ctx.http.read('tourList', params), (list) => (this.toursList = this.filteredTours = list))
     ctx.platform.whenDeviceReady(() => ctx.analytics.trackView('Tickets'))
   }
 
   /** Shown again from the view cache: the cart may have been emptied meanwhile (a purchase, a logout). */
   enter(): void {
     this.cartList = this.ctx.myservice.cartList
+  }
+
+  /** One of the two lists: kept as it comes (with the cart's count), counted as completed either way. */
+  private load<T>(request: Promise<T[]>, keep: (list: T[]) => void): void {
+    settle(
+      request,
+      (list) => {
+        keep(Array.isArray(list) ? list : [])
+        this.totalTickets = this.ctx.myservice.totalTickets
+      },
+      () => this.complete(),
+    )
   }
 
   private complete(): void {

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import { parkRecord } from '@/core/testing/records'
 import { fakeContext } from '@/core/testing/fakeContext'
-import { fakeMaps, type FakeMaps } from '@/platform/maps/testing/fakeMaps'
+import { fakeScreenMap } from '@/platform/maps/testing/fakeMap'
 import { TicketsMapCtrl } from './TicketsMapCtrl'
 
-let mapsKit: FakeMaps
+let mapsKit: ReturnType<typeof fakeScreenMap>
 
 /** What the parks map drew: its markers, its info windows (with whether each is open) and its fits. */
 const drawn = {
@@ -12,13 +13,13 @@ const drawn = {
     return mapsKit.maps[0]
   },
   get markers() {
-    return this.map.markers.map((m) => ({ title: m.options.title, tap: () => m.tap() }))
+    return this.map.markers.map((m) => ({ title: m.title, tap: () => m.tap() }))
   },
   get windows() {
     return this.map.windows.map((w) => ({ content: w.content as string, open: w.isOpen() }))
   },
   get fits() {
-    return this.map.fitted.length
+    return this.map.fits.length
   },
 }
 
@@ -30,17 +31,16 @@ const parks = [
 
 async function open(platform = 'android') {
   const ctx = fakeContext({ answers: { parchi: parks }, device: { uuid: '1', platform } })
-  const ctrl = new TicketsMapCtrl(ctx)
-  ctrl.loadMaps = async () => mapsKit
+  // reactive, as the screen makes it
+  const ctrl = reactive(new TicketsMapCtrl(ctx))
+  mapsKit = fakeScreenMap(ctrl.mapArea)
   ctrl.initialize()
-  ctrl.attach({} as HTMLElement)
   await vi.runAllTimersAsync()
   return ctrl
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
-  mapsKit = fakeMaps()
 })
 
 describe('the parks map', () => {

@@ -6,9 +6,10 @@
 import { markRaw } from 'vue'
 import type { ScreenContext } from '@/core/screen'
 import { mapstyle } from '@/core/mapstyle'
+import { settle } from '@/core/outcome'
 import { LatLngBounds } from '@/platform/maps/bounds'
-import { ElementSlot, mapsLoader, openScreenMap, type MapsLoader } from '@/platform/maps/screen'
-import type { AppMap, InfoWindow, LatLng, MapMarker } from '@/platform/maps/types'
+import { screenMap, type ScreenMap } from '@/platform/maps/screen'
+import type { AppMap, InfoWindow, LatLng, MapMarker, MapOptions } from '@/platform/maps/types'
 import { parkDescription, selectedArea } from './listing'
 import type { ParkRecord, TicketRecord } from './types'
 
@@ -21,50 +22,39 @@ function escapeText(text: unknown): string {
 
 export class TicketsMapCtrl {
   parksList: ParkRecord[] = []
-  map: AppMap | null = null
   cartList: TicketRecord[]
-  /** Swapped by tests for a fake map platform. */
-  loadMaps: MapsLoader
+  /** The map's element (id "map_canvas_tickets") goes here once the template is mounted. */
+  readonly mapArea: ScreenMap
   private lastOpened: InfoWindow | null = null
-  private readonly container = new ElementSlot()
-  private ended = false
   private readonly ctx: ScreenContext
 
   constructor(ctx: ScreenContext) {
     this.ctx = ctx
     this.cartList = ctx.myservice.cartList
-    this.loadMaps = mapsLoader(ctx.settings)
-  }
-
-  /** The element the map is drawn in (id "map_canvas_tickets"), given by the template once mounted. */
-  attach(element: HTMLElement): void {
-    this.container.set(element)
+    this.mapArea = screenMap(ctx.settings)
   }
 
   initialize(): void {
     const { ctx } = this
-    ctx.http
-      .read('parchi', { lang: ctx.myservice.lang, area: selectedArea(ctx) })
-      .then(async (list) => {
-        this.parksList = Array.isArray(list) ? list : []
-        await this.buildMap()
-      })
-      .catch((e: unknown) => console.log('tickets map: not drawn', e))
+    settle(ctx.http.read('parchi', { lang: ctx.myservice.lang, area: selectedArea(ctx) }), (list) => {
+      this.parksList = Array.isArray(list) ? list : []
+      void this.mapArea.open(this.mapOptions(), (map) => this.drawParks(map))
+    })
   }
 
-  private async buildMap(): Promise<void> {
-    const { ctx } = this
-    const { map: drawn } = await openScreenMap(this.container, this.loadMaps, {
-      center: ctx.settings.cityMapCentre,
+  private mapOptions(): MapOptions {
+    return {
+      center: this.ctx.settings.cityMapCentre,
       zoom: 15,
       mapType: 'roadmap',
       controls: true,
       gestures: true,
       styles: mapstyle,
-    })
-    if (this.ended) return drawn.destroy()
-    const map = markRaw(drawn)
-    this.map = map
+    }
+  }
+
+  private drawParks(map: AppMap): void {
+    const { ctx } = this
     const bounds = new LatLngBounds()
     const platformName = ctx.platform.platformName()
     const ios = platformName === 'iOS' || platformName === 'ios'
@@ -76,12 +66,15 @@ export class TicketsMapCtrl {
       const position = { lat: Number(park.pos_lat), lng: Number(park.pos_long) }
       const marker = map.addMarker({ position, title: park.nome_parco })
       const description = ios ? '' : `<p>${park.descrizione}</p>`
-      const info = map.createInfoWindow({
-        content:
-          `<div class="map-info" style="max-height:220px;overflow-y:auto">` +
-          `<h4>${escapeText(park.nome_parco)}</h4>${description}` +
-          `<a href="#/tickets/${encodeURIComponent(String(park.parco_id))}">Info</a></div>`,
-      })
+      // kept raw: the window opened last is compared with the tapped one
+      const info = markRaw(
+        map.createInfoWindow({
+          content:
+            `<div class="map-info" style="max-height:220px;overflow-y:auto">` +
+            `<h4>${escapeText(park.nome_parco)}</h4>${description}` +
+            `<a href="#/tickets/${encodeURIComponent(String(park.parco_id))}">Info</a></div>`,
+        }),
+      )
       marker.onClick((tapped) => this.tapMarker(map, marker, info, tapped))
       bounds.extend(position)
       map.fitBounds(bounds)
@@ -110,8 +103,6 @@ export class TicketsMapCtrl {
   }
 
   destroy(): void {
-    this.ended = true
-    this.map?.destroy()
-    this.map = null
+    this.mapArea.end()
   }
 }

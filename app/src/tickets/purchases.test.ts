@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PurchaseRecord } from '@velloro/contract'
 import { fakeContext, fail, never } from '@/core/testing/fakeContext'
 import { purchaseRecord } from '@/core/testing/records'
 import { AcquistoDetailCtrl } from './AcquistoDetailCtrl'
@@ -7,15 +6,13 @@ import { purchaseDay, purchaseTime } from './dates'
 import { TicketBuyCtrl } from './TicketBuyCtrl'
 import { TicketMyTicketsCtrl } from './TicketMyTicketsCtrl'
 
-const purchase = (id: number, extra: Partial<PurchaseRecord> = {}) =>
+const purchase = (id: number, extra: Parameters<typeof purchaseRecord>[0] = {}) =>
   purchaseRecord({
     id,
     created_at: '2019-05-22T08:07:00',
     biglietto: {
-      biglietto_id: id,
       tipologia_biglietto_id: 11,
       prezzo: 12.5,
-      tipologia: { tipologia: 'Adulto' },
       parco: { parco_id: 3, nome_parco: 'Ostera Aquapark' },
     },
     ticket: { descrizione: 'Valido un giorno' },

@@ -114,7 +114,7 @@ describe('the trail screen loads', () => {
     const { ctrl, ctx } = await screen({ answers: { list: fail(500) } })
     expect(ctx.ui.loadingVisible).toBe(false)
     expect(ctrl.percorsiList).toEqual([])
-    expect(ctx.consoleLines.map((l) => l.text)).toContain('errore, dati non caricati')
+    expect(ctx.consoleLines.map((l) => l.text)).toContain('request not completed transport failure')
   })
 
   it('shows the list 300 ms after the first answer, once: after going to the map it stays there', async () => {

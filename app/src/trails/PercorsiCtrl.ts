@@ -6,6 +6,7 @@
 import { markRaw } from 'vue'
 import { hasError } from '@/core/http'
 import { mapstyle } from '@/core/mapstyle'
+import { settle } from '@/core/outcome'
 import type { ScreenContext } from '@/core/screen'
 import type { ListRecord } from '@velloro/contract'
 import type { SessionUser } from '@/core/types'
@@ -14,7 +15,7 @@ import type { KmlKit } from '@/platform/kml'
 import { LatLngBounds } from '@/platform/maps/bounds'
 import { NO_CONTROLS, type AppMap, type LatLng, type MapMarker, type MapOptions } from '@/platform/maps/types'
 import type { ModalHandle } from '@/platform/ui'
-import { ElementSlot } from '@/platform/maps/screen'
+import { screenMap, type ScreenMap } from '@/platform/maps/screen'
 import { trailDeps, type TrailDeps } from './deps'
 import { allTypes, copyFilter, filterTrails, searchTrails, START_FILTER, trailPosition } from './filter'
 import type { DifficultyLevel, Trail, TrailFilter, TrailType } from './types'
@@ -46,7 +47,7 @@ export class PercorsiCtrl {
   /** The route module of the preview on the map, once a marker was tapped. */
   trek: WtTrek | null = null
   map: AppMap | null = null
-  readonly mapArea = markRaw(new ElementSlot())
+  readonly mapArea: ScreenMap
   readonly filterModal: ModalHandle
   private kml: KmlKit | null = null
   private readonly lang: string
@@ -57,6 +58,7 @@ export class PercorsiCtrl {
   constructor(ctx: ScreenContext, deps: TrailDeps = trailDeps(ctx)) {
     this.ctx = markRaw(ctx)
     this.deps = markRaw(deps)
+    this.mapArea = screenMap(ctx.settings, deps.loadMaps)
     this.user = ctx.user.user
     this.lang = ctx.myservice.lang
     const area = ctx.myservice.selectedArea
@@ -78,7 +80,7 @@ export class PercorsiCtrl {
 
   destroy(): void {
     this.trek?.geoXml?.dispose()
-    this.map?.destroy()
+    this.mapArea.end()
   }
 
   loadPercorsiJson(): void {
@@ -90,34 +92,38 @@ export class PercorsiCtrl {
     const load = <T extends 'tapp_percorsi' | 'tapp_percorsi_tipologie' | 'tapp_percorsi_difficolta'>(
       tabella: T,
       extra: { utente_id?: number },
-      done: (list: ListRecord<T>[]) => void,
+      use: (list: ListRecord<T>[]) => void,
     ) =>
-      http
-        .read('list', { ...base, tabella, ...extra })
-        .then((answer) => {
+      settle(
+        http.read('list', { ...base, tabella, ...extra }),
+        (answer) => {
           if (hasError(answer) || !Array.isArray(answer.result)) throw new Error('no list')
-          done(answer.result)
-        })
-        .catch(() => console.log('errore, dati non caricati'))
-        .then(() => this.asyncComplete())
-    void load('tapp_percorsi', { utente_id: user }, (list) => {
+          use(answer.result)
+        },
+        () => this.asyncComplete(),
+      )
+    load('tapp_percorsi', { utente_id: user }, (list) => {
       this.percorsiList = list
       this.fPercorsiList = list
       myservice.percorsiList = list
     })
-    void load('tapp_percorsi_tipologie', {}, (list) => {
+    load('tapp_percorsi_tipologie', {}, (list) => {
       this.percorsiTitologieList = list
       myservice.percorsiTitologieList = list
       this.filter.tipi = allTypes(list)
       this.defaultFilter.tipi = allTypes(list)
       this.updateGoogleMap()
     })
-    void load('tapp_percorsi_difficolta', {}, (list) => {
+    load('tapp_percorsi_difficolta', {}, (list) => {
       this.percorsiDifficoltaList = list
       myservice.percorsiDifficoltaList = list
     })
   }
 
+  /**
+   * Each of the three loads, answered or not: the overlay goes as soon as all three have ended (at
+   * once, where `countCompletion` would look again later).
+   */
   asyncComplete(): void {
     const { timers, ui } = this.ctx
     this.asyncTotal++
@@ -143,22 +149,17 @@ export class PercorsiCtrl {
     }
   }
 
+  /** The overview map, with the KML reader for the route previews. */
   async createGoogleMap(): Promise<void> {
-    try {
-      const [el, maps, kml] = await Promise.all([
-        this.mapArea.get(),
-        this.deps.loadMaps(),
-        this.deps.loadKml(),
-      ])
+    const { deps } = this
+    const options = PercorsiCtrl.mapOptions(this.ctx.settings.lakeMapCentre)
+    await this.mapArea.openWith(deps.loadKml, options, (map, _maps, kml) => {
       this.kml = markRaw(kml)
-      const map = await maps.createMap(el, PercorsiCtrl.mapOptions(this.ctx.settings.lakeMapCentre))
       map.setStyle(mapstyle)
       this.map = markRaw(map)
       // the loads may have finished before the map was there
       this.updateGoogleMap()
-    } catch (e) {
-      console.log('map not created', e)
-    }
+    })
   }
 
   updateGoogleMap(): void {

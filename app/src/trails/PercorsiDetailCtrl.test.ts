@@ -224,15 +224,18 @@ describe('the favourite heart', () => {
   })
 
   it.each([
-    ['a transport failure', fail(401, { error: 'Non autorizzato' })],
-    ['an answer with an error', offContract({ error: 'Non autorizzato' })],
-  ])('%s changes nothing', async (_label, answer) => {
+    ['a transport failure', fail(401, { error: 'Non autorizzato' }), 'request not completed'],
+    ['an answer with an error', offContract({ error: 'Non autorizzato' }), "errore nell'invio via POST"],
+  ])('%s changes nothing and writes one console line', async (_label, answer, line) => {
     const { ctrl, ctx } = await screen({ user: { utente_id: 5 } })
     await vi.advanceTimersByTimeAsync(0)
     ctx.answers.togglePreferito = answer
+    const before = ctx.consoleLines.length
     ctrl.addToFavourites()
     await vi.advanceTimersByTimeAsync(0)
     expect(ctrl.percorsoItem.preferito).toBe(false)
+    const text: unknown = expect.stringMatching(`^${line}`)
+    expect(ctx.consoleLines.slice(before)).toEqual([{ level: 'log', text }])
   })
 })
 

@@ -7,7 +7,8 @@
  */
 import { routeFileAddress } from './routeFile'
 import { markRaw } from 'vue'
-import { hasError, TransportFailure } from '@/core/http'
+import { hasError } from '@/core/http'
+import { settle } from '@/core/outcome'
 import { mapstyle } from '@/core/mapstyle'
 import type { ScreenContext } from '@/core/screen'
 import type { PostBody } from '@velloro/contract'
@@ -16,7 +17,7 @@ import type { SessionUser } from '@/core/types'
 import type { ChartKit } from '@/platform/chart'
 import { NO_CONTROLS, type InfoWindow, type MapOptions, type MapsPlatform } from '@/platform/maps/types'
 import type { KmlDocument, KmlKit } from '@/platform/kml'
-import { ElementSlot } from '@/platform/maps/screen'
+import { ElementSlot, screenMap, type ScreenMap } from '@/platform/maps/screen'
 import { trailDeps, type TrailDeps } from './deps'
 import { RouteExport } from './export/routeExport'
 import { trailPosition } from './filter'
@@ -39,7 +40,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
   label_durata: string
   label_minuti: string
   label_indicazioni: string
-  readonly mapArea = markRaw(new ElementSlot())
+  readonly mapArea: ScreenMap
   readonly chartArea = markRaw(new ElementSlot())
   /** "Salva offline": the trail with its map on the device. */
   readonly saving: TrailSaving
@@ -47,12 +48,12 @@ export class PercorsiDetailCtrl extends TrailGuidance {
   readonly routeExport: RouteExport
   private readonly deps: TrailDeps
   private readonly lang: string
-  private mapBuilt = false
   private followStarted = false
 
   constructor(ctx: ScreenContext, deps: TrailDeps = trailDeps(ctx)) {
     super(ctx, deps)
     this.deps = markRaw(deps)
+    this.mapArea = screenMap(ctx.settings, deps.loadMaps)
     this.routeExport = new RouteExport(ctx, deps.device)
     this.lang = ctx.myservice.lang
     this.startFollowMap = ctx.params.startFollowMap === 'true'
@@ -85,7 +86,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
     if (this.follow_path) this.stopFollowPath()
     this.walk.end()
     if (this.wtTrekObj?.map === this.map) this.wtTrekObj?.geoXml?.dispose()
-    this.map?.destroy()
+    this.mapArea.end()
   }
 
   /**
@@ -117,14 +118,11 @@ export class PercorsiDetailCtrl extends TrailGuidance {
   }
 
   loadPercorsoItemJson(): void {
-    this.readItem().then(
-      (item) => {
-        if (!this.alive) return
-        this.percorsoItem = this.withTypeName(item)
-        this.asyncComplete()
-      },
-      () => console.log('errore, dati non caricati'),
-    )
+    settle(this.readItem(), (item) => {
+      if (!this.alive) return
+      this.percorsoItem = this.withTypeName(item)
+      this.asyncComplete()
+    })
   }
 
   asyncComplete(): void {
@@ -132,19 +130,16 @@ export class PercorsiDetailCtrl extends TrailGuidance {
   }
 
   loadKMLContent(): void {
-    this.readItem().then(
-      (item) => {
-        if (!this.alive) return
-        this.percorsoItemJSON = item
-        this.percorsoItem.kml_file_contents = item.kml_file_contents
-        void this.createGoogleMap().then(() => {
-          if (!this.startFollowMap || this.followStarted || !this.map || !this.alive) return
-          this.followStarted = true
-          this.followPath()
-        })
-      },
-      () => console.log('errore, dati non caricati'),
-    )
+    settle(this.readItem(), (item) => {
+      if (!this.alive) return
+      this.percorsoItemJSON = item
+      this.percorsoItem.kml_file_contents = item.kml_file_contents
+      void this.createGoogleMap().then(() => {
+        if (!this.startFollowMap || this.followStarted || !this.map || !this.alive) return
+        this.followStarted = true
+        this.followPath()
+      })
+    })
   }
 
   mapOptions(): MapOptions {
@@ -172,20 +167,8 @@ export class PercorsiDetailCtrl extends TrailGuidance {
 
   /** Once per screen entry, when the KML text has arrived. */
   async createGoogleMap(): Promise<void> {
-    if (this.mapBuilt) return
-    this.mapBuilt = true
-    try {
-      const [el, maps, kml] = await Promise.all([
-        this.mapArea.get(),
-        this.deps.loadMaps(),
-        this.deps.loadKml(),
-      ])
-      if (!this.alive) return
-      const map = await maps.createMap(el, this.mapOptions())
-      if (!this.alive) {
-        map.destroy()
-        return
-      }
+    const { deps } = this
+    await this.mapArea.openWith(deps.loadKml, this.mapOptions(), (map, maps, kml) => {
       map.setStyle(mapstyle)
       this.map = markRaw(map)
       // follow mode asked for before the map was there
@@ -194,9 +177,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
       if (!this.showPercorsoMapDetail) map.onClick(() => this.mapClick())
       this.createWTTrekMap(this.trekParams(maps, kml))
       this.creaPuntiInteresse()
-    } catch (e) {
-      console.log('map not created', e)
-    }
+    })
   }
 
   private trekParams(maps: MapsPlatform, kml: KmlKit): TrekParams {
@@ -310,23 +291,16 @@ export class PercorsiDetailCtrl extends TrailGuidance {
           id: item.preferito || undefined,
         }
       : { tabella: 'tapp_percorsi', utente_id: user.utente_id, azione: 'add', record_id: trailId }
-    this.ctx.http.formPost('togglePreferito', fields).then(
-      (answer) => {
-        if (hasError(answer) || (!removing && !answer?.result?.record_id)) {
-          console.log("errore nell'invio via POST", answer)
-          return
-        }
-        const mark = removing ? false : (answer.result.record_id ?? false)
-        item.preferito = mark
-        // the list's copy follows, for the list screen and the next visit
-        const copy = this.ctx.myservice.percorsiList.find((t: Trail) => String(t.id) === String(trailId))
-        if (copy) copy.preferito = mark
-      },
-      (failure: unknown) =>
-        console.log(
-          "errore nell'invio via POST",
-          failure instanceof TransportFailure ? (failure.body ?? failure) : failure,
-        ),
-    )
+    settle(this.ctx.http.formPost('togglePreferito', fields), (answer) => {
+      if (hasError(answer) || (!removing && !answer?.result?.record_id)) {
+        console.log("errore nell'invio via POST", answer)
+        return
+      }
+      const mark = removing ? false : (answer.result.record_id ?? false)
+      item.preferito = mark
+      // the list's copy follows, for the list screen and the next visit
+      const copy = this.ctx.myservice.percorsiList.find((t: Trail) => String(t.id) === String(trailId))
+      if (copy) copy.preferito = mark
+    })
   }
 }

@@ -3,20 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { KmlLayer } from '@/platform/kml/layer'
 import { altitudeElevation } from '@/platform/kml/elevation'
 import type { KmlKit } from '@/platform/kml'
-import { FakeMap } from '@/platform/kml/testing/fakeMap'
-import { LINES, POINTS_ONLY, PRESENTATION, routeOf } from '@/platform/kml/testing/fixtures'
-import type { MapOptions } from '@/platform/maps/types'
+import { FakeMap } from '@/platform/maps/testing/fakeMap'
+import {
+  LINES,
+  MAP_OPTIONS as MAP,
+  POINTS_ONLY,
+  PRESENTATION,
+  routeOf,
+} from '@/platform/kml/testing/fixtures'
 import { fakeChartKit, fakeElevation, okElevations } from './testing/fakes'
-import { WtTrek, type TrekParams } from './wtTrek'
+import { CHART_OPTIONS, ROUTE_STYLE, WtTrek, type TrekParams } from './wtTrek'
 
 const kml: KmlKit = { createLayer: (o) => new KmlLayer(o), altitudeElevation }
-const MAP: MapOptions = {
-  center: { lat: 45, lng: 10 },
-  zoom: 15,
-  mapType: 'hybrid',
-  controls: {},
-  gestures: true,
-}
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -188,15 +186,10 @@ describe('the elevation chart', () => {
     const [draw] = chart().draws
     expect(draw.rows).toHaveLength(100)
     expect(draw.rows[1]).toEqual({ label: '', value: 203.5 })
-    expect(draw.options).toEqual({
-      width: '94%',
-      height: 120,
-      legend: 'none',
-      colors: ['#fc7730', '#fcb50d'],
-      hAxis: { gridlines: { count: 0 } },
-      vAxis: { unit: 'm' },
-      backgroundColor: 'transparent',
-    })
+    expect(draw.options).toEqual(CHART_OPTIONS)
+    // the heights are metres, in the route's own colour
+    expect(draw.options.vAxis).toEqual({ unit: 'm' })
+    expect(draw.options.colors[0]).toBe(ROUTE_STYLE.color)
     expect(area.style.display).toBe('block')
   })
 

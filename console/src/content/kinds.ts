@@ -6,6 +6,13 @@
 export type FieldKind =
   'text' | 'html' | 'int' | 'money' | 'number' | 'flag' | 'choice' | 'date' | 'link' | 'town' | 'position'
 
+/** Choices taken from another kind's records: which kind, and the columns of label and value. */
+export interface ChoiceSource {
+  kind: string
+  label: string
+  value: string
+}
+
 export interface FormField {
   name: string
   label: string
@@ -13,7 +20,7 @@ export interface FormField {
   required?: boolean
   /** For a choice: fixed options (value, catalogue key), or the kind whose records are the options. */
   options?: readonly (readonly [string | number, string])[]
-  from?: { kind: string; label: string; value: string }
+  from?: ChoiceSource
   /** A position kept in two columns (news, parks) instead of one "lat,lng" text. */
   columns?: readonly [string, string]
   /** Shown in the three languages: the field names end in _it, _en, _de. */
@@ -25,7 +32,7 @@ export interface Filter {
   name: string
   label: string
   options?: readonly (readonly [string | number, string])[]
-  from?: { kind: string; label: string; value: string }
+  from?: ChoiceSource
 }
 
 export interface Kind {
@@ -38,7 +45,7 @@ export interface Kind {
     name: string
     label: string
     kind?: 'picture' | 'flag' | 'area' | 'ref'
-    from?: { kind: string; label: string; value: string }
+    from?: ChoiceSource
   }[]
   filters: readonly Filter[]
   active?: string

@@ -1,8 +1,9 @@
 /** Choices read from other kinds of records (categories, towns, parks), loaded once per page. */
+import type { ConsoleRecord } from '@velloro/contract'
 import { reactive } from 'vue'
-import { get } from '@/api'
+import { call } from '@/api'
 
-type Row = Record<string, unknown>
+type Row = ConsoleRecord
 const cache = reactive<Record<string, Row[]>>({})
 const loading = new Map<string, Promise<void>>()
 
@@ -10,7 +11,7 @@ export function optionsOf(kind: string): Row[] {
   if (!cache[kind] && !loading.has(kind)) {
     loading.set(
       kind,
-      get<{ result: Row[] }>(`${kind}?limit=500`)
+      call('GET :kind', { params: { kind }, query: { limit: 500 } })
         .then((r) => void (cache[kind] = r.result))
         .catch(() => void (cache[kind] = []))
         .finally(() => loading.delete(kind)),

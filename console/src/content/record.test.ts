@@ -8,6 +8,7 @@ import {
   fieldOfColumn,
   positionOf,
   setPosition,
+  type Values,
 } from './record'
 
 describe('the record form', () => {
@@ -39,7 +40,7 @@ describe('the record form', () => {
   it('keeps a position in one text or in two columns, as the kind stores it', () => {
     const activity = KINDS.attivita.sections[1].fields.find((f) => f.kind === 'position')!
     const news = KINDS.news.sections[1].fields.find((f) => f.kind === 'position')!
-    const values: Record<string, unknown> = {}
+    const values: Values = {}
     setPosition(activity, values, [45.7, 10.08])
     setPosition(news, values, [45.1, 9.9])
     expect(values).toEqual({ coordinate: '45.7,10.08', pos_lat: 45.1, pos_long: 9.9 })

@@ -1,7 +1,39 @@
 /** Pure helpers of the record form: its columns, what changed, money and positions as typed. */
+import type { RecordValues } from '@velloro/contract'
 import { columnsOf, type FormField, type Kind } from './kinds'
 
-export type Values = Record<string, unknown>
+/** A column's value as a form holds it. */
+export type FormValue = string | number | boolean | null
+export type Values = Record<string, FormValue | undefined>
+
+function isFormValue(v: unknown): v is FormValue {
+  return v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'
+}
+
+/** A record's plain columns, as the form holds them (its details, lists and objects, stay out). */
+export function formValuesOf(record: Record<string, unknown>): Values {
+  const out: Values = {}
+  for (const [col, v] of Object.entries(record)) if (isFormValue(v)) out[col] = v
+  return out
+}
+
+/** A column of a record read as text ('' for none). */
+export function textOf(record: Record<string, unknown>, col: string): string {
+  const v = record[col]
+  return v === null || v === undefined
+    ? ''
+    : typeof v === 'string'
+      ? v
+      : isFormValue(v)
+        ? String(v)
+        : JSON.stringify(v)
+}
+
+/** A column of a record read as a number (NaN when it holds none). */
+export function numberOf(record: Record<string, unknown>, col: string): number {
+  const v = record[col]
+  return typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+}
 
 export function formFields(kind: Kind): FormField[] {
   return kind.sections.flatMap((s) => s.fields)
@@ -12,8 +44,12 @@ export function formColumns(kind: Kind): string[] {
 }
 
 /** The columns whose value differs from the record as loaded (all of them for a new record). */
-export function changedValues(kind: Kind, original: Values | null, values: Values): Values {
-  const out: Values = {}
+export function changedValues(
+  kind: Kind,
+  original: Record<string, unknown> | null,
+  values: Values,
+): RecordValues {
+  const out: RecordValues = {}
   for (const col of formColumns(kind)) {
     if (!original || JSON.stringify(original[col] ?? null) !== JSON.stringify(values[col] ?? null)) {
       out[col] = values[col] ?? null

@@ -3,23 +3,13 @@
  * network is gone; the list is downloaded when the screen opens and every minute; admissions made
  * offline are sent as soon as the server answers again, and the conflicts it finds are counted.
  */
+import type { CheckinResult } from '@velloro/contract'
 import { reactive } from 'vue'
-import { ApiError, get, post, query } from '@/api'
-import { GateStore, plainCode, type GateChoice, type OpenCode } from './offline'
+import { ApiError, call } from '@/api'
+import { GateStore, plainCode, type GateChoice, type OfflineAnswer } from './offline'
 
-export type GateAnswer =
-  | { stato: 'valido'; codice: string; parco: string; tipologia: string; nome: string; offline?: boolean }
-  | {
-      stato: 'usato'
-      codice: string
-      usato_at: string
-      usato_varco: string
-      parco?: string
-      tipologia?: string
-      nome?: string
-      offline?: boolean
-    }
-  | { stato: 'non_valido'; motivo: string; parco?: string; offline?: boolean }
+/** What the gate shows: the server's answer, or the device's own when the network is gone. */
+export type GateAnswer = (CheckinResult | OfflineAnswer) & { offline?: boolean }
 
 export const REFRESH_MS = 60_000
 
@@ -50,10 +40,8 @@ function sync(): void {
 async function sendPending(gate: GateChoice): Promise<void> {
   const voci = store.pending
   if (!voci.length) return
-  const { result } = await post<{ result: { stato: string }[] }>('checkin/offline', {
-    varco: gate.varco,
-    parco_id: gate.parco_id,
-    voci,
+  const { result } = await call('POST checkin/offline', {
+    body: { varco: gate.varco, parco_id: gate.parco_id, voci },
   })
   gateState.conflicts += result.filter((r) => r.stato === 'conflitto').length
   store.sent(voci.length)
@@ -65,9 +53,7 @@ export async function refresh(): Promise<void> {
   if (!gate) return
   try {
     await sendPending(gate)
-    const { result } = await get<{ result: { at: string; codici: OpenCode[] } }>(
-      'checkin/codici' + query({ parco_id: gate.parco_id }),
-    )
+    const { result } = await call('GET checkin/codici', { query: { parco_id: gate.parco_id } })
     store.keepCodes(gate.parco_id, result.at, result.codici)
     gateState.online = true
   } catch (err) {
@@ -84,10 +70,8 @@ export async function checkCode(scanned: string): Promise<GateAnswer> {
   if (!gate) throw new Error('no gate chosen')
   const at = new Date().toISOString()
   try {
-    const { result } = await post<{ result: GateAnswer }>('checkin', {
-      codice: scanned,
-      varco: gate.varco,
-      parco_id: gate.parco_id,
+    const { result } = await call('POST checkin', {
+      body: { codice: scanned, varco: gate.varco, parco_id: gate.parco_id },
     })
     gateState.online = true
     if (result.stato === 'valido') store.noteAdmitted(plainCode(scanned), at, gate.varco)

@@ -3,17 +3,14 @@
  * tickets it admitted, and the admissions made offline that the server has not yet received. All of
  * it lives in the device's storage, so a reload or a flat battery loses nothing.
  */
+import type { OpenCode } from '@velloro/contract'
+
+export type { OpenCode }
 
 export interface GateChoice {
   parco_id: number
   parco: string
   varco: string
-}
-
-export interface OpenCode {
-  codice: string
-  tipologia: string
-  nome: string
 }
 
 export interface PendingEntry {
@@ -50,8 +47,8 @@ function read<T>(storage: KeptStorage, key: string, fallback: T): T {
 
 export type OfflineAnswer =
   | { stato: 'valido'; codice: string; tipologia: string; nome: string; parco: string }
-  | { stato: 'usato'; codice: string; usato_at: string; usato_varco: string }
-  | { stato: 'non_valido'; motivo: 'sconosciuto' }
+  | { stato: 'usato'; codice: string; usato_at: string; usato_varco: string; nome?: undefined }
+  | { stato: 'non_valido'; motivo: 'sconosciuto'; parco?: undefined }
 
 export class GateStore {
   constructor(private readonly storage: KeptStorage) {}

@@ -4,11 +4,24 @@
  * that accept it and in the source's format for the others (`Vary: Accept`). A variant of one source
  * never changes, so browsers keep it for a week and revalidate by its ETag; 404 for a width not
  * served or a path that is no picture.
+ *
+ * Made variants are kept in the data folder (`picture-variants/`), and with the seed on, the seed's
+ * pictures are drawn there in the sizes their places ask for once the server listens, one at a time
+ * in the background whenever no request came for a moment (a restart finds them drawn; closing stops
+ * the drawing).
  */
 import type { FastifyInstance } from 'fastify'
 import { join } from 'node:path'
+import { seedPictures } from '../db/seed/10-content.ts'
 import { storedPictureSource } from '../services/console/images.ts'
-import { firstSource, folderSource, PictureVariants, variantFormat } from '../services/pictureVariants.ts'
+import { folderVariantStore } from '../services/pictureStore.ts'
+import {
+  firstSource,
+  folderSource,
+  PictureVariants,
+  predrawPictures,
+  variantFormat,
+} from '../services/pictureVariants.ts'
 import { matchesTag } from './answers.ts'
 import { httpError } from './errors.ts'
 
@@ -18,11 +31,33 @@ export const NO_PICTURE = 'Immagine non trovata'
 const WEEK = 'public, max-age=604800'
 /** For the variants of a file named by its content (the console's). */
 const YEAR = 'public, max-age=31536000, immutable'
+/** The seed's pictures are drawn while no request came for this long. */
+const QUIET_MS = 1000
 
 export function registerPictures(app: FastifyInstance, variants?: PictureVariants): void {
   // the console's uploads are kept in the database, the seed's pictures in the uploads folder
   const source = firstSource(storedPictureSource(app.db), folderSource(join(app.settings.dataDir, 'upload')))
-  const made = variants ?? new PictureVariants(source)
+  const store = folderVariantStore(join(app.settings.dataDir, 'picture-variants'))
+  const made = variants ?? new PictureVariants(source, { store })
+  if (app.settings.seed) {
+    let closing = false
+    let drawing: Promise<unknown> = Promise.resolve()
+    let lastRequest = Date.now()
+    const quiet = async () => {
+      while (!closing && Date.now() - lastRequest < QUIET_MS)
+        await new Promise((resolve) => setTimeout(resolve, QUIET_MS / 4))
+    }
+    app.addHook('onListen', async () => {
+      app.server.on('request', () => (lastRequest = Date.now()))
+      drawing = predrawPictures(made, seedPictures(), { stop: () => closing, quiet }).catch((err) =>
+        app.log.error({ err }, 'drawing the seed pictures failed'),
+      )
+    })
+    app.addHook('onClose', async () => {
+      closing = true
+      await drawing
+    })
+  }
   app.get<{ Params: { width: string; '*': string } }>(PICTURES_PATH + ':width/*', async (request, reply) => {
     const width = /^\d{1,4}$/.test(request.params.width) ? Number(request.params.width) : NaN
     const path = request.params['*']

@@ -1,9 +1,11 @@
 /**
  * Pictures at the size their place needs: an uploaded picture (PNG, JPEG, WebP or SVG) scaled to one
  * of a few widths, as WebP for a browser that takes it, else in the source's own raster format (PNG
- * for SVG sources). Made with sharp on first request and kept in this process's memory (a variant
- * is derived data: any process makes the same from the same source), keyed by the source's version,
- * so a replaced source gives new variants.
+ * for SVG sources). Made with sharp, kept in this process's memory and, given a `VariantStore`,
+ * written there under the source's content hash, so a restart (or another process on the same
+ * store) serves them without drawing them again and a replaced source gives new variants. The
+ * seed's pictures are drawn in the sizes their places ask for at start (`predrawPictures`), not on
+ * first request.
  *
  * Where the sources come from is a `PictureSource`: today the uploads folder; a store that keeps the
  * uploads elsewhere (the database) gives its own source and nothing else here changes.
@@ -12,9 +14,22 @@ import { createHash } from 'node:crypto'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, sep } from 'node:path'
 import sharp, { type Sharp } from 'sharp'
+import type { VariantStore } from './pictureStore.ts'
 
 /** The widths served: strip cards and list rows at 1×–3× screens, the detail and the lightbox. */
 export const VARIANT_WIDTHS = [160, 320, 480, 640, 960, 1280] as const
+
+/**
+ * The widths each place of the app's screens takes from a `srcset` on phones of 1.75× to 3× (the
+ * app's `PICTURE_SIZES`): a small preview in a list row (80 px) or a strip card (66 % of the
+ * screen); a picture across the whole screen (the detail, the lightbox).
+ */
+export const PLACE_WIDTHS = {
+  preview: [160, 320, 480, 640, 960],
+  full: [640, 960, 1280],
+} as const satisfies Record<string, readonly (typeof VARIANT_WIDTHS)[number][]>
+
+export type PicturePlace = keyof typeof PLACE_WIDTHS
 
 export interface SourcePicture {
   data: Buffer
@@ -95,12 +110,16 @@ const TYPES: Record<VariantFormat, string> = { webp: 'image/webp', jpeg: 'image/
 
 export class PictureVariants {
   readonly #source: PictureSource
+  readonly #store: VariantStore | undefined
   readonly #made = new Map<string, Promise<Variant>>()
+  /** The content hash of each source version read so far. */
+  readonly #hashes = new Map<string, string>()
   readonly #maxEntries: number
 
-  constructor(source: PictureSource, maxEntries = 400) {
+  constructor(source: PictureSource, options: { store?: VariantStore; maxEntries?: number } = {}) {
     this.#source = source
-    this.#maxEntries = maxEntries
+    this.#store = options.store
+    this.#maxEntries = options.maxEntries ?? 400
   }
 
   /** The picture at `width` in `format`; undefined when there is no such picture or width. */
@@ -111,7 +130,7 @@ export class PictureVariants {
     const key = `${path}\0${source.version}\0${width}\0${format}`
     let made = this.#made.get(key)
     if (!made) {
-      made = this.#make(source, width, format)
+      made = this.#make(path, source, width, format)
       this.#made.set(key, made)
       made.catch(() => this.#made.delete(key))
       while (this.#made.size > this.#maxEntries) this.#made.delete(this.#made.keys().next().value as string)
@@ -123,10 +142,48 @@ export class PictureVariants {
     }
   }
 
-  async #make(source: SourcePicture, width: number, format: VariantFormat): Promise<Variant> {
-    const pipeline = sharp(source.data, { density: 144 }).resize({ width, withoutEnlargement: true })
-    const body = await ENCODE[format](pipeline).toBuffer()
+  #hashOf(path: string, source: SourcePicture): string {
+    const key = `${path}\0${source.version}`
+    let hash = this.#hashes.get(key)
+    if (!hash) {
+      hash = createHash('sha256').update(source.data).digest('base64url').slice(0, 32)
+      this.#hashes.set(key, hash)
+      while (this.#hashes.size > this.#maxEntries)
+        this.#hashes.delete(this.#hashes.keys().next().value as string)
+    }
+    return hash
+  }
+
+  async #make(path: string, source: SourcePicture, width: number, format: VariantFormat): Promise<Variant> {
+    const name = `${this.#hashOf(path, source)}-${width}.${format}`
+    let body = await this.#store?.get(name)
+    if (!body) {
+      const pipeline = sharp(source.data, { density: 144 }).resize({ width, withoutEnlargement: true })
+      body = await ENCODE[format](pipeline).toBuffer()
+      await this.#store?.put(name, body)
+    }
     const tag = createHash('sha1').update(body).digest('base64url')
     return { body, contentType: TYPES[format], etag: `"${tag}"`, immutable: source.immutable === true }
   }
+}
+
+/**
+ * Draws each picture at the widths of its place, WebP (what every browser the app runs in takes; the
+ * other formats are made on first request), one at a time, each once `quiet()` says the server is
+ * not busy answering, until done or `stop()` says so. Missing or unreadable pictures are passed over.
+ */
+export async function predrawPictures(
+  variants: PictureVariants,
+  pictures: { path: string; place: PicturePlace }[],
+  { stop, quiet }: { stop: () => boolean; quiet: () => Promise<void> },
+): Promise<number> {
+  let drawn = 0
+  for (const { path, place } of pictures) {
+    for (const width of PLACE_WIDTHS[place]) {
+      await quiet()
+      if (stop()) return drawn
+      if (await variants.variant(path, width, 'webp')) drawn++
+    }
+  }
+  return drawn
 }

@@ -3,15 +3,12 @@
  * and filtered by park, day and state, the totals per day and per park of the same selection, and
  * the same list as CSV. Money in cents; days are the UTC day of the purchase.
  */
+import type { SaleOrder, SaleState, SalesTotals } from '@velloro/contract'
 import type { ExpressionBuilder } from 'kysely'
 import type { Db } from '../db/index.ts'
 import type { Database } from '../db/types.ts'
 import { amountText } from './money.ts'
 import { purchasesWithPark } from './ticketQueries.ts'
-
-/** Order states, and `reconciled`: the orders the reconciler carried to their end. */
-export const SALE_STATES = ['paid', 'recorded', 'refunded', 'reconciled'] as const
-export type SaleState = (typeof SALE_STATES)[number]
 
 export interface SalesFilter {
   q?: string
@@ -60,31 +57,6 @@ function nextDay(day: string): string {
   const d = new Date(day + 'T00:00:00Z')
   d.setUTCDate(d.getUTCDate() + 1)
   return d.toISOString().slice(0, 10)
-}
-
-export interface SaleTicket {
-  acquisto_id: number
-  codice: string
-  parco_id: number
-  parco: string
-  tipologia: string
-  prezzo_cents: number
-  rimborsato_at: string | null
-  checkin_at: string | null
-  checkin_varco: string | null
-}
-
-export interface SaleOrder {
-  ordine_id: number
-  order_name: string
-  stato: string
-  tipo: string
-  riconciliato: boolean
-  created_at: string
-  acquirente: string
-  email: string
-  totale_cents: number
-  biglietti: SaleTicket[]
 }
 
 async function ticketRows(db: Db, f: SalesFilter) {
@@ -150,19 +122,8 @@ export async function listSales(db: Db, f: SalesFilter): Promise<SaleOrder[]> {
   return [...orders.values()]
 }
 
-export interface Totals {
-  per_giorno: { giorno: string; biglietti: number; totale_cents: number; rimborsato_cents: number }[]
-  per_parco: {
-    parco_id: number
-    parco: string
-    biglietti: number
-    totale_cents: number
-    rimborsato_cents: number
-  }[]
-}
-
 /** Sold and refunded amounts of the selection, per day (oldest first) and per park. */
-export async function salesTotals(db: Db, f: SalesFilter): Promise<Totals> {
+export async function salesTotals(db: Db, f: SalesFilter): Promise<SalesTotals> {
   const refunded = (eb: ExpressionBuilder<SelectionTables, 'a'>) =>
     eb.fn
       .sum<number | string>(

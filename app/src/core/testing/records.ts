@@ -196,21 +196,28 @@ export function heldTicket(fields: Partial<HeldTicket> = {}): HeldTicket {
   }
 }
 
-export function purchaseRecord(fields: Partial<PurchaseRecord> = {}): PurchaseRecord {
+/** A purchase; its ticket's members are given one by one (the others keep theirs). */
+export function purchaseRecord(
+  fields: Partial<Omit<PurchaseRecord, 'biglietto'>> & {
+    biglietto?: Partial<PurchaseRecord['biglietto']>
+  } = {},
+): PurchaseRecord {
+  const { biglietto, ...rest } = fields
   const id = fields.id ?? 1
   return {
     id,
     created_at: '2024-01-01T10:00:00.000Z',
     codice: `SRV-${id}`,
+    ticket: { descrizione: '' },
+    rimborsato: false,
+    ...rest,
     biglietto: {
       biglietto_id: id,
       tipologia_biglietto_id: 1,
       prezzo: 10,
       tipologia: { tipologia: 'Adulto' },
       parco: { parco_id: 1, nome_parco: 'Parco 1' },
+      ...biglietto,
     },
-    ticket: { descrizione: '' },
-    rimborsato: false,
-    ...fields,
   }
 }

@@ -1,17 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
-import type { MapOptions } from '@/platform/maps/types'
 import { KmlLayer, type KmlLayerOptions } from './layer'
-import { FakeMap } from './testing/fakeMap'
-import { LINES, PRESENTATION, routeOf } from './testing/fixtures'
+import { FakeMap } from '@/platform/maps/testing/fakeMap'
+import { LINES, MAP_OPTIONS as MAP, PRESENTATION, routeOf } from './testing/fixtures'
 
-const MAP: MapOptions = {
-  center: { lat: 45, lng: 10 },
-  zoom: 15,
-  mapType: 'hybrid',
-  controls: {},
-  gestures: true,
-}
 const DETAIL_VARS = {
   name: 'Anello <b>dei</b> vigneti',
   description: 'Tipo: <b>Enoturismo</b><br>',
@@ -143,7 +135,7 @@ describe('the KML presentation rules', () => {
 
 describe('the documents of a reader', () => {
   it('keeps a document parsed from text, without an address, and one fetched, with it', async () => {
-    const after = vi.fn()
+    const after = vi.fn<NonNullable<KmlLayerOptions['afterParse']>>()
     const { l, map } = layer({ afterParse: after, fetchText: async () => LINES })
     const fromText = l.parse(PRESENTATION)
     l.load('http://kml.test/route.kml')

@@ -1,11 +1,12 @@
 /**
- * KML text to drawing-ready placemarks: @tmcw/togeojson reads the geometry, names, descriptions and
- * styles; the balloon templates (BalloonStyle), which it does not read, are taken from the document
- * here. Coordinates become map points, altitudes are kept beside them.
+ * KML text to drawing-ready placemarks: @tmcw/togeojson reads the names, descriptions and styles;
+ * the geometry is read here by its rules (geometry.ts), straight into map points with the altitudes
+ * beside them, and so are the balloon templates (BalloonStyle), which it does not read.
  */
 import { kml } from '@tmcw/togeojson'
-import type { Feature, Geometry, Position } from 'geojson'
+import type { Feature } from 'geojson'
 import type { LatLng, PathStyle } from '@/platform/maps/types'
+import { readGeometry, type KmlShapes } from './geometry'
 
 export interface KmlLine {
   path: LatLng[]
@@ -44,56 +45,6 @@ export interface KmlDocumentData {
 
 export interface XmlParser {
   parseFromString(text: string, type: 'text/xml'): Document
-}
-
-function point(c: Position): LatLng {
-  return { lat: c[1], lng: c[0] }
-}
-
-function line(coords: Position[]): KmlLine {
-  const path = new Array<LatLng>(coords.length)
-  let altitudes: number[] | null = null
-  for (let i = 0; i < coords.length; i++) {
-    const c = coords[i]
-    path[i] = { lat: c[1], lng: c[0] }
-    if (c.length > 2) {
-      altitudes ??= new Array<number>(coords.length).fill(NaN)
-      altitudes[i] = c[2]
-    }
-  }
-  return { path, altitudes }
-}
-
-function collect(geometry: Geometry | null, into: KmlPlacemarkData): void {
-  if (!geometry) return
-  switch (geometry.type) {
-    case 'Point':
-      into.points.push(point(geometry.coordinates))
-      break
-    case 'MultiPoint':
-      for (const c of geometry.coordinates) into.points.push(point(c))
-      break
-    case 'LineString':
-      into.lines.push(line(geometry.coordinates))
-      break
-    case 'MultiLineString':
-      for (const l of geometry.coordinates) into.lines.push(line(l))
-      break
-    case 'Polygon':
-      into.areas.push(area(geometry.coordinates))
-      break
-    case 'MultiPolygon':
-      for (const p of geometry.coordinates) into.areas.push(area(p))
-      break
-    case 'GeometryCollection':
-      for (const g of geometry.geometries) collect(g, into)
-      break
-  }
-}
-
-function area(rings: Position[][]): KmlArea {
-  const [outer = [], ...holes] = rings
-  return { outer: outer.map(point), holes: holes.map((r) => r.map(point)) }
 }
 
 function textOf(value: unknown): string {
@@ -172,13 +123,20 @@ export function parseKml(text: unknown, parser?: XmlParser): KmlDocumentData | n
   if (typeof text !== 'string' || text.trim() === '') return null
   const doc = parseXml(text, parser)
   if (!doc) return null
+  const elements = Array.from(doc.getElementsByTagName('Placemark'))
+  const shapes = elements.map((el) => {
+    const into: KmlShapes = { points: [], lines: [], areas: [] }
+    readGeometry(el, into)
+    return into
+  })
+  // the coordinates are read: togeojson, which is asked only for the rest, need not read them again
+  for (const c of Array.from(doc.getElementsByTagName('coordinates'))) c.textContent = ''
   let features: Feature[]
   try {
     features = kml(doc).features as Feature[]
   } catch {
     return null
   }
-  const elements = Array.from(doc.getElementsByTagName('Placemark'))
   const styles = balloonStyles(doc)
   const placemarks: KmlPlacemarkData[] = []
   // togeojson gives one feature per Placemark, in document order, before any overlay or link
@@ -188,13 +146,10 @@ export function parseKml(text: unknown, parser?: XmlParser): KmlDocumentData | n
       name: textOf(props.name),
       description: textOf(props.description),
       address: textOf(props.address),
-      points: [],
-      lines: [],
-      areas: [],
+      ...shapes[i],
       style: pathStyle(props),
       balloon: placemarkBalloon(elements[i], styles),
     }
-    collect(f.geometry, p)
     if (p.points.length || p.lines.length || p.areas.length) placemarks.push(p)
   })
   const docEl = doc.getElementsByTagName('Document')[0]

@@ -1,10 +1,11 @@
 /**
  * The small map of a detail screen (an activity, a news item): a still terrain map at zoom 15 on one
  * point, with no controls and no gestures, the app's map style, and one marker whose tap opens its
- * info window and pans to it. The map code loads only when a detail map is drawn.
+ * info window and pans to it, drawn into the screen's `ScreenMap`.
  */
 import { mapstyle } from '@/core/mapstyle'
-import { NO_CONTROLS, type AppMap, type LatLng, type MapsPlatform } from './types'
+import type { ScreenMap } from './screen'
+import { NO_CONTROLS, type AppMap, type LatLng } from './types'
 
 export const DETAIL_MAP_ZOOM = 15
 
@@ -15,26 +16,24 @@ export interface DetailMapContent {
   window: string | HTMLElement
 }
 
-export async function drawDetailMap(
-  maps: MapsPlatform,
-  container: HTMLElement,
-  content: DetailMapContent,
-): Promise<AppMap> {
-  const map = await maps.createMap(container, {
+/** Draws the screen's detail map on the point, once; null when it was not drawn (see `ScreenMap`). */
+export function openDetailMap(area: ScreenMap, content: DetailMapContent): Promise<AppMap | null> {
+  const options = {
     center: content.point,
     zoom: DETAIL_MAP_ZOOM,
-    mapType: 'terrain',
+    mapType: 'terrain' as const,
     controls: NO_CONTROLS,
     gestures: false,
+  }
+  return area.open(options, (map) => {
+    map.setStyle(mapstyle)
+    const marker = map.addMarker({ position: content.point, title: content.title })
+    const info = map.createInfoWindow({ content: content.window })
+    marker.onClick((position) => {
+      info.open(marker)
+      map.panTo(position)
+    })
   })
-  map.setStyle(mapstyle)
-  const marker = map.addMarker({ position: content.point, title: content.title })
-  const info = map.createInfoWindow({ content: content.window })
-  marker.onClick((position) => {
-    info.open(marker)
-    map.panTo(position)
-  })
-  return map
 }
 
 /** A heading element holding a text (HTML from the server, cleaned by the map when shown as text). */

@@ -331,10 +331,8 @@ describe('view', () => {
     fake.addListener('resize', () => resized++)
     map.resize({ keepCenter: true })
     expect(resized).toBe(1)
-    expect(fake.calls.at(-1)).toEqual([
-      'setCenter',
-      expect.objectContaining({ toJSON: expect.any(Function) }),
-    ])
+    const latLng: unknown = expect.objectContaining({ toJSON: expect.any(Function) as unknown })
+    expect(fake.calls.at(-1)).toEqual(['setCenter', latLng])
     map.resize()
     expect(resized).toBe(2)
     expect(fake.calls.filter(([n]) => n === 'setCenter')).toHaveLength(1)

@@ -4,33 +4,17 @@
  * `google.maps.Marker` (Advanced markers need a cloud map id and ignore the app's `styles`).
  */
 import { importLibrary, setOptions } from '@googlemaps/js-api-loader'
-import type { LatLngBounds } from './bounds'
-import {
-  GoogleCircle,
-  GoogleInfoWindow,
-  GoogleMarker,
-  GooglePath,
-  type GoogleOwner,
-  type Overlay,
-} from './googleOverlays'
+import type { BoundsLiteral } from './bounds'
+import { GOOGLE_OVERLAYS, type GoogleOwner } from './googleOverlays'
+import { MapBase } from './mapBase'
 import { SizeWatch, whenSized } from './sizing'
 import type {
   AppMap,
-  CircleOptions,
   ElevationService,
-  InfoWindow,
-  InfoWindowOptions,
   LatLng,
-  MapCircle,
-  MapMarker,
   MapOptions,
   MapsPlatform,
   MapStyleRule,
-  MarkerOptions,
-  Polygon,
-  PolygonOptions,
-  Polyline,
-  PolylineOptions,
   Unsubscribe,
 } from './types'
 
@@ -68,19 +52,18 @@ export function googleMapOptions(options: MapOptions): google.maps.MapOptions {
   return out
 }
 
-class GoogleMap implements AppMap, GoogleOwner {
+class GoogleMap extends MapBase implements AppMap, GoogleOwner {
   readonly backend = 'google'
   readonly map: google.maps.Map
-  alive = true
-  private styles: readonly MapStyleRule[] | undefined
-  private readonly watch: SizeWatch
-  private readonly overlays = new Set<Overlay>()
+  protected readonly watch: SizeWatch
+  protected readonly overlayKinds = GOOGLE_OVERLAYS
 
   constructor(
     readonly ns: GoogleNamespace,
     container: HTMLElement,
     private readonly options: MapOptions,
   ) {
+    super()
     this.map = new ns.Map(container, googleMapOptions(options))
     this.styles = options.styles
     // Google follows its container's size by itself; the watch only holds fits made while hidden
@@ -88,9 +71,7 @@ class GoogleMap implements AppMap, GoogleOwner {
   }
 
   setCenter(center: LatLng): void {
-    if (!this.alive) return
-    this.watch.cancel()
-    this.map.setCenter(center)
+    this.moveView(() => this.map.setCenter(center))
   }
 
   getCenter(): LatLng {
@@ -98,9 +79,7 @@ class GoogleMap implements AppMap, GoogleOwner {
   }
 
   setZoom(zoom: number): void {
-    if (!this.alive) return
-    this.watch.cancel()
-    this.map.setZoom(zoom)
+    this.moveView(() => this.map.setZoom(zoom))
   }
 
   getZoom(): number {
@@ -108,15 +87,11 @@ class GoogleMap implements AppMap, GoogleOwner {
   }
 
   panTo(position: LatLng): void {
-    if (!this.alive) return
-    this.watch.cancel()
-    this.map.panTo(position)
+    this.moveView(() => this.map.panTo(position))
   }
 
-  fitBounds(bounds: LatLngBounds): void {
-    const box = bounds.toJSON()
-    if (!this.alive || !box) return
-    this.watch.whenSized(() => this.map.fitBounds(box))
+  protected fitBox(box: BoundsLiteral): void {
+    this.map.fitBounds(box)
   }
 
   resize(options: { keepCenter?: boolean } = {}): void {
@@ -137,30 +112,6 @@ class GoogleMap implements AppMap, GoogleOwner {
     if (this.alive) this.map.setOptions({ styles: [...rules] })
   }
 
-  getStyle(): readonly MapStyleRule[] | undefined {
-    return this.styles
-  }
-
-  addMarker(options: MarkerOptions): MapMarker {
-    return new GoogleMarker(this, options)
-  }
-
-  createInfoWindow(options: InfoWindowOptions = {}): InfoWindow {
-    return new GoogleInfoWindow(this, options)
-  }
-
-  addPolyline(options: PolylineOptions): Polyline {
-    return new GooglePath(this, 'line', options)
-  }
-
-  addPolygon(options: PolygonOptions): Polygon {
-    return new GooglePath(this, 'area', options)
-  }
-
-  addCircle(options: CircleOptions): MapCircle {
-    return new GoogleCircle(this, options)
-  }
-
   onClick(cb: (position: LatLng) => void): Unsubscribe {
     if (!this.alive) return () => undefined
     const listener = this.map.addListener('click', (e: google.maps.MapMouseEvent) => {
@@ -169,20 +120,7 @@ class GoogleMap implements AppMap, GoogleOwner {
     return () => listener.remove()
   }
 
-  track(overlay: Overlay): void {
-    this.overlays.add(overlay)
-  }
-
-  forget(overlay: Overlay): void {
-    this.overlays.delete(overlay)
-  }
-
-  destroy(): void {
-    if (!this.alive) return
-    for (const overlay of [...this.overlays]) overlay.detach()
-    this.overlays.clear()
-    this.alive = false
-    this.watch.dispose()
+  protected release(): void {
     this.ns.event.clearInstanceListeners(this.map)
   }
 }

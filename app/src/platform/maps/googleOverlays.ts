@@ -1,46 +1,32 @@
 /// <reference types="google.maps" />
 /**
- * Markers, info windows, lines and areas of the Google backend. Each keeps its own copy of what it was
- * given (position, title, path, style), so reading it back never depends on Google's rounding.
+ * Markers, info windows, lines and areas of the Google backend, over what both backends' overlays
+ * share (overlays.ts). A marker keeps its position too, so reading it back never depends on Google's
+ * rounding.
  */
 import { windowContent } from './content'
-import type {
-  CircleOptions,
-  InfoWindow,
-  InfoWindowOptions,
-  LatLng,
-  MapCircle,
-  MapMarker,
-  MapPath,
-  MarkerIcon,
-  MarkerOptions,
-  PathStyle,
-  PolygonOptions,
-  Unsubscribe,
-} from './types'
+import type { OverlayKinds } from './mapBase'
+import {
+  areaFill,
+  KeptMarker,
+  KeptPath,
+  KeptWindow,
+  OwnedOverlay,
+  plainPoint,
+  type OverlayOwner,
+  type PathKind,
+} from './overlays'
+import type { CircleOptions, InfoWindowOptions, LatLng, MapCircle, MapMarker, MarkerIcon } from './types'
+import type { MarkerOptions, PathStyle, PolygonOptions, Unsubscribe } from './types'
 import { DEFAULT_PATH_STYLE } from './types'
 
-/** Something drawn on a map that goes when the map is destroyed. */
-export interface Overlay {
-  detach(): void
-}
-
-/** What an overlay needs from its map. */
-export interface GoogleOwner {
+/** What an overlay needs from its Google map. */
+export interface GoogleOwner extends OverlayOwner {
   readonly ns: typeof google.maps
   readonly map: google.maps.Map
-  readonly alive: boolean
-  track(overlay: Overlay): void
-  forget(overlay: Overlay): void
 }
 
-const point = (p: LatLng): LatLng => ({ lat: p.lat, lng: p.lng })
-
-function listen(
-  target: google.maps.MVCObject,
-  event: string,
-  handler: (...args: any[]) => void,
-): Unsubscribe {
+function listen<E>(target: google.maps.MVCObject, event: string, handler: (e?: E) => void): Unsubscribe {
   const listener = target.addListener(event, handler)
   return () => listener.remove()
 }
@@ -56,19 +42,13 @@ export function googleIcon(ns: typeof google.maps, icon: MarkerIcon): google.map
   return out
 }
 
-export class GoogleMarker implements MapMarker, Overlay {
+export class GoogleMarker extends KeptMarker<GoogleOwner> implements MapMarker {
   readonly marker: google.maps.Marker
   private position: LatLng
-  private title: string
-  private visible: boolean
 
-  constructor(
-    private readonly owner: GoogleOwner,
-    options: MarkerOptions,
-  ) {
-    this.position = point(options.position)
-    this.title = options.title ?? ''
-    this.visible = options.visible ?? true
+  constructor(owner: GoogleOwner, options: MarkerOptions) {
+    super(owner, options)
+    this.position = plainPoint(options.position)
     const ns = owner.ns
     this.marker = new ns.Marker({
       map: owner.alive ? owner.map : null,
@@ -81,11 +61,11 @@ export class GoogleMarker implements MapMarker, Overlay {
   }
 
   getPosition(): LatLng {
-    return point(this.position)
+    return plainPoint(this.position)
   }
 
   setPosition(position: LatLng): void {
-    this.position = point(position)
+    this.position = plainPoint(position)
     this.marker.setPosition(this.position)
   }
 
@@ -94,28 +74,14 @@ export class GoogleMarker implements MapMarker, Overlay {
     this.marker.setTitle(title)
   }
 
-  getTitle(): string {
-    return this.title
-  }
-
-  setVisible(visible: boolean): void {
-    this.visible = visible
+  protected show(visible: boolean): void {
     this.marker.setVisible(visible)
   }
 
-  isVisible(): boolean {
-    return this.visible
-  }
-
   onClick(cb: (position: LatLng) => void): Unsubscribe {
-    return listen(this.marker, 'click', (e?: google.maps.MapMouseEvent) =>
+    return listen<google.maps.MapMouseEvent>(this.marker, 'click', (e) =>
       cb(e?.latLng ? e.latLng.toJSON() : this.getPosition()),
     )
-  }
-
-  remove(): void {
-    this.detach()
-    this.owner.forget(this)
   }
 
   detach(): void {
@@ -124,14 +90,11 @@ export class GoogleMarker implements MapMarker, Overlay {
   }
 }
 
-export class GoogleInfoWindow implements InfoWindow, Overlay {
+export class GoogleInfoWindow extends KeptWindow<GoogleOwner> {
   readonly window: google.maps.InfoWindow
-  private opened = false
 
-  constructor(
-    private readonly owner: GoogleOwner,
-    options: InfoWindowOptions,
-  ) {
+  constructor(owner: GoogleOwner, options: InfoWindowOptions) {
+    super(owner)
     this.window = new owner.ns.InfoWindow({
       content: windowContent(options.content),
       ...(options.maxWidth !== undefined ? { maxWidth: options.maxWidth } : {}),
@@ -149,7 +112,7 @@ export class GoogleInfoWindow implements InfoWindow, Overlay {
     if (anchor instanceof GoogleMarker) {
       this.window.open({ map: this.owner.map, anchor: anchor.marker })
     } else {
-      this.window.setPosition(point(anchor as LatLng))
+      this.window.setPosition(plainPoint(anchor as LatLng))
       this.window.open({ map: this.owner.map })
     }
     this.opened = true
@@ -159,45 +122,18 @@ export class GoogleInfoWindow implements InfoWindow, Overlay {
     this.window.close()
     this.opened = false
   }
-
-  isOpen(): boolean {
-    return this.opened
-  }
-
-  detach(): void {
-    this.close()
-  }
 }
 
-type Kind = 'line' | 'area'
-
-function googlePathStyle(kind: Kind, style: PathStyle): google.maps.PolygonOptions {
-  const out: google.maps.PolygonOptions = {
-    strokeColor: style.color,
-    strokeWeight: style.weight,
-    strokeOpacity: style.opacity,
-  }
-  if (kind === 'area') {
-    out.fillColor = style.fillColor ?? style.color
-    out.fillOpacity = style.fillOpacity ?? DEFAULT_PATH_STYLE.fillOpacity
-  }
-  return out
+function googlePathStyle(kind: PathKind, style: PathStyle): google.maps.PolygonOptions {
+  const stroke = { strokeColor: style.color, strokeWeight: style.weight, strokeOpacity: style.opacity }
+  return kind === 'area' ? { ...stroke, ...areaFill(style) } : stroke
 }
 
-export class GooglePath implements MapPath, Overlay {
+export class GooglePath extends KeptPath<GoogleOwner> {
   readonly shape: google.maps.Polyline | google.maps.Polygon
-  private style: PathStyle
-  private readonly path: LatLng[]
-  private visible: boolean
 
-  constructor(
-    private readonly owner: GoogleOwner,
-    private readonly kind: Kind,
-    options: PolygonOptions,
-  ) {
-    this.style = { ...DEFAULT_PATH_STYLE, ...options.style }
-    this.path = options.path.map(point)
-    this.visible = options.visible ?? true
+  constructor(owner: GoogleOwner, kind: PathKind, options: PolygonOptions) {
+    super(owner, kind, options)
     const common = {
       map: owner.alive ? owner.map : null,
       visible: this.visible,
@@ -208,42 +144,26 @@ export class GooglePath implements MapPath, Overlay {
     this.shape =
       kind === 'line'
         ? new ns.Polyline({ ...common, path: this.path })
-        : new ns.Polygon({ ...common, paths: [this.path, ...(options.holes ?? []).map((h) => h.map(point))] })
+        : new ns.Polygon({
+            ...common,
+            paths: [this.path, ...(options.holes ?? []).map((h) => h.map(plainPoint))],
+          })
     owner.track(this)
   }
 
-  setStyle(style: Partial<PathStyle>): void {
-    this.style = { ...this.style, ...style }
+  protected restyle(): void {
     this.shape.setOptions(googlePathStyle(this.kind, this.style))
   }
 
-  getStyle(): PathStyle {
-    return { ...this.style }
-  }
-
-  getPath(): LatLng[] {
-    return this.path.map(point)
-  }
-
-  setVisible(visible: boolean): void {
-    this.visible = visible
+  protected show(visible: boolean): void {
     this.shape.setVisible(visible)
   }
 
-  isVisible(): boolean {
-    return this.visible
-  }
-
   onClick(cb: (position: LatLng) => void): Unsubscribe {
-    return listen(this.shape, 'click', (e?: google.maps.PolyMouseEvent) => {
+    return listen<google.maps.PolyMouseEvent>(this.shape, 'click', (e) => {
       const at = e?.latLng ? e.latLng.toJSON() : this.path[0]
       if (at) cb(at)
     })
-  }
-
-  remove(): void {
-    this.detach()
-    this.owner.forget(this)
   }
 
   detach(): void {
@@ -253,16 +173,14 @@ export class GooglePath implements MapPath, Overlay {
 }
 
 /** A circle on the ground; it takes no taps, so the map and the markers above it keep theirs. */
-export class GoogleCircle implements MapCircle, Overlay {
+export class GoogleCircle extends OwnedOverlay<GoogleOwner> implements MapCircle {
   readonly shape: google.maps.Circle
   private center: LatLng
   private radius: number
 
-  constructor(
-    private readonly owner: GoogleOwner,
-    options: CircleOptions,
-  ) {
-    this.center = point(options.center)
+  constructor(owner: GoogleOwner, options: CircleOptions) {
+    super(owner)
+    this.center = plainPoint(options.center)
     this.radius = options.radius
     this.shape = new owner.ns.Circle({
       map: owner.alive ? owner.map : null,
@@ -275,12 +193,12 @@ export class GoogleCircle implements MapCircle, Overlay {
   }
 
   setCenter(center: LatLng): void {
-    this.center = point(center)
+    this.center = plainPoint(center)
     this.shape.setCenter(this.center)
   }
 
   getCenter(): LatLng {
-    return point(this.center)
+    return plainPoint(this.center)
   }
 
   setRadius(metres: number): void {
@@ -292,12 +210,15 @@ export class GoogleCircle implements MapCircle, Overlay {
     return this.radius
   }
 
-  remove(): void {
-    this.detach()
-    this.owner.forget(this)
-  }
-
   detach(): void {
     this.shape.setMap(null)
   }
+}
+
+/** The Google overlays, for the map to make. */
+export const GOOGLE_OVERLAYS: OverlayKinds<GoogleOwner> = {
+  Marker: GoogleMarker,
+  InfoWindow: GoogleInfoWindow,
+  Path: GooglePath,
+  Circle: GoogleCircle,
 }

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { TileSettings } from './types'
+import type { MapsPlatform, TileSettings } from './types'
 
-const loadGoogle = vi.fn()
-const createLeaflet = vi.fn()
+/** The backends stand in with their name alone. */
+type Backend = Pick<MapsPlatform, 'backend'>
+const loadGoogle = vi.fn<(key: string) => Promise<Backend>>()
+const createLeaflet = vi.fn<(tiles: TileSettings) => Backend>()
 vi.mock('./google', () => ({ loadGooglePlatform: (key: string) => loadGoogle(key) }))
 vi.mock('./leaflet', () => ({ createLeafletPlatform: (tiles: TileSettings) => createLeaflet(tiles) }))
 

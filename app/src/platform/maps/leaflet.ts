@@ -4,38 +4,13 @@
  */
 import * as L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
-import type { LatLngBounds } from './bounds'
-import {
-  LeafletInfoWindow,
-  LeafletMarker,
-  LeafletPath,
-  LeafletCircle,
-  type LeafletOwner,
-  type Overlay,
-} from './leafletOverlays'
+import type { BoundsLiteral } from './bounds'
+import { LEAFLET_OVERLAYS, type LeafletOwner } from './leafletOverlays'
+import { MapBase } from './mapBase'
 import { offlineAwareTileLayer } from '@/platform/offline/tileLayer'
 import { SizeWatch, whenSized } from './sizing'
-import type {
-  AppMap,
-  CircleOptions,
-  InfoWindow,
-  InfoWindowOptions,
-  LatLng,
-  MapCircle,
-  MapMarker,
-  MapOptions,
-  MapsPlatform,
-  MapStyleRule,
-  MapTypeId,
-  MarkerOptions,
-  Polygon,
-  PolygonOptions,
-  Polyline,
-  PolylineOptions,
-  TileSettings,
-  TileSource,
-  Unsubscribe,
-} from './types'
+import type { AppMap, LatLng, MapOptions, MapsPlatform, MapStyleRule, MapTypeId } from './types'
+import type { TileSettings, TileSource, Unsubscribe } from './types'
 
 const NO_GESTURES: L.MapOptions = {
   dragging: false,
@@ -73,17 +48,16 @@ function tileLayer(source: TileSource): L.Layer {
   return L.layerGroup([base, L.tileLayer(source.overlayUrl, { maxZoom: source.maxZoom })])
 }
 
-class LeafletMap implements AppMap, LeafletOwner {
+class LeafletMap extends MapBase implements AppMap, LeafletOwner {
   readonly backend = 'leaflet'
   readonly map: L.Map
-  alive = true
-  private styles: readonly MapStyleRule[] | undefined
-  private readonly watch: SizeWatch
-  private readonly overlays = new Set<Overlay>()
+  protected readonly watch: SizeWatch
+  protected readonly overlayKinds = LEAFLET_OVERLAYS
   private readonly idle = new Set<() => void>()
   private moving = false
 
   constructor(container: HTMLElement, options: MapOptions, tiles: TileSettings) {
+    super()
     this.map = L.map(container, leafletMapOptions(options, tiles))
     this.watch = new SizeWatch(container, () => this.map.invalidateSize({ pan: true }))
     this.styles = options.styles
@@ -103,9 +77,7 @@ class LeafletMap implements AppMap, LeafletOwner {
   }
 
   setCenter(center: LatLng): void {
-    if (!this.alive) return
-    this.watch.cancel()
-    this.map.setView(center, this.map.getZoom(), { animate: false })
+    this.moveView(() => this.map.setView(center, this.map.getZoom(), { animate: false }))
   }
 
   getCenter(): LatLng {
@@ -114,9 +86,7 @@ class LeafletMap implements AppMap, LeafletOwner {
   }
 
   setZoom(zoom: number): void {
-    if (!this.alive) return
-    this.watch.cancel()
-    this.map.setZoom(zoom)
+    this.moveView(() => this.map.setZoom(zoom))
   }
 
   getZoom(): number {
@@ -124,19 +94,13 @@ class LeafletMap implements AppMap, LeafletOwner {
   }
 
   panTo(position: LatLng): void {
-    if (!this.alive) return
-    this.watch.cancel()
-    this.map.panTo(position)
+    this.moveView(() => this.map.panTo(position))
   }
 
-  fitBounds(bounds: LatLngBounds): void {
-    const box = bounds.toJSON()
-    if (!this.alive || !box) return
-    this.watch.whenSized(() => {
-      // the container may have just been shown, before the size watch heard of it
-      this.map.invalidateSize({ pan: true })
-      this.map.fitBounds(L.latLngBounds([box.south, box.west], [box.north, box.east]))
-    })
+  protected fitBox(box: BoundsLiteral): void {
+    // the container may have just been shown, before the size watch heard of it
+    this.map.invalidateSize({ pan: true })
+    this.map.fitBounds(L.latLngBounds([box.south, box.west], [box.north, box.east]))
   }
 
   resize(options: { keepCenter?: boolean } = {}): void {
@@ -165,30 +129,6 @@ class LeafletMap implements AppMap, LeafletOwner {
     this.styles = rules
   }
 
-  getStyle(): readonly MapStyleRule[] | undefined {
-    return this.styles
-  }
-
-  addMarker(options: MarkerOptions): MapMarker {
-    return new LeafletMarker(this, options)
-  }
-
-  createInfoWindow(options: InfoWindowOptions = {}): InfoWindow {
-    return new LeafletInfoWindow(this, options)
-  }
-
-  addPolyline(options: PolylineOptions): Polyline {
-    return new LeafletPath(this, 'line', options)
-  }
-
-  addPolygon(options: PolygonOptions): Polygon {
-    return new LeafletPath(this, 'area', options)
-  }
-
-  addCircle(options: CircleOptions): MapCircle {
-    return new LeafletCircle(this, options)
-  }
-
   onClick(cb: (position: LatLng) => void): Unsubscribe {
     if (!this.alive) return () => undefined
     const handler = (e: L.LeafletMouseEvent) => cb({ lat: e.latlng.lat, lng: e.latlng.lng })
@@ -196,21 +136,8 @@ class LeafletMap implements AppMap, LeafletOwner {
     return () => this.map.off('click', handler)
   }
 
-  track(overlay: Overlay): void {
-    this.overlays.add(overlay)
-  }
-
-  forget(overlay: Overlay): void {
-    this.overlays.delete(overlay)
-  }
-
-  destroy(): void {
-    if (!this.alive) return
-    for (const overlay of [...this.overlays]) overlay.detach()
-    this.overlays.clear()
+  protected release(): void {
     this.idle.clear()
-    this.alive = false
-    this.watch.dispose()
     this.map.off()
     this.map.remove()
   }

@@ -1,40 +1,33 @@
 /**
- * Markers, popups (our info windows), lines and areas of the Leaflet backend. Leaflet has no hidden
- * state for a layer: a hidden marker or line is taken off the map and put back when shown.
+ * Markers, popups (our info windows), lines and areas of the Leaflet backend, over what both
+ * backends' overlays share (overlays.ts). Leaflet has no hidden state for a layer: a hidden marker or
+ * line is taken off the map and put back when shown.
  */
+import type { GeometryObject } from 'geojson'
 import * as L from 'leaflet'
 import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png?url'
 import iconUrl from 'leaflet/dist/images/marker-icon.png?url'
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png?url'
 import { windowContent } from './content'
-import type {
-  CircleOptions,
-  InfoWindow,
-  InfoWindowOptions,
-  LatLng,
-  MapCircle,
-  MapMarker,
-  MapPath,
-  MarkerIcon,
-  MarkerOptions,
-  PathStyle,
-  PolygonOptions,
-  Unsubscribe,
-} from './types'
+import type { OverlayKinds } from './mapBase'
+import {
+  areaFill,
+  KeptMarker,
+  KeptPath,
+  KeptWindow,
+  OwnedOverlay,
+  plainPoint as plain,
+  type OverlayOwner,
+  type PathKind,
+} from './overlays'
+import type { CircleOptions, InfoWindowOptions, LatLng, MapCircle, MapMarker, MarkerIcon } from './types'
+import type { MarkerOptions, PathStyle, PolygonOptions, Unsubscribe } from './types'
 import { DEFAULT_PATH_STYLE } from './types'
 
-export interface Overlay {
-  detach(): void
-}
-
-export interface LeafletOwner {
+/** What an overlay needs from its Leaflet map. */
+export interface LeafletOwner extends OverlayOwner {
   readonly map: L.Map
-  readonly alive: boolean
-  track(overlay: Overlay): void
-  forget(overlay: Overlay): void
 }
-
-const plain = (p: LatLng): LatLng => ({ lat: p.lat, lng: p.lng })
 
 /** Leaflet's own pin, with its images bundled by Vite (Leaflet's guess of their folder fails there). */
 const DEFAULT_ICON = L.icon({
@@ -85,20 +78,14 @@ function showLayer(owner: LeafletOwner, layer: L.Layer, visible: boolean): void 
   else layer.remove()
 }
 
-export class LeafletMarker implements MapMarker, Overlay {
+export class LeafletMarker extends KeptMarker<LeafletOwner> implements MapMarker {
   readonly marker: L.Marker
   readonly popupPoint: PopupPoint
-  private title: string
-  private visible: boolean
 
-  constructor(
-    private readonly owner: LeafletOwner,
-    options: MarkerOptions,
-  ) {
+  constructor(owner: LeafletOwner, options: MarkerOptions) {
+    super(owner, options)
     const { icon, popupPoint } = leafletIcon(options.icon)
     this.popupPoint = popupPoint
-    this.title = options.title ?? ''
-    this.visible = options.visible ?? true
     this.marker = L.marker(plain(options.position), { icon, title: this.title, bubblingMouseEvents: false })
     showLayer(owner, this.marker, this.visible)
     owner.track(this)
@@ -119,28 +106,14 @@ export class LeafletMarker implements MapMarker, Overlay {
     if (el) el.title = title
   }
 
-  getTitle(): string {
-    return this.title
-  }
-
-  setVisible(visible: boolean): void {
-    this.visible = visible
+  protected show(visible: boolean): void {
     showLayer(this.owner, this.marker, visible)
-  }
-
-  isVisible(): boolean {
-    return this.visible
   }
 
   onClick(cb: (position: LatLng) => void): Unsubscribe {
     const handler = (e: L.LeafletMouseEvent) => cb(plain(e.latlng ?? this.marker.getLatLng()))
     this.marker.on('click', handler)
     return () => this.marker.off('click', handler)
-  }
-
-  remove(): void {
-    this.detach()
-    this.owner.forget(this)
   }
 
   detach(): void {
@@ -152,15 +125,12 @@ export class LeafletMarker implements MapMarker, Overlay {
 /** Leaflet's popups point 7 px below their position by default; a marker's own offset comes on top. */
 const POPUP_OFFSET_Y = 7
 
-export class LeafletInfoWindow implements InfoWindow, Overlay {
+export class LeafletInfoWindow extends KeptWindow<LeafletOwner> {
   readonly popup: L.Popup
-  private opened = false
   private unfollow: (() => void) | null = null
 
-  constructor(
-    private readonly owner: LeafletOwner,
-    options: InfoWindowOptions,
-  ) {
+  constructor(owner: LeafletOwner, options: InfoWindowOptions) {
+    super(owner)
     // like Google's windows: several may be open, and a tap on the map leaves them open
     this.popup = L.popup({
       autoClose: false,
@@ -204,46 +174,23 @@ export class LeafletInfoWindow implements InfoWindow, Overlay {
     this.opened = false
   }
 
-  isOpen(): boolean {
-    return this.opened
-  }
-
-  detach(): void {
-    this.close()
-  }
-
   private stopFollowing(): void {
     this.unfollow?.()
     this.unfollow = null
   }
 }
 
-type Kind = 'line' | 'area'
-
-function leafletPathStyle(kind: Kind, style: PathStyle): L.PathOptions {
-  const out: L.PathOptions = { color: style.color, weight: style.weight, opacity: style.opacity }
-  if (kind === 'area') {
-    out.fillColor = style.fillColor ?? style.color
-    out.fillOpacity = style.fillOpacity ?? DEFAULT_PATH_STYLE.fillOpacity
-  }
-  return out
+function leafletPathStyle(kind: PathKind, style: PathStyle): L.PathOptions {
+  const stroke = { color: style.color, weight: style.weight, opacity: style.opacity }
+  return kind === 'area' ? { ...stroke, ...areaFill(style) } : stroke
 }
 
-export class LeafletPath implements MapPath, Overlay {
+export class LeafletPath extends KeptPath<LeafletOwner> {
   /** A polygon is a Leaflet polyline too. */
-  readonly layer: L.Polyline<any>
-  private style: PathStyle
-  private readonly path: LatLng[]
-  private visible: boolean
+  readonly layer: L.Polyline<GeometryObject>
 
-  constructor(
-    private readonly owner: LeafletOwner,
-    private readonly kind: Kind,
-    options: PolygonOptions,
-  ) {
-    this.style = { ...DEFAULT_PATH_STYLE, ...options.style }
-    this.path = options.path.map(plain)
-    this.visible = options.visible ?? true
+  constructor(owner: LeafletOwner, kind: PathKind, options: PolygonOptions) {
+    super(owner, kind, options)
     const common: L.PolylineOptions = { ...leafletPathStyle(kind, this.style), bubblingMouseEvents: false }
     this.layer =
       kind === 'line'
@@ -253,37 +200,18 @@ export class LeafletPath implements MapPath, Overlay {
     owner.track(this)
   }
 
-  setStyle(style: Partial<PathStyle>): void {
-    this.style = { ...this.style, ...style }
+  protected restyle(): void {
     this.layer.setStyle(leafletPathStyle(this.kind, this.style))
   }
 
-  getStyle(): PathStyle {
-    return { ...this.style }
-  }
-
-  getPath(): LatLng[] {
-    return this.path.map(plain)
-  }
-
-  setVisible(visible: boolean): void {
-    this.visible = visible
+  protected show(visible: boolean): void {
     showLayer(this.owner, this.layer, visible)
-  }
-
-  isVisible(): boolean {
-    return this.visible
   }
 
   onClick(cb: (position: LatLng) => void): Unsubscribe {
     const handler = (e: L.LeafletMouseEvent) => cb(plain(e.latlng))
     this.layer.on('click', handler)
     return () => this.layer.off('click', handler)
-  }
-
-  remove(): void {
-    this.detach()
-    this.owner.forget(this)
   }
 
   detach(): void {
@@ -293,13 +221,11 @@ export class LeafletPath implements MapPath, Overlay {
 }
 
 /** A circle on the ground; it takes no taps, so the map and the markers above it keep theirs. */
-export class LeafletCircle implements MapCircle, Overlay {
+export class LeafletCircle extends OwnedOverlay<LeafletOwner> implements MapCircle {
   readonly layer: L.Circle
 
-  constructor(
-    private readonly owner: LeafletOwner,
-    options: CircleOptions,
-  ) {
+  constructor(owner: LeafletOwner, options: CircleOptions) {
+    super(owner)
     const style = { ...DEFAULT_PATH_STYLE, ...options.style }
     this.layer = L.circle(plain(options.center), {
       radius: options.radius,
@@ -326,12 +252,15 @@ export class LeafletCircle implements MapCircle, Overlay {
     return this.layer.getRadius()
   }
 
-  remove(): void {
-    this.detach()
-    this.owner.forget(this)
-  }
-
   detach(): void {
     this.layer.remove()
   }
+}
+
+/** The Leaflet overlays, for the map to make. */
+export const LEAFLET_OVERLAYS: OverlayKinds<LeafletOwner> = {
+  Marker: LeafletMarker,
+  InfoWindow: LeafletInfoWindow,
+  Path: LeafletPath,
+  Circle: LeafletCircle,
 }

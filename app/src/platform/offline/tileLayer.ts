@@ -21,14 +21,24 @@ export interface StoreFirstOptions extends L.TileLayerOptions {
   online: () => boolean
 }
 
-const StoreFirstLayer = L.TileLayer.extend({
-  createTile(this: any, coords: L.Coords, done: L.DoneCallback): HTMLElement {
+/** The members of Leaflet's tile layer that a layer drawing its own tiles calls (not in its published types). */
+interface TileLayerInternals {
+  _tileOnLoad(done: L.DoneCallback, tile: HTMLElement): void
+  _tileOnError(done: L.DoneCallback, tile: HTMLElement, e: Error): void
+  _getZoomForUrl(): number
+}
+
+class StoreFirstLayer extends L.TileLayer {
+  declare options: StoreFirstOptions
+
+  override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
+    const leaflet = this as unknown as TileLayerInternals
     const tile = document.createElement('img')
-    L.DomEvent.on(tile, 'load', L.Util.bind(this._tileOnLoad, this, done, tile))
-    L.DomEvent.on(tile, 'error', L.Util.bind(this._tileOnError, this, done, tile))
+    L.DomEvent.on(tile, 'load', L.Util.bind(leaflet._tileOnLoad, this, done, tile))
+    L.DomEvent.on(tile, 'error', L.Util.bind(leaflet._tileOnError, this, done, tile))
     tile.alt = ''
-    const options = this.options as StoreFirstOptions
-    const z = this._getZoomForUrl()
+    const options = this.options
+    const z = leaflet._getZoomForUrl()
     // the tile's own load and error events end it; nothing waits for this
     void options.reader
       .tile(options.template, { z, x: coords.x, y: coords.y })
@@ -45,11 +55,11 @@ const StoreFirstLayer = L.TileLayer.extend({
         }
       })
     return tile
-  },
-})
+  }
+}
 
 export function storeFirstLayer(url: string, options: StoreFirstOptions): L.TileLayer {
-  return new (StoreFirstLayer as any)(url, options) as L.TileLayer
+  return new StoreFirstLayer(url, options)
 }
 
 /** The tile layer of a source: store first when its tiles may have been saved, else Leaflet's own. */

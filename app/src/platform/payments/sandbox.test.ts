@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeContext } from '@/core/testing/fakeContext'
 import { SandboxPaypal, SandboxTokenizer } from './sandbox'
+import type { PaypalButtonsOptions } from './types'
 
 describe('the payment sandbox', () => {
   it.each([
@@ -15,7 +16,7 @@ describe('the payment sandbox', () => {
           'sandbox/paypal/approve': { id: 'SANDBOX-7', status: 'APPROVED' },
         },
       })
-      const onApprove = vi.fn()
+      const onApprove = vi.fn<PaypalButtonsOptions['onApprove']>()
       const onCancel = vi.fn()
       const done = new SandboxPaypal(ctx.http, ctx.ui).checkout({
         amount: () => '32.00',

@@ -7,7 +7,7 @@ import type { ChartKit, ColumnChart, ColumnChartOptions, ColumnRow } from '@/pla
 import type { KmlKit } from '@/platform/kml'
 import { altitudeElevation } from '@/platform/kml/elevation'
 import { KmlLayer } from '@/platform/kml/layer'
-import { fakeMapsPlatform } from '@/platform/kml/testing/fakeMap'
+import { fakeMapsPlatform } from '@/platform/maps/testing/fakeMap'
 import type { LightboxItem } from '@/platform/lightbox'
 import type { ElevationAnswer, ElevationService, LatLng } from '@/platform/maps/types'
 import type { TrailDeps } from '../deps'

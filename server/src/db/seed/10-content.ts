@@ -7,6 +7,7 @@ import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { SeedContext } from '../seed.ts'
 import type { NewAttivita, NewNews } from '../types.ts'
+import type { PicturePlace } from '../../services/pictureVariants.ts'
 import { cleanHtml, plainText } from '../../services/content-html.ts'
 import { ACTIVITIES, type ActivitySeed, type Social } from './content/activities.ts'
 import { CATEGORIES, MACRO_CATEGORIES, type CategorySeed } from './content/categories.ts'
@@ -133,6 +134,26 @@ function drawPictures(uploads: string): void {
     mkdirSync(dirname(target), { recursive: true })
     copyFileSync(join(ASSETS, path), target)
   }
+}
+
+/**
+ * The seed's pictures that the screens show sized, and their place: the small previews of the rows
+ * and strip cards first (the home shows them), then the pictures shown across the screen (the
+ * detail's gallery, the news item).
+ */
+export function seedPictures(): { path: string; place: PicturePlace }[] {
+  const previews = [
+    ...ACTIVITIES.map((a) => paths.activitySmall(a.slug)),
+    ...NEWS.map((n) => paths.newsSmall(n.slug)),
+  ]
+  const full = [
+    ...ACTIVITIES.flatMap((a) => [paths.activity(a.slug), ...activityPictures(a).slider.slice(1)]),
+    ...NEWS.map((n) => paths.news(n.slug)),
+  ]
+  return [
+    ...previews.map((path) => ({ path, place: 'preview' as const })),
+    ...full.map((path) => ({ path, place: 'full' as const })),
+  ]
 }
 
 export async function seed({ db, settings }: SeedContext): Promise<void> {

@@ -4,11 +4,11 @@
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply } from 'fastify'
-import { Type } from 'typebox'
+import { consoleEndpoints as api } from '@velloro/contract'
 import type { OperatoreRow } from '../../db/types.ts'
-import { consolePath, NOT_SIGNED_IN, operatorOf, requireRole } from '../../http/console.ts'
+import { NOT_SIGNED_IN, operatorOf, requireRole } from '../../http/console.ts'
 import { fieldsError, httpError } from '../../http/errors.ts'
-import { MAX_PASSWORD, MIN_PASSWORD, validPassword } from '../../services/accounts.ts'
+import { MIN_PASSWORD, validPassword } from '../../services/accounts.ts'
 import { loginCounters, releaseAttempt, takeAttempt, type Attempt } from '../../services/attempts.ts'
 import { recordAudit } from '../../services/console/audit.ts'
 import { checkOperatorPassword } from '../../services/console/operators.ts'
@@ -21,30 +21,12 @@ import {
   SESSION_COOKIE,
 } from '../../services/console/sessions.ts'
 import { hashPassword, normalizeEmail, verifyPassword } from '../../services/users.ts'
-import { ErrorAnswer } from './schemas.ts'
+import { consoleSchema } from './schemas.ts'
 
 export const WRONG_CONSOLE_LOGIN = 'Email o password non validi'
 export const TOO_MANY = 'Troppi tentativi, riprova più tardi'
 export const WRONG_PASSWORD = 'La password attuale non è corretta'
 export const SHORT_PASSWORD = `La password deve avere almeno ${MIN_PASSWORD} caratteri`
-
-export const LoginBody = Type.Object({
-  email: Type.String({ maxLength: 320 }),
-  password: Type.String({ maxLength: MAX_PASSWORD }),
-})
-export const SessionAnswer = Type.Object({
-  result: Type.Object({
-    ruolo: Type.String(),
-    csrf: Type.String(),
-    operatore_id: Type.Integer(),
-    email: Type.String(),
-    nome: Type.String(),
-  }),
-})
-export const PasswordBody = Type.Object({
-  attuale: Type.String({ maxLength: MAX_PASSWORD }),
-  nuova: Type.String({ maxLength: MAX_PASSWORD }),
-})
 
 function sessionAnswer(op: OperatoreRow, secret: string) {
   return {
@@ -72,12 +54,10 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
   const ttlMs = settings.consoleSessionHours * 3_600_000
   const cookie = { path: COOKIE_PATH, httpOnly: true, secure, sameSite: 'strict' as const }
 
+  const login = api['POST login']
   app.post(
-    consolePath('login'),
-    {
-      schema: { body: LoginBody, response: { 200: SessionAnswer, '4xx': ErrorAnswer } },
-      config: { publicConsole: true },
-    },
+    login.url,
+    { schema: consoleSchema(login), config: { publicConsole: true } },
     async (request, reply) => {
       // a form of another site cannot send JSON without asking first
       if (!/^application\/json\b/i.test(request.headers['content-type'] ?? '')) {
@@ -96,28 +76,31 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
+  const session = api['GET session']
   app.get(
-    consolePath('session'),
-    { schema: { response: { 200: SessionAnswer, '4xx': ErrorAnswer } }, config: { publicConsole: true } },
+    session.url,
+    { schema: consoleSchema(session), config: { publicConsole: true } },
     async (request, reply) => {
       if (!request.operator) return reply.code(401).send({ error: NOT_SIGNED_IN })
       return sessionAnswer(request.operator, request.consoleSecret)
     },
   )
 
+  const logout = api['POST logout']
   app.post(
-    consolePath('logout'),
-    { preHandler: requireRole('admin', 'editor', 'cassa') },
+    logout.url,
+    { schema: consoleSchema(logout), preHandler: requireRole('admin', 'editor', 'cassa') },
     async (request, reply) => {
       await closeSession(db, request.consoleSecret)
       reply.clearCookie(SESSION_COOKIE, cookie)
-      return { result: 'ok' }
+      return { result: 'ok' as const }
     },
   )
 
+  const password = api['POST password']
   app.post(
-    consolePath('password'),
-    { schema: { body: PasswordBody }, preHandler: requireRole('admin', 'editor', 'cassa') },
+    password.url,
+    { schema: consoleSchema(password), preHandler: requireRole('admin', 'editor', 'cassa') },
     async (request) => {
       const op = operatorOf(request)
       if (!validPassword(request.body.nuova)) throw fieldsError({ nuova: SHORT_PASSWORD })
@@ -135,7 +118,7 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
         await closeSessionsOf(trx, op.operatore_id, request.consoleSecret)
         await recordAudit(trx, op, { azione: 'password', tabella: 't_operatori', record_id: op.operatore_id })
       })
-      return { result: 'ok' }
+      return { result: 'ok' as const }
     },
   )
 }

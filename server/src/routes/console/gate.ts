@@ -5,24 +5,12 @@
  * on the device.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type } from 'typebox'
-import { consolePath, requireRole } from '../../http/console.ts'
+import { consoleEndpoints as api } from '@velloro/contract'
+import { requireRole } from '../../http/console.ts'
 import { httpError } from '../../http/errors.ts'
 import { checkIn, listConflicts, openCodes, syncOffline } from '../../services/checkin.ts'
 import { nowText } from '../../db/index.ts'
-
-const Codice = Type.String({ minLength: 1, maxLength: 200 })
-const Varco = Type.String({ minLength: 1, maxLength: 80 })
-const ParcoId = Type.Integer({ minimum: 1 })
-
-export const CheckinBody = Type.Object({ codice: Codice, varco: Varco, parco_id: ParcoId })
-export const OfflineBody = Type.Object({
-  varco: Varco,
-  parco_id: ParcoId,
-  voci: Type.Array(Type.Object({ codice: Codice, at: Type.String({ minLength: 10, maxLength: 40 }) }), {
-    maxItems: 5000,
-  }),
-})
+import { consoleSchema } from './schemas.ts'
 
 /** The gate's own clock, in the form the server keeps times; a time it cannot read is now. */
 function isoOrNow(at: string): string {
@@ -46,7 +34,8 @@ const gate: FastifyPluginAsyncTypebox = async (app) => {
     return row
   }
 
-  app.get(consolePath('checkin/parchi'), { preHandler: atGate }, async () => ({
+  const parks = api['GET checkin/parchi']
+  app.get(parks.url, { schema: consoleSchema(parks), preHandler: atGate }, async () => ({
     result: await db
       .selectFrom('t_parchi')
       .select(['parco_id', 'nome_parco'])
@@ -54,36 +43,36 @@ const gate: FastifyPluginAsyncTypebox = async (app) => {
       .execute(),
   }))
 
-  app.post(consolePath('checkin'), { schema: { body: CheckinBody }, preHandler: atGate }, async (request) => {
+  const checkin = api['POST checkin']
+  app.post(checkin.url, { schema: consoleSchema(checkin), preHandler: atGate }, async (request) => {
     const { codice, varco, parco_id } = request.body
     await park(parco_id)
     return { result: await checkIn(db, settings.ticketCodeKey, { parcoId: parco_id, varco }, codice) }
   })
 
+  const codes = api['GET checkin/codici']
+  app.get(codes.url, { schema: consoleSchema(codes), preHandler: atGate }, async (request) => {
+    await park(request.query.parco_id)
+    return { result: { at: nowText(), codici: await openCodes(db, request.query.parco_id) } }
+  })
+
+  const offline = api['POST checkin/offline']
+  app.post(offline.url, { schema: consoleSchema(offline), preHandler: atGate }, async (request) => {
+    const { varco, parco_id, voci } = request.body
+    await park(parco_id)
+    const gateOf = { parcoId: parco_id, varco }
+    const entries = voci.map((v) => ({ codice: v.codice, at: isoOrNow(v.at) }))
+    return { result: await syncOffline(db, settings.ticketCodeKey, gateOf, entries) }
+  })
+
+  const conflicts = api['GET checkin/conflitti']
   app.get(
-    consolePath('checkin/codici'),
-    { schema: { querystring: Type.Object({ parco_id: ParcoId }) }, preHandler: atGate },
-    async (request) => {
-      await park(request.query.parco_id)
-      return { result: { at: nowText(), codici: await openCodes(db, request.query.parco_id) } }
-    },
+    conflicts.url,
+    { schema: consoleSchema(conflicts), preHandler: requireRole('admin') },
+    async () => ({
+      result: await listConflicts(db),
+    }),
   )
-
-  app.post(
-    consolePath('checkin/offline'),
-    { schema: { body: OfflineBody }, preHandler: atGate },
-    async (request) => {
-      const { varco, parco_id, voci } = request.body
-      await park(parco_id)
-      const gateOf = { parcoId: parco_id, varco }
-      const entries = voci.map((v) => ({ codice: v.codice, at: isoOrNow(v.at) }))
-      return { result: await syncOffline(db, settings.ticketCodeKey, gateOf, entries) }
-    },
-  )
-
-  app.get(consolePath('checkin/conflitti'), { preHandler: requireRole('admin') }, async () => ({
-    result: await listConflicts(db),
-  }))
 }
 
 export default gate

@@ -4,10 +4,10 @@
  * The last active admin cannot be demoted or deactivated.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type } from 'typebox'
-import { consolePath, operatorOf, requireRole } from '../../http/console.ts'
+import { consoleEndpoints as api } from '@velloro/contract'
+import { operatorOf, requireRole } from '../../http/console.ts'
 import { fieldsError, httpError } from '../../http/errors.ts'
-import { isUniqueViolation, MAX_PASSWORD, validEmail, validPassword } from '../../services/accounts.ts'
+import { isUniqueViolation, validEmail, validPassword } from '../../services/accounts.ts'
 import { saveChange } from '../../services/console/changes.ts'
 import {
   findOperator,
@@ -18,22 +18,7 @@ import {
 import { closeSessionsOf } from '../../services/console/sessions.ts'
 import { hashPassword } from '../../services/users.ts'
 import { SHORT_PASSWORD } from './auth.ts'
-
-const Role = Type.Union([Type.Literal('admin'), Type.Literal('editor'), Type.Literal('cassa')])
-
-export const OperatorCreate = Type.Object({
-  email: Type.String({ maxLength: 320 }),
-  nome: Type.Optional(Type.String({ maxLength: 200 })),
-  ruolo: Role,
-  password: Type.String({ maxLength: MAX_PASSWORD }),
-})
-export const OperatorChange = Type.Object({
-  nome: Type.Optional(Type.String({ maxLength: 200 })),
-  ruolo: Type.Optional(Role),
-  attivo: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)])),
-  password: Type.Optional(Type.String({ maxLength: MAX_PASSWORD })),
-})
-const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) })
+import { consoleSchema } from './schemas.ts'
 
 export const EMAIL_TAKEN = 'Esiste già un operatore con questa email'
 export const INVALID_EMAIL = 'Indirizzo email non valido'
@@ -43,92 +28,87 @@ const operators: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
   const admin = requireRole('admin')
 
-  app.get(consolePath('operatori'), { preHandler: admin }, async () => {
+  const list = api['GET operatori']
+  app.get(list.url, { schema: consoleSchema(list), preHandler: admin }, async () => {
     const rows = await db.selectFrom('t_operatori').selectAll().orderBy('email').execute()
     return { result: rows.map(publicOperator) }
   })
 
-  app.post(
-    consolePath('operatori'),
-    { schema: { body: OperatorCreate }, preHandler: admin },
-    async (request) => {
-      const body = request.body
-      if (!validEmail(body.email)) throw fieldsError({ email: INVALID_EMAIL })
-      if (!validPassword(body.password)) throw fieldsError({ password: SHORT_PASSWORD })
-      if (await findOperator(db, body.email)) throw fieldsError({ email: EMAIL_TAKEN })
-      const passwordHash = await hashPassword(body.password)
-      try {
-        const row = await saveChange(db, operatorOf(request), ['t_operatori'], async (trx) => {
-          const row = await insertOperator(trx, {
-            email: body.email,
-            nome: body.nome ?? '',
-            ruolo: body.ruolo,
-            passwordHash,
-          })
-          const dopo = publicOperator(row)
-          return {
-            value: dopo,
-            audit: [{ azione: 'create', tabella: 't_operatori', record_id: row.operatore_id, dopo }],
-          }
+  const create = api['POST operatori']
+  app.post(create.url, { schema: consoleSchema(create), preHandler: admin }, async (request) => {
+    const body = request.body
+    if (!validEmail(body.email)) throw fieldsError({ email: INVALID_EMAIL })
+    if (!validPassword(body.password)) throw fieldsError({ password: SHORT_PASSWORD })
+    if (await findOperator(db, body.email)) throw fieldsError({ email: EMAIL_TAKEN })
+    const passwordHash = await hashPassword(body.password)
+    try {
+      const row = await saveChange(db, operatorOf(request), ['t_operatori'], async (trx) => {
+        const row = await insertOperator(trx, {
+          email: body.email,
+          nome: body.nome ?? '',
+          ruolo: body.ruolo,
+          passwordHash,
         })
-        return { result: row }
-      } catch (err) {
-        if (isUniqueViolation(err)) throw fieldsError({ email: EMAIL_TAKEN })
-        throw err
-      }
-    },
-  )
-
-  app.put(
-    consolePath('operatori/:id'),
-    { schema: { body: OperatorChange, params: IdParams }, preHandler: admin },
-    async (request) => {
-      const body = request.body
-      const id = request.params.id
-      if (body.password !== undefined && !validPassword(body.password)) {
-        throw fieldsError({ password: SHORT_PASSWORD })
-      }
-      const passwordHash = body.password === undefined ? undefined : await hashPassword(body.password)
-      const result = await saveChange(db, operatorOf(request), ['t_operatori'], async (trx) => {
-        const before = await trx
-          .selectFrom('t_operatori')
-          .selectAll()
-          .where('operatore_id', '=', id)
-          .executeTakeFirst()
-        if (!before) throw httpError(404, 'Operatore non trovato')
-        const losesAdmin =
-          before.ruolo === 'admin' &&
-          before.attivo === 1 &&
-          ((body.ruolo && body.ruolo !== 'admin') || body.attivo === 0)
-        if (losesAdmin && (await otherActiveAdmins(trx, id)) === 0) {
-          throw fieldsError(body.attivo === 0 ? { attivo: LAST_ADMIN } : { ruolo: LAST_ADMIN })
-        }
-        const after = await trx
-          .updateTable('t_operatori')
-          .set({
-            ...(body.nome !== undefined ? { nome: body.nome } : {}),
-            ...(body.ruolo !== undefined ? { ruolo: body.ruolo } : {}),
-            ...(body.attivo !== undefined ? { attivo: body.attivo } : {}),
-            ...(passwordHash !== undefined ? { password_hash: passwordHash } : {}),
-          })
-          .where('operatore_id', '=', id)
-          .returningAll()
-          .executeTakeFirstOrThrow()
-        // a new role, a new password or a deactivation ends the operator's sessions
-        if (body.password !== undefined || body.attivo === 0 || (body.ruolo && body.ruolo !== before.ruolo)) {
-          await closeSessionsOf(trx, id)
-        }
-        const dopo = { ...publicOperator(after), ...(passwordHash ? { password: 'cambiata' } : {}) }
+        const dopo = publicOperator(row)
         return {
-          value: publicOperator(after),
-          audit: [
-            { azione: 'update', tabella: 't_operatori', record_id: id, prima: publicOperator(before), dopo },
-          ],
+          value: dopo,
+          audit: [{ azione: 'create', tabella: 't_operatori', record_id: row.operatore_id, dopo }],
         }
       })
-      return { result }
-    },
-  )
+      return { result: row }
+    } catch (err) {
+      if (isUniqueViolation(err)) throw fieldsError({ email: EMAIL_TAKEN })
+      throw err
+    }
+  })
+
+  const change = api['PUT operatori/:id']
+  app.put(change.url, { schema: consoleSchema(change), preHandler: admin }, async (request) => {
+    const body = request.body
+    const id = request.params.id
+    if (body.password !== undefined && !validPassword(body.password)) {
+      throw fieldsError({ password: SHORT_PASSWORD })
+    }
+    const passwordHash = body.password === undefined ? undefined : await hashPassword(body.password)
+    const result = await saveChange(db, operatorOf(request), ['t_operatori'], async (trx) => {
+      const before = await trx
+        .selectFrom('t_operatori')
+        .selectAll()
+        .where('operatore_id', '=', id)
+        .executeTakeFirst()
+      if (!before) throw httpError(404, 'Operatore non trovato')
+      const losesAdmin =
+        before.ruolo === 'admin' &&
+        before.attivo === 1 &&
+        ((body.ruolo && body.ruolo !== 'admin') || body.attivo === 0)
+      if (losesAdmin && (await otherActiveAdmins(trx, id)) === 0) {
+        throw fieldsError(body.attivo === 0 ? { attivo: LAST_ADMIN } : { ruolo: LAST_ADMIN })
+      }
+      const after = await trx
+        .updateTable('t_operatori')
+        .set({
+          ...(body.nome !== undefined ? { nome: body.nome } : {}),
+          ...(body.ruolo !== undefined ? { ruolo: body.ruolo } : {}),
+          ...(body.attivo !== undefined ? { attivo: body.attivo } : {}),
+          ...(passwordHash !== undefined ? { password_hash: passwordHash } : {}),
+        })
+        .where('operatore_id', '=', id)
+        .returningAll()
+        .executeTakeFirstOrThrow()
+      // a new role, a new password or a deactivation ends the operator's sessions
+      if (body.password !== undefined || body.attivo === 0 || (body.ruolo && body.ruolo !== before.ruolo)) {
+        await closeSessionsOf(trx, id)
+      }
+      const dopo = { ...publicOperator(after), ...(passwordHash ? { password: 'cambiata' } : {}) }
+      return {
+        value: publicOperator(after),
+        audit: [
+          { azione: 'update', tabella: 't_operatori', record_id: id, prima: publicOperator(before), dopo },
+        ],
+      }
+    })
+    return { result }
+  })
 }
 
 export default operators

@@ -12,8 +12,9 @@
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
+import { consoleEndpoints as api, IdParams } from '@velloro/contract'
 import { Type } from 'typebox'
-import { consolePath, operatorOf, requireRole } from '../../http/console.ts'
+import { operatorOf, requireRole } from '../../http/console.ts'
 import { fieldsError, httpError } from '../../http/errors.ts'
 import { saveChange } from '../../services/console/changes.ts'
 import { ENTITIES } from '../../services/console/entities.ts'
@@ -21,15 +22,14 @@ import type { Entity } from '../../services/console/entity.ts'
 import { getFile, makePicture, PictureRefused, storePicture } from '../../services/console/images.ts'
 import { PICTURE_HOMES, type PictureHome } from '../../services/console/pictures.ts'
 import { pictureUrl } from '../../services/content-records.ts'
-import { findRow, NOT_FOUND } from './records.ts'
+import { described, findRow, NOT_FOUND } from './records.ts'
+import { kindSchema, kindUrl } from './schemas.ts'
 
 export const NO_FILE = 'Nessun file ricevuto'
 export const FILE_TOO_LARGE = 'File troppo grande'
 export const BAD_ORDER = 'L’ordine deve nominare ogni immagine una volta'
 
-const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 const EntryParams = Type.Object({ id: Type.Integer({ minimum: 1 }), entry: Type.Integer({ minimum: 1 }) })
-const OrderBody = Type.Object({ ordine: Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 500 }) })
 const FileName = Type.Object({ name: Type.String({ pattern: '^[a-f0-9]{24}(_small)?\\.webp$' }) })
 
 /** The one file of a multipart upload, whole, or a refusal at the field "file". */
@@ -50,7 +50,10 @@ function picturesOf(e: Entity, home: PictureHome): FastifyPluginAsyncTypebox {
   return async (app) => {
     const { db, settings } = app
     const guard = requireRole(...e.roles)
-    const base = consolePath(`${e.name}/:id`)
+    const adding = api['POST :kind/:id/immagini/:place']
+    const emptying = api['DELETE :kind/:id/immagini/:place']
+    const removing = api['DELETE :kind/:id/galleria/:entry']
+    const ordering = api['PUT :kind/:id/galleria']
     const answer = async (id: number) => {
       const row = await findRow(db, e, id)
       const gallery = home.gallery ? await home.gallery.list(db, id, settings.publicUrl) : undefined
@@ -68,7 +71,8 @@ function picturesOf(e: Entity, home: PictureHome): FastifyPluginAsyncTypebox {
       place: Type.Union(places.map((p) => Type.Literal(p))),
     })
 
-    app.post(`${base}/immagini/:place`, { schema: { params: Place }, preHandler: guard }, async (request) => {
+    const add = { schema: kindSchema(adding, { params: Place }), preHandler: guard }
+    app.post(kindUrl(adding, e.name), add, async (request) => {
       const { id, place } = request.params
       if (!(await findRow(db, e, id))) throw httpError(404, NOT_FOUND)
       const bytes = await uploadedFile(request)
@@ -86,7 +90,7 @@ function picturesOf(e: Entity, home: PictureHome): FastifyPluginAsyncTypebox {
         else {
           const slot = home.slots[place]
           const set = { [slot.large]: paths.large, ...(slot.small ? { [slot.small]: paths.small } : {}) }
-          await (trx as any).updateTable(e.table).set(set).where(e.key, '=', id).execute()
+          await described(trx).updateTable(e.table).set(set).where(e.key, '=', id).execute()
         }
         return {
           value: undefined,
@@ -97,8 +101,8 @@ function picturesOf(e: Entity, home: PictureHome): FastifyPluginAsyncTypebox {
     })
 
     app.delete(
-      `${base}/immagini/:place`,
-      { schema: { params: Place }, preHandler: guard },
+      kindUrl(emptying, e.name),
+      { schema: kindSchema(emptying, { params: Place }), preHandler: guard },
       async (request) => {
         const { id, place } = request.params
         const slot = home.slots[place]
@@ -108,7 +112,7 @@ function picturesOf(e: Entity, home: PictureHome): FastifyPluginAsyncTypebox {
           if (!before) throw httpError(404, NOT_FOUND)
           const empty = e.name === 'percorsi' ? '' : null
           const set = { [slot.large]: empty, ...(slot.small ? { [slot.small]: empty } : {}) }
-          await (trx as any).updateTable(e.table).set(set).where(e.key, '=', id).execute()
+          await described(trx).updateTable(e.table).set(set).where(e.key, '=', id).execute()
           return {
             value: undefined,
             audit: [
@@ -129,8 +133,8 @@ function picturesOf(e: Entity, home: PictureHome): FastifyPluginAsyncTypebox {
     if (!gallery) return
 
     app.delete(
-      `${base}/galleria/:entry`,
-      { schema: { params: EntryParams }, preHandler: guard },
+      kindUrl(removing, e.name),
+      { schema: kindSchema(removing, { params: EntryParams }), preHandler: guard },
       async (request) => {
         const { id, entry } = request.params
         await saveChange(db, operatorOf(request), e.tables, async (trx) => {
@@ -154,8 +158,8 @@ function picturesOf(e: Entity, home: PictureHome): FastifyPluginAsyncTypebox {
     )
 
     app.put(
-      `${base}/galleria`,
-      { schema: { params: IdParams, body: OrderBody }, preHandler: guard },
+      kindUrl(ordering, e.name),
+      { schema: kindSchema(ordering, { params: IdParams, body: ordering.body }), preHandler: guard },
       async (request) => {
         const id = request.params.id
         await saveChange(db, operatorOf(request), e.tables, async (trx) => {

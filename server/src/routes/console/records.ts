@@ -12,35 +12,28 @@
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { sql, type Kysely } from 'kysely'
-import { Type } from 'typebox'
-import { consolePath, operatorOf, requireRole } from '../../http/console.ts'
+import { consoleEndpoints as api, IdParams } from '@velloro/contract'
+import { operatorOf, requireRole } from '../../http/console.ts'
 import { fieldsError, httpError } from '../../http/errors.ts'
 import type { Db } from '../../db/index.ts'
 import { saveChange } from '../../services/console/changes.ts'
 import { ENTITIES } from '../../services/console/entities.ts'
 import type { Entity, Row, Values } from '../../services/console/entity.ts'
 import { bodySchema, readFields } from '../../services/console/fields.ts'
+import { kindSchema, kindUrl } from './schemas.ts'
 
 export const NOT_FOUND = 'Elemento non trovato'
 
-const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) })
-const ListQuery = Type.Object(
-  {
-    q: Type.Optional(Type.String({ maxLength: 200 })),
-    attivo: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
-    limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
-    offset: Type.Optional(Type.Integer({ minimum: 0 })),
-  },
-  { additionalProperties: Type.String({ maxLength: 20 }) },
-)
+/** The described tables: any name, any columns, as the descriptions give them. */
+type Described = Record<string, Row>
 
 /** Kysely over the described tables, whose names come from the descriptions only. */
-function any(db: Db): Kysely<any> {
-  return db as unknown as Kysely<any>
+export function described(db: Db): Kysely<Described> {
+  return db as unknown as Kysely<Described>
 }
 
 export async function findRow(db: Db, e: Entity, id: number): Promise<Row | undefined> {
-  return any(db).selectFrom(e.table).selectAll().where(e.key, '=', id).executeTakeFirst()
+  return described(db).selectFrom(e.table).selectAll().where(e.key, '=', id).executeTakeFirst()
 }
 
 function likePattern(q: string): string {
@@ -48,7 +41,7 @@ function likePattern(q: string): string {
 }
 
 async function list(db: Db, e: Entity, query: Record<string, unknown>, publicUrl: string) {
-  let q = any(db).selectFrom(e.table)
+  let q = described(db).selectFrom(e.table)
   const text = typeof query.q === 'string' ? query.q.trim() : ''
   if (text && e.search.length) {
     const pattern = likePattern(text)
@@ -82,7 +75,7 @@ async function recordOf(db: Db, e: Entity, row: Row, publicUrl: string): Promise
 }
 
 async function nextKey(trx: Db, e: Entity): Promise<number> {
-  const row = await any(trx)
+  const row = await described(trx)
     .selectFrom(e.table)
     .select((eb) => eb.fn.max(e.key).as('m'))
     .executeTakeFirst()
@@ -99,26 +92,32 @@ function recordsOf(e: Entity): FastifyPluginAsyncTypebox {
     const { db, settings } = app
     const guard = requireRole(...e.roles)
     const Body = bodySchema(e.fields)
-    const base = consolePath(e.name)
+    const listing = api['GET :kind']
+    const reading = api['GET :kind/:id']
+    const creating = api['POST :kind']
+    const changing = api['PUT :kind/:id']
+    const removing = api['DELETE :kind/:id']
 
-    app.get(base, { schema: { querystring: ListQuery }, preHandler: guard }, async (request) =>
+    app.get(kindUrl(listing, e.name), { schema: kindSchema(listing), preHandler: guard }, async (request) =>
       list(db, e, request.query, settings.publicUrl),
     )
 
-    app.get(`${base}/:id`, { schema: { params: IdParams }, preHandler: guard }, async (request) => {
+    const read = { schema: kindSchema(reading, { params: IdParams }), preHandler: guard }
+    app.get(kindUrl(reading, e.name), read, async (request) => {
       const row = await findRow(db, e, request.params.id)
       if (!row) throw httpError(404, NOT_FOUND)
       return { result: await recordOf(db, e, row, settings.publicUrl) }
     })
 
-    app.post(base, { schema: { body: Body }, preHandler: guard }, async (request) => {
+    const create = { schema: kindSchema(creating, { body: Body }), preHandler: guard }
+    app.post(kindUrl(creating, e.name), create, async (request) => {
       const { values, errors } = readFields(e.fields, request.body as Row, true)
       if (Object.keys(errors).length) throw fieldsError(errors)
       const row = await saveChange(db, operatorOf(request), e.tables, async (trx) => {
         await checked(trx, e, values, undefined)
         const extra = (await e.creating?.(trx, values)) ?? {}
         const key = e.manualKey ? { [e.key]: await nextKey(trx, e) } : {}
-        const after: Row = await any(trx)
+        const after: Row = await described(trx)
           .insertInto(e.table)
           .values({ ...values, ...extra, ...key })
           .returningAll()
@@ -131,8 +130,8 @@ function recordsOf(e: Entity): FastifyPluginAsyncTypebox {
     })
 
     app.put(
-      `${base}/:id`,
-      { schema: { body: Body, params: IdParams }, preHandler: guard },
+      kindUrl(changing, e.name),
+      { schema: kindSchema(changing, { body: Body, params: IdParams }), preHandler: guard },
       async (request) => {
         const id = request.params.id
         const { values, errors } = readFields(e.fields, request.body as Row, false)
@@ -142,7 +141,7 @@ function recordsOf(e: Entity): FastifyPluginAsyncTypebox {
           if (!before) throw httpError(404, NOT_FOUND)
           await checked(trx, e, values, before)
           const after: Row = Object.keys(values).length
-            ? await any(trx)
+            ? await described(trx)
                 .updateTable(e.table)
                 .set(values)
                 .where(e.key, '=', id)
@@ -159,28 +158,29 @@ function recordsOf(e: Entity): FastifyPluginAsyncTypebox {
       },
     )
 
-    app.delete(`${base}/:id`, { schema: { params: IdParams }, preHandler: guard }, async (request) => {
+    const remove = { schema: kindSchema(removing, { params: IdParams }), preHandler: guard }
+    app.delete(kindUrl(removing, e.name), remove, async (request) => {
       const id = request.params.id
       const outcome = await saveChange(db, operatorOf(request), e.tables, async (trx) => {
         const before = await findRow(trx, e, id)
         if (!before) throw httpError(404, NOT_FOUND)
         if (await e.referenced?.(trx, id)) {
           if (!e.active) throw httpError(409, 'Elemento in uso: non può essere eliminato')
-          const after = await any(trx)
+          const after = await described(trx)
             .updateTable(e.table)
             .set({ [e.active]: 0 })
             .where(e.key, '=', id)
             .returningAll()
             .executeTakeFirstOrThrow()
           return {
-            value: 'deactivated',
+            value: 'deactivated' as const,
             audit: [{ azione: 'deactivate', tabella: e.table, record_id: id, prima: before, dopo: after }],
           }
         }
         await e.removing?.(trx, id)
-        await any(trx).deleteFrom(e.table).where(e.key, '=', id).execute()
+        await described(trx).deleteFrom(e.table).where(e.key, '=', id).execute()
         return {
-          value: 'deleted',
+          value: 'deleted' as const,
           audit: [{ azione: 'delete', tabella: e.table, record_id: id, prima: before }],
         }
       })

@@ -3,44 +3,27 @@
  * the same selection as CSV; refunds of a purchase or of one of its tickets, for admins only.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type } from 'typebox'
-import { consolePath, operatorOf, requireRole } from '../../http/console.ts'
+import { consoleEndpoints as api, salesCsv as csvFile } from '@velloro/contract'
+import { operatorOf, requireRole } from '../../http/console.ts'
 import { httpError } from '../../http/errors.ts'
 import { refundPurchase } from '../../services/refunds.ts'
-import { listSales, SALE_STATES, salesCsv, salesTotals, type SalesFilter } from '../../services/sales.ts'
-
-const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
-
-export const SalesQuery = Type.Object({
-  q: Type.Optional(Type.String({ maxLength: 200 })),
-  parco_id: Type.Optional(Type.Integer({ minimum: 1 })),
-  dal: Type.Optional(Day),
-  al: Type.Optional(Day),
-  stato: Type.Optional(Type.Union(SALE_STATES.map((s) => Type.Literal(s)))),
-})
-
-export const RefundBody = Type.Object({
-  ordine_id: Type.Integer({ minimum: 1 }),
-  acquisto_id: Type.Optional(Type.Integer({ minimum: 1 })),
-})
+import { listSales, salesCsv, salesTotals, type SalesFilter } from '../../services/sales.ts'
+import { consoleSchema } from './schemas.ts'
 
 const sales: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
   const staff = requireRole('cassa')
 
-  app.get(
-    consolePath('vendite'),
-    { schema: { querystring: SalesQuery }, preHandler: staff },
-    async (request) => {
-      const f: SalesFilter = request.query
-      const [ordini, totali] = await Promise.all([listSales(db, { ...f, limit: 500 }), salesTotals(db, f)])
-      return { result: { ordini, ...totali } }
-    },
-  )
+  const list = api['GET vendite']
+  app.get(list.url, { schema: consoleSchema(list), preHandler: staff }, async (request) => {
+    const f: SalesFilter = request.query
+    const [ordini, totali] = await Promise.all([listSales(db, { ...f, limit: 500 }), salesTotals(db, f)])
+    return { result: { ordini, ...totali } }
+  })
 
   app.get(
-    consolePath('vendite.csv'),
-    { schema: { querystring: SalesQuery }, preHandler: staff },
+    csvFile.url,
+    { schema: { querystring: csvFile.query }, preHandler: staff },
     async (request, reply) => {
       const csv = await salesCsv(db, request.query)
       return reply
@@ -50,9 +33,10 @@ const sales: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
+  const refund = api['POST rimborsi']
   app.post(
-    consolePath('rimborsi'),
-    { schema: { body: RefundBody }, preHandler: requireRole('admin') },
+    refund.url,
+    { schema: consoleSchema(refund), preHandler: requireRole('admin') },
     async (request, reply) => {
       const who = operatorOf(request)
       const ctx = { db, payments: app.payments, mail: app.mail, log: request.log }

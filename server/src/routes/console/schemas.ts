@@ -1,8 +1,49 @@
-/** Answer shapes shared by the console's endpoints. */
-import { Type } from 'typebox'
+/**
+ * Console routes from the contract: an endpoint's parameters, query and body schemas validate the
+ * request, and its answer schema serialises what the handler returns (a refusal, 4xx or 5xx, is
+ * `{ error, campi? }`). `app.get(sales.url, { schema: consoleSchema(sales), … }, handler)`.
+ *
+ * The endpoints of each kind of record (`:kind`) are declared once per kind: `kindUrl` gives the
+ * kind's address, and the kind's own, narrower schemas for the form's fields and the pictures'
+ * places take the place of the contract's.
+ */
+import { CONSOLE_PREFIX, ConsoleError, type ConsoleEndpoint } from '@velloro/contract'
+import type { TSchema } from 'typebox'
 
-/** A refusal: a text for people, and for a refused form a text per field. */
-export const ErrorAnswer = Type.Object({
-  error: Type.String(),
-  campi: Type.Optional(Type.Record(Type.String(), Type.String())),
-})
+type ParamsPart<E> = E extends { params: infer P } ? { params: P } : unknown
+type QueryPart<E> = E extends { query: infer Q } ? { querystring: Q } : unknown
+type BodyPart<E> = E extends { body: infer B } ? { body: B } : unknown
+
+export type ConsoleSchema<E extends ConsoleEndpoint> = ParamsPart<E> &
+  QueryPart<E> &
+  BodyPart<E> & { response: { 200: E['answer']; '4xx': typeof ConsoleError; '5xx': typeof ConsoleError } }
+
+export function consoleSchema<E extends ConsoleEndpoint>(endpoint: E): ConsoleSchema<E> {
+  const schema: Record<string, unknown> = {
+    response: { 200: endpoint.answer, '4xx': ConsoleError, '5xx': ConsoleError },
+  }
+  if (endpoint.params) schema.params = endpoint.params
+  if (endpoint.query) schema.querystring = endpoint.query
+  if (endpoint.body) schema.body = endpoint.body
+  return schema as ConsoleSchema<E>
+}
+
+/**
+ * The schema of a kind's route: the contract's query and answer, the kind's own parameters (its
+ * address holds no `:kind`) and body.
+ */
+export function kindSchema<
+  E extends ConsoleEndpoint,
+  P extends TSchema | undefined = undefined,
+  B extends TSchema | undefined = undefined,
+>(endpoint: E, own: { params?: P; body?: B } = {}) {
+  const { params: _params, body: _body, ...schema } = consoleSchema(endpoint) as Record<string, unknown>
+  return { ...schema, ...own } as Omit<ConsoleSchema<E>, 'params' | 'body'> &
+    (P extends TSchema ? { params: P } : unknown) &
+    (B extends TSchema ? { body: B } : unknown)
+}
+
+/** The address of a kind's endpoint: `kindUrl(recordRead, 'news')` is `/REST/console/news/:id`. */
+export function kindUrl(endpoint: ConsoleEndpoint, kind: string): string {
+  return CONSOLE_PREFIX + endpoint.path.replace(':kind', kind)
+}

@@ -1,23 +1,22 @@
 /** PUT /REST/console/tipologie/:id/disponibilita { totale }: a ticket type's stock, never below sold + held. */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type } from 'typebox'
-import { consolePath, operatorOf, requireRole } from '../../http/console.ts'
+import { consoleEndpoints as api } from '@velloro/contract'
+import { operatorOf, requireRole } from '../../http/console.ts'
 import { fieldsError, httpError } from '../../http/errors.ts'
 import { saveChange } from '../../services/console/changes.ts'
 import { ticketTypes } from '../../services/console/entities.ts'
 import { BELOW_SOLD, setStock, stockLevels } from '../../services/console/stockLevels.ts'
 import { findRow, NOT_FOUND } from './records.ts'
-
-const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) })
-export const StockBody = Type.Object({ totale: Type.Integer({ minimum: 0, maximum: 100_000 }) })
+import { consoleSchema } from './schemas.ts'
 
 class Refused extends Error {}
 
 const stock: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
+  const levels = api['PUT tipologie/:id/disponibilita']
   app.put(
-    consolePath('tipologie/:id/disponibilita'),
-    { schema: { params: IdParams, body: StockBody }, preHandler: requireRole(...ticketTypes.roles) },
+    levels.url,
+    { schema: consoleSchema(levels), preHandler: requireRole(...ticketTypes.roles) },
     async (request) => {
       const id = request.params.id
       try {

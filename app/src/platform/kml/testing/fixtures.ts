@@ -1,4 +1,14 @@
 /** Small KML documents for the reader's tests: each shows one of the presentation rules. */
+import type { MapOptions } from '@/platform/maps/types'
+
+/** The map the documents are drawn on: a hybrid map on the lake, moving, with no controls. */
+export const MAP_OPTIONS: MapOptions = {
+  center: { lat: 45, lng: 10 },
+  zoom: 15,
+  mapType: 'hybrid',
+  controls: {},
+  gestures: true,
+}
 
 export const kmlDoc = (body: string, styles = '') =>
   `<?xml version="1.0" encoding="UTF-8"?><kml xmlns="http://www.opengis.net/kml/2.2"><Document><name>Prova</name>${styles}${body}</Document></kml>`

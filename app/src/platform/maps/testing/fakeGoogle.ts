@@ -5,7 +5,7 @@
  */
 import type { LatLng } from '../types'
 
-type Handler = (...args: any[]) => void
+type Handler = (...args: unknown[]) => void
 
 export interface FakeLatLng {
   lat(): number
@@ -95,8 +95,8 @@ export class FakePoint {
 }
 
 class FakeOverlay extends FakeMVC {
-  options: Record<string, any>
-  constructor(options: Record<string, any>) {
+  options: Record<string, unknown>
+  constructor(options: object) {
     super()
     this.options = { ...options }
   }
@@ -142,7 +142,7 @@ export class FakeInfoWindow extends FakeOverlay {
   open(o: { map: FakeMap; anchor?: FakeMarker }): void {
     this.openedOn = o.anchor
       ? { map: o.map, anchor: o.anchor }
-      : { map: o.map, position: this.options.position }
+      : { map: o.map, position: this.options.position as LatLng | undefined }
   }
   close(): void {
     this.openedOn = null

@@ -1,7 +1,7 @@
 /**
- * A map for tests of the code that draws on maps (KML reader, route module, trail screens): it keeps
- * what was drawn, as the map interface describes it, and lets a test tap markers, lines and the map,
- * and run the map's idle callbacks.
+ * A map for tests of the code that draws on maps (the screens, the KML reader, the route module): it
+ * keeps what was drawn, as the map interface describes it, and lets a test tap markers, lines and the
+ * map, and run the map's idle callbacks.
  */
 import { LatLngBounds } from '@/platform/maps/bounds'
 import type {
@@ -23,6 +23,7 @@ import type {
   PolylineOptions,
 } from '@/platform/maps/types'
 import { DEFAULT_PATH_STYLE } from '@/platform/maps/types'
+import type { ScreenMap } from '@/platform/maps/screen'
 
 type Listener = (p: LatLng) => void
 
@@ -257,5 +258,13 @@ export function fakeMapsPlatform(elevation?: MapsPlatform['elevation']) {
       return map
     },
   }
+  return platform
+}
+
+/** A screen's map over a fake platform, its element already handed over; the platform records the maps. */
+export function fakeScreenMap(area: ScreenMap) {
+  const platform = fakeMapsPlatform()
+  area.loadMaps = async () => platform
+  area.set(document.createElement('div'))
   return platform
 }
