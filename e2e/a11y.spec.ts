@@ -6,8 +6,7 @@
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, currentScreen } from './fixtures.ts'
-import { loginAs, registerAndActivate } from './accounts-helpers.ts'
-import { addTickets, openPark } from './tickets-helpers.ts'
+import { cartWithOneTicket } from './tickets-helpers.ts'
 
 async function violations(page: Page) {
   // the screen has slid in and its overlay has gone: no animation that ends is still running
@@ -44,12 +43,7 @@ for (const [name, address, ready] of SCREENS) {
 }
 
 test('axe finds nothing on the cart with its lines, nor on the card sheet', async ({ page }) => {
-  const account = await registerAndActivate(page)
-  await loginAs(page, account.email, account.password)
-  await openApp(page, 'tickets')
-  await openPark(page, 'Ostera Aquapark')
-  await addTickets(page, 'Adulto', 1)
-  await currentScreen(page).locator('ion-button.see-cart').click()
+  await cartWithOneTicket(page, 'Ostera Aquapark')
   await expect(page).toHaveURL(/#\/ticket-cart$/)
   await expect(currentScreen(page).locator('.cart-line')).toHaveCount(1)
   await expect(currentScreen(page).locator('#paypal-buttons button')).toBeVisible()

@@ -4,25 +4,16 @@
  * nothing, and a trail opened by its address.
  */
 import { test, expect, openApp, currentScreen, shownDuring } from './fixtures.ts'
-import { alertPopup, closeAlert, loginAs, registerAndActivate, submitLogin } from './accounts-helpers.ts'
-import { addTickets, openPark, typeCard } from './tickets-helpers.ts'
+import { alertPopup, closeAlert, registerAndActivate, submitLogin } from './accounts-helpers.ts'
+import { cartWithOneTicket, openCardSheet, openPark, typeCard } from './tickets-helpers.ts'
 
 const PARK = 'Ostera Aquapark'
 
 test('a declined card shows its popup above the card sheet; it closes and never shows again elsewhere', async ({
   page,
 }) => {
-  const account = await registerAndActivate(page)
-  await loginAs(page, account.email, account.password)
-  await openApp(page, 'tickets')
-  await openPark(page, PARK)
-  await addTickets(page, 'Adulto', 1)
-  await currentScreen(page).locator('ion-button.see-cart').click()
-  await currentScreen(page).locator('ion-button.pay-card').click()
-  const sheet = page.locator('.card-modal')
-  await sheet.locator('.card-month').selectOption('12')
-  await sheet.locator('.card-year').selectOption(String(new Date().getFullYear() + 1))
-  await sheet.locator('.card-cvc').fill('123')
+  await cartWithOneTicket(page, PARK)
+  const sheet = await openCardSheet(page)
   // the number as printed on the card: shown grouped, its 16 digits checked
   await sheet.locator('.card-number').fill('4000000000000002')
   await expect(sheet.locator('.card-number')).toHaveValue('4000 0000 0000 0002')

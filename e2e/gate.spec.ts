@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { currentScreen, expect, openApp, test } from './fixtures.ts'
 import { consoleSignIn } from './console-helpers.ts'
-import { accountsHelpers, addTickets, hasAccountsHelpers, openPark, pressInPopup } from './tickets-helpers.ts'
+import { cartWithOneTicket, hasAccountsHelpers, openCardSheet, pressInPopup } from './tickets-helpers.ts'
 
 const PARK = 'Ostera Aquapark'
 const SHOTS = process.env.GATE_SHOTS_DIR
@@ -20,18 +20,8 @@ async function shot(page: Page, name: string) {
 
 /** A new account buys one "Adulto" ticket by card; answers the ticket's code from the purchases list. */
 async function buyOneTicket(page: Page): Promise<{ codice: string; id: number }> {
-  const accounts = await accountsHelpers()
-  const account = await accounts.registerAndActivate(page)
-  await accounts.loginAs(page, account.email, account.password)
-  await openApp(page, 'tickets')
-  await openPark(page, PARK)
-  await addTickets(page, 'Adulto', 1)
-  await currentScreen(page).locator('ion-button.see-cart').click()
-  await currentScreen(page).locator('ion-button.pay-card').click()
-  const sheet = page.locator('.card-modal')
-  await sheet.locator('.card-month').selectOption('12')
-  await sheet.locator('.card-year').selectOption(String(new Date().getFullYear() + 1))
-  await sheet.locator('.card-cvc').fill('123')
+  await cartWithOneTicket(page, PARK)
+  const sheet = await openCardSheet(page)
   await sheet.locator('.card-number').fill('4242424242424242')
   const list = page.waitForResponse((r) => r.url().includes('/acquistiList'))
   await sheet.locator('ion-button.pay').click()

@@ -1,18 +1,12 @@
-import { test, expect, openApp, currentScreen } from './fixtures.ts'
-import { loginAs, registerAndActivate } from './accounts-helpers.ts'
+import { test, expect, currentScreen } from './fixtures.ts'
 import { storedCount, waitForShell } from './offline-helpers.ts'
-import { addTickets, openPark, popup, pressInPopup } from './tickets-helpers.ts'
+import { cartWithOneTicket, popup, pressInPopup } from './tickets-helpers.ts'
 
 test('after a purchase, with no network, the purchases list and the ticket’s QR show', async ({
   page,
   context,
 }) => {
-  const account = await registerAndActivate(page)
-  await loginAs(page, account.email, account.password)
-  await openApp(page, 'tickets')
-  await openPark(page, 'Ostera Aquapark')
-  await addTickets(page, 'Adulto', 1)
-  await currentScreen(page).locator('ion-button.see-cart').click()
+  await cartWithOneTicket(page, 'Ostera Aquapark')
   await currentScreen(page).locator('#paypal-buttons .paypal-sandbox-button').click()
   await expect(popup(page, 'PayPal sandbox')).toBeVisible()
   await pressInPopup(page, 'PayPal sandbox', 'Approva pagamento')

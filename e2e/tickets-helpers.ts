@@ -4,8 +4,8 @@
  */
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { expect, type Page } from '@playwright/test'
-import { currentScreen } from './fixtures.ts'
+import { expect, type Locator, type Page } from '@playwright/test'
+import { currentScreen, openApp } from './fixtures.ts'
 
 /** The accounts helpers (registration with activation, login through the login screen), once main has them. */
 export const ACCOUNTS_HELPERS = fileURLToPath(new URL('./accounts-helpers.ts', import.meta.url))
@@ -72,4 +72,26 @@ export async function purchaseIds(page: Page): Promise<number[]> {
   return (await rows.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-purchase'))))).filter(
     Boolean,
   )
+}
+
+/** A new account, signed in, on the cart with one "Adulto" ticket of the park. */
+export async function cartWithOneTicket(page: Page, park: string): Promise<void> {
+  const accounts = await accountsHelpers()
+  const account = await accounts.registerAndActivate(page)
+  await accounts.loginAs(page, account.email, account.password)
+  await openApp(page, 'tickets')
+  await openPark(page, park)
+  await addTickets(page, 'Adulto', 1)
+  await currentScreen(page).locator('ion-button.see-cart').click()
+}
+
+/** From the cart, the card sheet with a valid expiry and security code filled in (the number is the test's). */
+export async function openCardSheet(page: Page): Promise<Locator> {
+  await currentScreen(page).locator('ion-button.pay-card').click()
+  const sheet = page.locator('.card-modal')
+  await expect(sheet).toBeVisible()
+  await sheet.locator('.card-month').selectOption('12')
+  await sheet.locator('.card-year').selectOption(String(new Date().getFullYear() + 1))
+  await sheet.locator('.card-cvc').fill('123')
+  return sheet
 }

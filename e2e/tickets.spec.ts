@@ -8,6 +8,7 @@ import {
   accountsHelpers,
   addTickets,
   hasAccountsHelpers,
+  openCardSheet,
   openPark,
   popup,
   pressInPopup,
@@ -80,12 +81,7 @@ test.describe('buying tickets', () => {
 
   test('by card in the sandbox', async ({ page }) => {
     await toCartAsNewUser(page)
-    await currentScreen(page).locator('ion-button.pay-card').click()
-    const sheet = page.locator('.card-modal')
-    await expect(sheet).toBeVisible()
-    await sheet.locator('.card-month').selectOption('12')
-    await sheet.locator('.card-year').selectOption(String(new Date().getFullYear() + 1))
-    await sheet.locator('.card-cvc').fill('123')
+    const sheet = await openCardSheet(page)
     // a short number is refused before anything is sent, then one that the tokenizer's card check refuses
     await sheet.locator('.card-number').fill('424242424242')
     await sheet.locator('ion-button.pay').click()

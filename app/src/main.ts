@@ -9,7 +9,9 @@ import { chooseLanguage, installDeepLinks, onPlatformReady } from './core/startu
 import { vFitText } from './platform/fitText'
 import { loadSanitizer, vSafeHtml } from './platform/safeHtml'
 import { installSignIn, loadSignIn } from './platform/signin-setup'
-import { storage, userServices } from './core/services'
+import { http, myservice, storage, userServices } from './core/services'
+import { FALLBACK_STATE } from './core/states'
+import { homeReads } from './activities/HomeCtrl'
 import { platform } from './platform/bridge'
 import { installOffline } from './platform/offline'
 import { registerShell, takeWaitingVersion } from './platform/offline/shell'
@@ -50,13 +52,28 @@ installOffline(
 )
 // a stored session is restored before the first screen takes its copy of the user (never waiting long)
 const SESSION_RESTORE_WAIT_MS = 2000
+const restored = userServices.restoreWithin(SESSION_RESTORE_WAIT_MS)
+
+// an app opening on the home sends the home's reads as soon as the user is known, while the rest
+// starts: their answers are here when the home is built (it takes 1 as its area when none is chosen)
+function opensOnHome(): boolean {
+  const first = router.resolve(window.location.hash.replace(/^#/, '') || '/')
+  return (first.name ?? FALLBACK_STATE) === 'app.home'
+}
+void restored.then(() => {
+  if (!opensOnHome()) return
+  const area = myservice().selectedArea
+  const copies = {
+    lang: myservice().lang,
+    selectedArea: typeof area === 'number' ? area : 1,
+    user: userServices.user,
+  }
+  for (const [endpoint, params] of homeReads(copies)) http.readEarly(endpoint, params)
+})
+
 // a new version of the app, installed during an earlier run, takes over now, before any screen shows
 void takeWaitingVersion(platform.isNative).then((reloading) => {
   if (reloading) return
-  void Promise.all([
-    router.isReady(),
-    userServices.restoreWithin(SESSION_RESTORE_WAIT_MS),
-    languageReady(),
-  ]).then(() => app.mount('#app'))
+  void Promise.all([router.isReady(), restored, languageReady()]).then(() => app.mount('#app'))
   registerShell(platform.isNative)
 })

@@ -2,7 +2,7 @@
  * The console's screens and who may open them: one table that both the navigation and the router
  * read, so a screen missing from an operator's menu cannot be opened by its address either.
  */
-import type { Ruolo } from '@velloro/contract'
+import type { ConsoleKind, Ruolo } from '@velloro/contract'
 import type { Component } from 'vue'
 
 export type { Ruolo }
@@ -19,7 +19,7 @@ export interface Screen {
   group: 'contenuti' | 'tabelle' | 'biglietteria' | 'gestione' | 'account'
   view: () => Promise<Component | { default: Component }>
   /** A kind of records (content/kinds.ts): the screen is its list, and `<name>-edit` its form. */
-  kind?: string
+  kind?: ConsoleKind
   /** The form's view when it is not the generic one. */
   editView?: () => Promise<Component | { default: Component }>
 }
@@ -29,7 +29,7 @@ export const CONTENT: readonly Ruolo[] = ['editor']
 
 const list = () => import('./views/RecordList.vue')
 
-function records(kind: string, label: string, group: Screen['group']): Screen {
+function records(kind: ConsoleKind, label: string, group: Screen['group']): Screen {
   return { name: kind, path: kind, label, roles: CONTENT, group, view: list, kind }
 }
 

@@ -7,6 +7,7 @@
  *   answers serialised through the schemas equal them: the schemas lose nothing.
  */
 import {
+  CONSOLE_KINDS,
   CONSOLE_PREFIX,
   ConsoleError,
   consoleEndpoints,
@@ -99,6 +100,7 @@ describe('every route has its contract', () => {
   })
 
   it('each endpoint of the console contract is served, for every kind of record', () => {
+    expect([...kinds].sort()).toEqual([...CONSOLE_KINDS].sort())
     for (const e of fixedConsole)
       expect(
         routes.some((r) => r.url === e.url && r.method === e.method),

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, fakeContext, later, never, offContract, type FakeAnswers } from '@/core/testing/fakeContext'
 import { activityEntry, categoryEntry, macroCategory, newsRecord, userRecord } from '@/core/testing/records'
-import { HomeCtrl } from './HomeCtrl'
+import { encodeQuery } from '@/core/http'
+import { HomeCtrl, homeReads } from './HomeCtrl'
 import type { AttivitaRecord } from './types'
 
 beforeEach(() => vi.useFakeTimers())
@@ -44,6 +45,24 @@ describe('the home loads', () => {
       ['list', { attive: true, lang: 'en', area: 1, tabella: 't_macro_categorie' }],
       ['list', { attive: true, lang: 'en', area: 1, tabella: 't_categorie' }],
     ])
+  })
+
+  it.each([
+    ['a guest on a first start', { lang: 'en' }, { lang: 'en', selectedArea: 1, user: false as const }],
+    [
+      'a signed-in user in area 2',
+      { user: { utente_id: 5 }, token: 'tk', stored: { selectedArea: '2' } },
+      { lang: 'it', selectedArea: 2, user: userRecord({ utente_id: 5 }) },
+    ],
+  ])('the reads the app sends early for %s are the home’s own, to the letter', (_who, options, copies) => {
+    const { ctx } = start(options)
+    const address = (endpoint: string, params: Record<string, unknown>) => {
+      const { token: _token, ...rest } = params
+      return endpoint + '?' + encodeQuery(rest)
+    }
+    expect(homeReads(copies).map(([e, p]) => address(e, p))).toEqual(
+      ctx.requests.map((r) => address(r.endpoint, r.params)),
+    )
   })
 
   it('a logged-in user’s list requests carry the user and the token; a later login changes nothing', async () => {

@@ -9,12 +9,38 @@ import type { MacroCategory, News as NewsRecord } from '@velloro/contract'
 import type { ScreenContext } from '@/core/screen'
 import type { SessionUser } from '@/core/types'
 import type { ModalHandle } from '@/platform/ui'
-import { loadCategoryLists } from './categoryLists'
+import { areaListParams, loadCategoryLists, type ListCopies } from './categoryLists'
 import { townList } from './search'
 import type { SlideStrip } from './strips'
 import { resultList } from '@/core/http'
 import { countCompletion, settle } from '@/core/outcome'
 import { type AttivitaRecord, type CategoriaRecord, type TownEntry } from './types'
+
+/** The home's featured news, as it asks for them. */
+function newsParams(copies: ListCopies) {
+  return { attive: true, in_evidenza_home: 1, lang: copies.lang, area: copies.selectedArea }
+}
+
+/** The featured activities, as the home asks for them. */
+function featuredParams(copies: ListCopies) {
+  const user = copies.user ? { utente_id: copies.user.utente_id } : {}
+  return { lang: copies.lang, tabella: 't_attivita' as const, in_evidenza: 1, solo_evidenza: 1, ...user }
+}
+
+/**
+ * The reads the home sends first, in its order, for a language, area and user (the app sends them
+ * early while it starts, when it opens on the home).
+ */
+export function homeReads(
+  copies: ListCopies,
+): [endpoint: 'newsList' | 'list', params: Record<string, unknown>][] {
+  return [
+    ['newsList', newsParams(copies)],
+    ['list', featuredParams(copies)],
+    ['list', areaListParams(copies, 't_macro_categorie')],
+    ['list', areaListParams(copies, 't_categorie')],
+  ]
+}
 
 export const HOME_CHECK_MS = 600
 export const STRIP_SETTLE_MS = 5000
@@ -70,19 +96,10 @@ export class HomeCtrl {
     this.closeLocationModal()
   }
 
-  private userParam(): { utente_id?: number | string } {
-    return this.user ? { utente_id: this.user.utente_id } : {}
-  }
-
   loadNewsJson(): void {
     this.ctx.ui.showLoading()
     settle(
-      this.ctx.http.read('newsList', {
-        attive: true,
-        in_evidenza_home: 1,
-        lang: this.lang,
-        area: this.selectedArea,
-      }),
+      this.ctx.http.read('newsList', newsParams(this)),
       (answer) => (this.newsList = Array.isArray(answer) ? answer : []),
       () => this.asyncComplete(),
     )
@@ -91,13 +108,7 @@ export class HomeCtrl {
   loadAttivitaJson(): void {
     this.asyncComplete()
     this.ctx.ui.showLoading()
-    const request = this.ctx.http.read('list', {
-      lang: this.lang,
-      tabella: 't_attivita',
-      in_evidenza: 1,
-      solo_evidenza: 1,
-      ...this.userParam(),
-    })
+    const request = this.ctx.http.read('list', featuredParams(this))
     settle(
       request,
       (answer) => {

@@ -16,6 +16,15 @@ export interface ListCopies {
   user: SessionUser
 }
 
+/** The read of the area's active records of a category table, as the screens send it. */
+export function areaListParams<T extends 't_categorie' | 't_macro_categorie'>(
+  copies: ListCopies,
+  tabella: T,
+) {
+  const user = copies.user ? { utente_id: copies.user.utente_id } : {}
+  return { attive: true, lang: copies.lang, area: copies.selectedArea, tabella, ...user }
+}
+
 export function loadAreaList<T extends 't_categorie' | 't_macro_categorie'>(
   ctx: ScreenContext,
   copies: ListCopies,
@@ -25,9 +34,8 @@ export function loadAreaList<T extends 't_categorie' | 't_macro_categorie'>(
 ): void {
   complete()
   ctx.ui.showLoading()
-  const user = copies.user ? { utente_id: copies.user.utente_id } : {}
   settle(
-    ctx.http.read('list', { attive: true, lang: copies.lang, area: copies.selectedArea, tabella, ...user }),
+    ctx.http.read('list', areaListParams(copies, tabella)),
     (answer) => keep(resultList(answer)),
     complete,
   )

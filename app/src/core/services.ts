@@ -9,7 +9,8 @@ import { platform } from '@/platform/bridge'
 import { isOnline } from '@/platform/offline/status'
 import { secureStore } from '@/platform/secureStore'
 import { APIServices } from './APIServices'
-import { createHttp, type Http } from './http'
+import { createHttp } from './http'
+import { withEarlyReads, type EarlyReadHttp } from './earlyReads'
 import { MyService } from './myservice'
 import { MemoryStore, StorageServices, type KeyValueStore } from './StorageServices'
 import { UserServices } from './UserServices'
@@ -29,7 +30,9 @@ function localStore(): KeyValueStore {
 export const storage = new StorageServices(localStore(), platform.isNative ? secureStore : null)
 export const api = new APIServices(config.URL_API)
 export const userServices: UserServices = reactive(new UserServices(storage, api, isOnline)) as UserServices
-export const http: Http = createHttp({ baseUrl: () => config.URL_API, token: () => userServices.token })
+export const http: EarlyReadHttp = withEarlyReads(
+  createHttp({ baseUrl: () => config.URL_API, token: () => userServices.token }),
+)
 
 let shared: MyService | null = null
 

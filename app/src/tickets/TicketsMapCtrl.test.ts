@@ -32,7 +32,7 @@ const parks = [
 async function open(platform = 'android') {
   const ctx = fakeContext({ answers: { parchi: parks }, device: { uuid: '1', platform } })
   // reactive, as the screen makes it
-  const ctrl = reactive(new TicketsMapCtrl(ctx))
+  const ctrl = reactive(new TicketsMapCtrl(ctx)) as TicketsMapCtrl
   mapsKit = fakeScreenMap(ctrl.mapArea)
   ctrl.initialize()
   await vi.runAllTimersAsync()

@@ -3,12 +3,15 @@
  * fields in sections (texts in three languages side by side in tabs), the pictures' places, and the
  * app screen that previews a record. The server holds the rules; these say how to ask for them.
  */
+import type { ConsoleKind } from '@velloro/contract'
+import { isConsoleKind } from '@velloro/contract/console/names'
+
 export type FieldKind =
   'text' | 'html' | 'int' | 'money' | 'number' | 'flag' | 'choice' | 'date' | 'link' | 'town' | 'position'
 
 /** Choices taken from another kind's records: which kind, and the columns of label and value. */
 export interface ChoiceSource {
-  kind: string
+  kind: ConsoleKind
   label: string
   value: string
 }
@@ -36,7 +39,7 @@ export interface Filter {
 }
 
 export interface Kind {
-  name: string
+  name: ConsoleKind
   title: string
   /** The record's heading in the list and the form. */
   titleField: string
@@ -80,7 +83,7 @@ const areaFilter: Filter = { name: 'area', label: 'Area', options: AREAS }
 const area: FormField = { name: 'area_id', label: 'Area', kind: 'choice', options: AREAS, required: true }
 const order: FormField = { name: 'ordine', label: 'Ordine', kind: 'int', hint: 'Più basso viene prima' }
 
-export const KINDS: Record<string, Kind> = {
+export const KINDS: Record<ConsoleKind, Kind> = {
   attivita: {
     name: 'attivita',
     title: 'Attività',
@@ -462,6 +465,12 @@ export const KINDS: Record<string, Kind> = {
       },
     ],
   },
+}
+
+/** The kind a screen's address names (the router's `kind`). */
+export function kindNamed(name: unknown): Kind {
+  if (!isConsoleKind(name)) throw new Error(`no kind of records named ${String(name)}`)
+  return KINDS[name]
 }
 
 export const LANGS = [

@@ -1,13 +1,13 @@
 /** Choices read from other kinds of records (categories, towns, parks), loaded once per page. */
-import type { ConsoleRecord } from '@velloro/contract'
+import type { ConsoleKind, ConsoleRecord } from '@velloro/contract'
 import { reactive } from 'vue'
 import { call } from '@/api'
 
 type Row = ConsoleRecord
-const cache = reactive<Record<string, Row[]>>({})
-const loading = new Map<string, Promise<void>>()
+const cache = reactive<Partial<Record<ConsoleKind, Row[]>>>({})
+const loading = new Map<ConsoleKind, Promise<void>>()
 
-export function optionsOf(kind: string): Row[] {
+export function optionsOf(kind: ConsoleKind): Row[] {
   if (!cache[kind] && !loading.has(kind)) {
     loading.set(
       kind,
@@ -21,6 +21,6 @@ export function optionsOf(kind: string): Row[] {
 }
 
 /** Forgets a kind's choices (after one of its records changed). */
-export function dropOptions(kind: string): void {
+export function dropOptions(kind: ConsoleKind): void {
   delete cache[kind]
 }

@@ -9,9 +9,12 @@
 import { Type, type Static } from 'typebox'
 import { Nullable } from '../common.ts'
 import { consoleEndpoint, IdParams, RecordId, Result } from './common.ts'
+import { CONSOLE_KINDS } from './names.ts'
 
-const KindParams = Type.Object({ kind: Type.String() })
-const RecordParams = Type.Object({ kind: Type.String(), id: RecordId })
+/** The kind in an endpoint's address (on the server each kind has routes of its own). */
+const KindName = Type.Enum(CONSOLE_KINDS)
+const KindParams = Type.Object({ kind: KindName })
+const RecordParams = Type.Object({ kind: KindName, id: RecordId })
 
 /** A ticket type's stock: all its tickets, sold, held for a cart, and free. */
 export const StockLevels = Type.Object({
@@ -65,6 +68,11 @@ export type GalleryEntry = Static<typeof GalleryEntry>
 /** What the kinds add beside a record's columns (a ticket type's stock, a trail's route, …). */
 const RecordDetails = Type.Object(
   {
+    /** Addresses of the record's pictures ('' for none): the list's small one, the form's. */
+    anteprima_small_url: Type.Optional(Type.String()),
+    anteprima_url: Type.Optional(Type.String()),
+    logo_url: Type.Optional(Type.String()),
+    immagine_url: Type.Optional(Type.String()),
     disponibilita: Type.Optional(StockLevels),
     percorso: Type.Optional(Nullable(RouteFacts)),
     punti: Type.Optional(Type.Array(TrailPoint)),
@@ -107,7 +115,7 @@ export const Pictures = Type.Unsafe<Pictures>(
   Type.Object({ galleria: Type.Optional(Type.Array(GalleryEntry)) }, { additionalProperties: Type.String() }),
 )
 
-const PictureParams = Type.Object({ kind: Type.String(), id: RecordId, place: Type.String() })
+const PictureParams = Type.Object({ kind: KindName, id: RecordId, place: Type.String() })
 
 const recordList = consoleEndpoint('GET :kind', {
   params: KindParams,
@@ -137,7 +145,7 @@ const pictureRemove = consoleEndpoint('DELETE :kind/:id/immagini/:place', {
   answer: Result(Pictures),
 })
 const galleryRemove = consoleEndpoint('DELETE :kind/:id/galleria/:entry', {
-  params: Type.Object({ kind: Type.String(), id: RecordId, entry: RecordId }),
+  params: Type.Object({ kind: KindName, id: RecordId, entry: RecordId }),
   answer: Result(Pictures),
 })
 const galleryOrder = consoleEndpoint('PUT :kind/:id/galleria', {

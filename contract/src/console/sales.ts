@@ -14,7 +14,7 @@ export const SalesQuery = Type.Object({
   /** Days, both included. */
   dal: Type.Optional(Day),
   al: Type.Optional(Day),
-  stato: Type.Optional(Type.Union(SALE_STATES.map((s) => Type.Literal(s)))),
+  stato: Type.Optional(Type.Enum(SALE_STATES)),
 })
 
 /** One ticket of an order. */

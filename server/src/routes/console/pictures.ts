@@ -68,7 +68,7 @@ function picturesOf(e: Entity, home: PictureHome): FastifyPluginAsyncTypebox {
     const places = [...Object.keys(home.slots), ...(home.gallery ? ['galleria'] : [])]
     const Place = Type.Object({
       id: Type.Integer({ minimum: 1 }),
-      place: Type.Union(places.map((p) => Type.Literal(p))),
+      place: Type.Enum(places),
     })
 
     const add = { schema: kindSchema(adding, { params: Place }), preHandler: guard }
