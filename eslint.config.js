@@ -79,7 +79,7 @@ export default tseslint.config(
       'app/src/activities/AttivitaDetailCtrl.test.ts',
       'app/src/trails/Percorsi*Ctrl.test.ts',
       'app/src/tickets/TicketCartCtrl.test.ts',
-      // every other module and test of the app (the maps and news folders join as they are typed)
+      // every other module and test of the app
       'app/src/*.ts',
       'app/src/core/**/*.ts',
       'app/src/i18n/**/*.ts',

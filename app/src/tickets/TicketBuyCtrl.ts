@@ -1,5 +1,6 @@
 /** One ticket, reached by its address, that goes into the cart as it is. */
 import type { ScreenContext } from '@/core/screen'
+import { settle } from '@/core/outcome'
 import type { TicketRecord } from './types'
 
 export class TicketBuyCtrl {
@@ -13,11 +14,11 @@ export class TicketBuyCtrl {
   initialize(): void {
     const { ctx } = this
     ctx.ui.showLoading()
-    ctx.http.read('biglietto', { lang: ctx.myservice.lang, biglietto_id: ctx.params.id }).then(
+    settle(
+      ctx.http.read('biglietto', { lang: ctx.myservice.lang, biglietto_id: ctx.params.id }),
       (ticket) => {
         if (ticket && typeof ticket === 'object' && ticket.tipologia_biglietto_id !== undefined)
           this.biglietto = ticket
-        ctx.ui.hideLoading()
       },
       () => ctx.ui.hideLoading(),
     )

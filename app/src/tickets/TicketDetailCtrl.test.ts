@@ -252,6 +252,10 @@ describe('loading', () => {
     const failed = await open(park(5), { answers: { parcoTickets: fail(500) } })
     expect(failed.ctrl.types).toEqual([])
     expect(failed.ctx.ui.loadingVisible).toBe(false)
+    // the user sees nothing more; the failure is written to the console
+    expect(failed.ctx.consoleLines.map((l) => l.text)).toEqual([
+      expect.stringMatching(/^request not completed/),
+    ])
   })
 
   it.each([

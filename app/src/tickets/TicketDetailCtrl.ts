@@ -5,6 +5,7 @@
  */
 import { hasError } from '@/core/http'
 import type { ScreenContext } from '@/core/screen'
+import { settle } from '@/core/outcome'
 import type { UserRecord } from '@/core/types'
 import { attachTypeAndPark, availability, cartQuantity, stockNote, ticketTypes } from './ticketTypes'
 import { parkDescription } from './listing'
@@ -37,7 +38,8 @@ export class TicketDetailCtrl {
     })
     ctx.ui.showLoading()
     this.entrySnapshot = JSON.parse(JSON.stringify(ctx.myservice.cartList)) as TicketRecord[]
-    request.then(
+    settle(
+      request,
       (answer) => {
         if (answer && typeof answer === 'object' && 'parco_id' in answer) {
           const park: ParkRecord = answer
@@ -49,7 +51,6 @@ export class TicketDetailCtrl {
           this.park = park
         }
         this.totalTickets = ctx.myservice.totalTickets
-        this.finish()
       },
       () => this.finish(),
     )

@@ -1,5 +1,6 @@
 /** The purchases list: the logged-in user's purchased tickets, newest as the server orders them. */
 import type { ScreenContext } from '@/core/screen'
+import { settle } from '@/core/outcome'
 import { hasError } from '@/core/http'
 import { purchaseDay } from './dates'
 import { purchaseParkName, purchaseTypeName } from './purchaseFields'
@@ -17,16 +18,13 @@ export class TicketMyTicketsCtrl {
     const { ctx } = this
     const user = ctx.user.user
     if (!ctx.user.loggedIn || !user) return
-    ctx.http.read('acquistiList', { utente_id: user.utente_id }).then(
-      (answer) => {
-        if (hasError(answer) || !Array.isArray(answer)) return
-        this.acquistiList = answer
-        ctx.myservice.acquistiList = answer
-        // each ticket's PDF and QR picture go onto the device, for the gate with no network
-        if (ctx.offline.online()) void ctx.offline.tickets.keep(user.utente_id, answer)
-      },
-      () => undefined,
-    )
+    settle(ctx.http.read('acquistiList', { utente_id: user.utente_id }), (answer) => {
+      if (hasError(answer) || !Array.isArray(answer)) return
+      this.acquistiList = answer
+      ctx.myservice.acquistiList = answer
+      // each ticket's PDF and QR picture go onto the device, for the gate with no network
+      if (ctx.offline.online()) void ctx.offline.tickets.keep(user.utente_id, answer)
+    })
   }
 
   typeName(p: PurchaseRecord): string {

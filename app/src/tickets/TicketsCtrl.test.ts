@@ -62,6 +62,18 @@ describe('the parks list', () => {
     expect(ctrl.nothingFound).toBe(false)
   })
 
+  it('a search typed before the lists arrive applies to them', async () => {
+    const ctx = fakeContext({ answers: { parchi: later(100, parks), tourList: later(100, tours) } })
+    const ctrl = new TicketsCtrl(ctx)
+    ctrl.initialize()
+    ctrl.search('acqua')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(ctrl.filteredParks.map((p) => p.parco_id)).toEqual([1])
+    expect(ctrl.filteredTours).toEqual([])
+    ctrl.search('lido')
+    expect(ctrl.nothingFound).toBe(true)
+  })
+
   it('shows "Errore di connessione" past 10 000 ms and clears it when both lists have ended', async () => {
     const ctx = fakeContext({ answers: { parchi: later(12_000, parks), tourList: fail(0) } })
     const ctrl = new TicketsCtrl(ctx)

@@ -42,8 +42,15 @@ export class TicketsCtrl {
     ctx.ui.showLoading()
     this.completed = 0
     const params = { lang: ctx.myservice.lang, area: this.selectedArea }
-    this.load(ctx.http.read('parchi', params), (list) => (this.parksList = this.filteredParks = list))
-    this.load(ctx.http.read('tourList', params), (list) => (this.toursList = this.filteredTours = list))
+    // a search typed before a list arrives applies to it
+    this.load(ctx.http.read('parchi', params), (list) => {
+      this.parksList = list
+      this.filteredParks = searchParks(list, this.searchInput)
+    })
+    this.load(ctx.http.read('tourList', params), (list) => {
+      this.toursList = list
+      this.filteredTours = searchTours(list, this.searchInput)
+    })
     ctx.platform.whenDeviceReady(() => ctx.analytics.trackView('Tickets'))
   }
 
