@@ -50,7 +50,8 @@ test('axe finds nothing on the cart with its lines, nor on the card sheet', asyn
   expect(await violations(page)).toEqual([])
   await currentScreen(page).locator('ion-button.pay-card').click()
   await expect(page.locator('.card-modal')).toBeVisible()
-  expect(await violations(page)).toEqual([])
+  // the sheet slides and fades in: its colours are judged once it stands still
+  await expect.poll(() => violations(page), { timeout: 5000 }).toEqual([])
 })
 
 /** The width and height of each element matched, rounded down. */

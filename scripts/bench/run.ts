@@ -1,7 +1,9 @@
 /**
  * The benchmark runner (`npm run bench`): runs every benchmark and prints each figure next to its
- * budget; exits non-zero when a budget is missed.
+ * budget, and the machine's load average when the group started (timed figures follow it); exits
+ * non-zero when a budget is missed.
  */
+import { cpus, loadavg } from 'node:os'
 import type { Bench, BenchResult } from './types.ts'
 import { run as bundle } from './bundle.ts'
 import { run as home } from './home.ts'
@@ -33,6 +35,10 @@ const benches: [string, Bench][] = [
 
 const results: BenchResult[] = []
 for (const [group, bench] of benches) {
+  const [one, five] = loadavg()
+  console.log(
+    `---- [${group}] load average ${one.toFixed(1)} (5 min ${five.toFixed(1)}) on ${cpus().length} cores`,
+  )
   try {
     const rs = await bench()
     for (const r of rs) {

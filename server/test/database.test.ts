@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { sql } from 'kysely'
+import { Migrator, sql, type Migration } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { openDatabase, type Db } from '../src/db/index.ts'
@@ -53,6 +53,42 @@ describe('migrations and seed', () => {
     const second = await buildApp(settings, { db })
     await second.close()
     expect(await snapshot(db)).toEqual(before)
+  })
+
+  it('the migrations written so far make the schema they made when first applied', async () => {
+    // a database migrated long ago and a fresh one must agree: these migrations (and the shared
+    // column definitions they use) keep making this schema, to the byte; later ones add to it
+    const names = [
+      '0001_core',
+      '0002_outbox',
+      '0100_accounts',
+      '0200_content',
+      '0300_tickets',
+      '0400_trails',
+      '0600_social_sandbox',
+      '0700_answer_versions',
+      '0700_order_states',
+      '0701_hold_window',
+      '0702_stored_files',
+      '0800_console',
+      '0801_console_content',
+      '0900_gate',
+      '0901_order_reconciled',
+    ]
+    const folder = new URL('../src/db/migrations/', import.meta.url)
+    const migrations: Record<string, Migration> = {}
+    for (const name of names)
+      migrations[name] = (await import(new URL(`${name}.ts`, folder).href)) as Migration
+    const db = await memoryDb()
+    const { error } = await new Migrator({
+      db,
+      provider: { getMigrations: async () => migrations },
+    }).migrateToLatest()
+    expect(error).toBeUndefined()
+    const { rows } = await sql<{ type: string; name: string; sql: string | null }>`
+      select type, name, sql from sqlite_master where tbl_name not like 'kysely%' order by rowid`.execute(db)
+    const schema = rows.map((r) => `-- ${r.type} ${r.name}\n${r.sql ?? ''}\n`).join('\n')
+    await expect(schema).toMatchFileSnapshot('./fixtures/schema-0901_order_reconciled.sql')
   })
 
   it('seeds the demo accounts with an Argon2id hash of DEMO_PASSWORD, and the demo name', async () => {

@@ -22,8 +22,12 @@ export interface Nav {
   hasBackView(): boolean
 }
 
-/** What the frame reads to draw transitions and the back button. */
-export const navState = reactive({ transition: 'slide' as 'slide' | 'none', position: 0, rootPosition: 0 })
+/**
+ * What the frame reads to draw transitions and the back button. The app's first screen is there when
+ * the app opens (no slide: a screen coming in at no opacity shows nothing that counts as painted);
+ * each navigation then says its own.
+ */
+export const navState = reactive({ transition: 'none' as 'slide' | 'none', position: 0, rootPosition: 0 })
 
 const HIDDEN_KEY = 'velloroParams'
 

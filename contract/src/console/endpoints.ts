@@ -1,6 +1,6 @@
 /**
  * Every endpoint of the console by its name (method and address under `/REST/console/`), and the
- * types the console's requests read from it: `ask('PUT operatori/:id', { params, body })` takes
+ * types the console's requests read from it: `call('PUT operatori/:id', { params, body })` takes
  * that endpoint's parameters and body and gives its answer.
  */
 import type { Static, TSchema } from 'typebox'
@@ -24,6 +24,7 @@ type All = (typeof all)[number]
 export type ConsoleEndpoints = { [E in All as E['key']]: E }
 export type ConsoleName = keyof ConsoleEndpoints
 
+// each endpoint under its own name (`Object.fromEntries` cannot say which name holds which)
 export const consoleEndpoints = Object.fromEntries(all.map((e) => [e.key, e])) as unknown as ConsoleEndpoints
 
 /** The endpoints whose address names the kind of record (`:kind`): one route per kind on the server. */

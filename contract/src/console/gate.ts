@@ -33,15 +33,17 @@ export const NonValidReason = Type.Union([
 ])
 export type NonValidReason = Static<typeof NonValidReason>
 
-/** What the gate shows of an admitted ticket. */
-const TicketFacts = {
+/** What the gate shows of a ticket it admits: its code, park, type and buyer. */
+export const GateTicket = Type.Object({
   acquisto_id: Type.Integer(),
   codice: Type.String(),
   parco_id: Type.Integer(),
   parco: Type.String(),
   tipologia: Type.String(),
   nome: Type.String(),
-}
+})
+export type GateTicket = Static<typeof GateTicket>
+const TicketFacts = GateTicket.properties
 
 /** One scan's outcome: let in now, already let in (when and where), or not a ticket of this park. */
 export const CheckinResult = Type.Union([

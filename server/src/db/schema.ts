@@ -2,6 +2,9 @@
  * Schema helpers for migrations: the few column kinds whose spelling differs between the dialects,
  * and the column definitions the tables share. Each helper adds its columns in the order it names
  * them, exactly as the same `addColumn` calls written out would.
+ *
+ * Migrations already applied somewhere must go on making the same schema on a fresh database, so a
+ * helper here never changes what it makes: a new kind of column is a new helper.
  */
 import type { ColumnDataType, ColumnDefinitionBuilder, CreateTableBuilder, Kysely } from 'kysely'
 import { isPostgres, type AnyDb } from './index.ts'
@@ -48,7 +51,7 @@ export function addIdColumn<T extends string, C extends string>(
   return table.addColumn(name, 'integer', build)
 }
 
-/** Columns of one type, built alike, in the order given: `.$call(columns(['a', 'b'], 'text', required))`. */
+/** Columns of one type, built alike, in the order given: `.$call(columns(['a', 'b'], 'text', is.required))`. */
 export function columns(names: readonly string[], type: ColumnDataType, build?: ColumnBuild) {
   return <T extends string>(table: Table<T>): Table<T> =>
     names.reduce((t, name) => t.addColumn(name, type, build), table)

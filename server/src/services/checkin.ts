@@ -5,6 +5,7 @@
  * read who did. An offline gate admits from its list and sends its admissions later: one that finds
  * the ticket admitted elsewhere (or refunded meanwhile) is kept as a conflict for the admins.
  */
+import type { CheckinResult, GateTicket, NonValidReason, SyncResult } from '@velloro/contract'
 import type { Db } from '../db/index.ts'
 import { nowText } from '../db/index.ts'
 import { readTicketCode } from './ticket-codes.ts'
@@ -15,21 +16,9 @@ export interface Gate {
   varco: string
 }
 
-export interface TicketFacts {
-  acquisto_id: number
-  codice: string
-  parco_id: number
-  parco: string
-  tipologia: string
-  nome: string
-}
-
-export type NonValidReason = 'firma' | 'sconosciuto' | 'rimborsato' | 'altro_parco'
-
-export type CheckinResult =
-  | ({ stato: 'valido' } & TicketFacts)
-  | ({ stato: 'usato'; usato_at: string; usato_varco: string } & TicketFacts)
-  | { stato: 'non_valido'; motivo: NonValidReason; parco?: string }
+// what the gate answers is the contract's
+export type { CheckinResult, NonValidReason, SyncResult }
+export type TicketFacts = GateTicket
 
 interface PurchaseAtGate extends TicketFacts {
   checkin_at: string | null
@@ -127,17 +116,6 @@ export interface OfflineEntry {
   /** When the offline gate let the ticket in. */
   at: string
 }
-
-export type SyncResult =
-  | { codice: string; stato: 'registrato' }
-  | {
-      codice: string
-      stato: 'conflitto'
-      motivo: 'usato' | 'rimborsato'
-      usato_at?: string
-      usato_varco?: string
-    }
-  | { codice: string; stato: 'non_valido'; motivo: NonValidReason }
 
 /**
  * An offline gate's admissions, sent when the network is back. Each one is admitted with the time

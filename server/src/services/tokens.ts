@@ -111,23 +111,44 @@ export async function tokenBelongsTo(db: Db, userId: number, token: string): Pro
   return user !== undefined && user.utente_id === userId
 }
 
-/** Ends one token (logout). */
-export async function revokeToken(db: Db, token: string): Promise<void> {
+/** A table of sessions kept by their secret's hash, and its column of whom each belongs to. */
+export type SessionStore =
+  { table: 't_tokens'; owner: 'utente_id' } | { table: 't_console_sessioni'; owner: 'operatore_id' }
+
+const TOKENS: SessionStore = { table: 't_tokens', owner: 'utente_id' }
+
+/** Ends one live session of the store by its secret. */
+export async function endSession(db: Db, store: SessionStore, secret: string): Promise<void> {
   await db
-    .updateTable('t_tokens')
+    .updateTable(store.table)
     .set({ revoked_at: nowText() })
-    .where('hash', '=', tokenHash(token))
+    .where('hash', '=', tokenHash(secret))
     .where('revoked_at', 'is', null)
     .execute()
 }
 
+/** Ends every live session of one owner in the store, except the one of `keepSecret` when given. */
+export async function endSessionsOf(
+  db: Db,
+  store: SessionStore,
+  ownerId: number,
+  keepSecret?: string,
+): Promise<void> {
+  let revoke = db
+    .updateTable(store.table)
+    .set({ revoked_at: nowText() })
+    .where(store.owner, '=', ownerId)
+    .where('revoked_at', 'is', null)
+  if (keepSecret) revoke = revoke.where('hash', '!=', tokenHash(keepSecret))
+  await revoke.execute()
+}
+
+/** Ends one token (logout). */
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await endSession(db, TOKENS, token)
+}
+
 /** Ends every token of the user (password change, account deletion), except `keepToken` when given. */
 export async function revokeAllForUser(db: Db, userId: number, keepToken?: string): Promise<void> {
-  let revoke = db
-    .updateTable('t_tokens')
-    .set({ revoked_at: nowText() })
-    .where('utente_id', '=', userId)
-    .where('revoked_at', 'is', null)
-  if (keepToken) revoke = revoke.where('hash', '!=', tokenHash(keepToken))
-  await revoke.execute()
+  await endSessionsOf(db, TOKENS, userId, keepToken)
 }

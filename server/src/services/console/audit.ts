@@ -2,9 +2,10 @@
  * The audit log: every change made through the console is written in the same transaction as the
  * change itself, with who made it, when, what it touched, and the record before and after.
  */
+import type { AuditEntry as LoggedChange } from '@velloro/contract'
 import type { Db } from '../../db/index.ts'
 import { nowText } from '../../db/index.ts'
-import type { AuditRow, OperatoreRow } from '../../db/types.ts'
+import type { OperatoreRow } from '../../db/types.ts'
 
 export interface AuditEntry {
   azione: string
@@ -51,10 +52,8 @@ export interface AuditQuery {
   limit: number
 }
 
-export interface AuditView extends Omit<AuditRow, 'prima' | 'dopo'> {
-  prima: unknown
-  dopo: unknown
-}
+/** An entry as the log shows it (the contract's), its records read back. */
+export type AuditView = LoggedChange
 
 /** The newest entries first. */
 export async function listAudit(db: Db, q: AuditQuery): Promise<AuditView[]> {

@@ -3,6 +3,7 @@
  * address as for a known one), creation and changes. The roles: `admin` may do everything, `editor`
  * works on the content, `cassa` on the gate and the sales.
  */
+import type { Operator } from '@velloro/contract'
 import type { Db } from '../../db/index.ts'
 import { nowText } from '../../db/index.ts'
 import type { OperatoreRow, Ruolo } from '../../db/types.ts'
@@ -16,14 +17,7 @@ export function isRole(value: unknown): value is Ruolo {
 }
 
 /** What the console may see of an operator: never the password hash. */
-export interface PublicOperator {
-  operatore_id: number
-  email: string
-  nome: string
-  ruolo: Ruolo
-  attivo: number
-  created_at: string
-}
+export type PublicOperator = Operator
 
 export function publicOperator(row: OperatoreRow): PublicOperator {
   return {

@@ -3,14 +3,11 @@
  * logo) that are columns of the record, and a gallery whose entries can be added, reordered and
  * removed — the activities' gallery rows, the parks' list of pictures.
  */
+import type { GalleryEntry } from '@velloro/contract'
 import type { Db } from '../../db/index.ts'
 import { pictureUrl } from '../content-records.ts'
 
-export interface GalleryEntry {
-  id: number
-  path: string
-  url: string
-}
+export type { GalleryEntry }
 
 export interface Gallery {
   list(db: Db, id: number, publicUrl: string): Promise<GalleryEntry[]>

@@ -5,6 +5,7 @@
  * else of the upload is kept (no balloons, scripts or links). The route's length, climb and a
  * walking time are worked out from its points, with an elevation profile for the preview.
  */
+import type { RouteFacts } from '@velloro/contract'
 import { DOMParser, type Document, type Element } from '@xmldom/xmldom'
 
 export type Point = [lng: number, lat: number, ele: number | null]
@@ -123,20 +124,7 @@ function distance(a: Point, b: Point): number {
   return 2 * EARTH * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
-export interface RouteFacts {
-  /** Metres, rounded. */
-  lunghezza: number
-  /** Minutes of walking, suggested. */
-  tempo_complessivo: number
-  salita: number
-  discesa: number
-  /** Start of the first line: [lat, lng]. */
-  partenza: [number, number]
-  /** Up to 200 samples of [metres from the start, altitude]; empty without altitudes. */
-  profilo: [number, number][]
-  /** The lines as [lat, lng] for a map, thinned to at most 2000 points. */
-  tracciato: [number, number][][]
-}
+export type { RouteFacts }
 
 /**
  * Walking time by the hiking rule: 4 km an hour on the flat, 300 m an hour up, 500 m an hour down;

@@ -11,7 +11,7 @@ import { createHash, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../../db/index.ts'
 import { nowText } from '../../db/index.ts'
 import type { OperatoreRow } from '../../db/types.ts'
-import { newSecret, tokenHash } from '../tokens.ts'
+import { endSession, endSessionsOf, newSecret, tokenHash, type SessionStore } from '../tokens.ts'
 
 export const SESSION_COOKIE = 'velloro_console'
 export const COOKIE_PATH = '/REST/console/'
@@ -51,22 +51,13 @@ export async function operatorForSession(db: Db, secret: string): Promise<Operat
     .executeTakeFirst()
 }
 
+const SESSIONS: SessionStore = { table: 't_console_sessioni', owner: 'operatore_id' }
+
 export async function closeSession(db: Db, secret: string): Promise<void> {
-  await db
-    .updateTable('t_console_sessioni')
-    .set({ revoked_at: nowText() })
-    .where('hash', '=', tokenHash(secret))
-    .where('revoked_at', 'is', null)
-    .execute()
+  await endSession(db, SESSIONS, secret)
 }
 
 /** Ends the operator's sessions (password changed, role changed, account deactivated), except one. */
 export async function closeSessionsOf(db: Db, operatoreId: number, keepSecret?: string): Promise<void> {
-  let q = db
-    .updateTable('t_console_sessioni')
-    .set({ revoked_at: nowText() })
-    .where('operatore_id', '=', operatoreId)
-    .where('revoked_at', 'is', null)
-  if (keepSecret) q = q.where('hash', '!=', tokenHash(keepSecret))
-  await q.execute()
+  await endSessionsOf(db, SESSIONS, operatoreId, keepSecret)
 }

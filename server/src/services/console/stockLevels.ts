@@ -5,16 +5,12 @@
  * moment, so a ticket held or sold meanwhile is never removed, and a removal that finds too few
  * free tickets undoes itself with the transaction.
  */
+import type { StockLevels } from '@velloro/contract'
 import type { Db } from '../../db/index.ts'
 import { nowText } from '../../db/index.ts'
 import { isFree } from '../stock.ts'
 
-export interface StockLevels {
-  totale: number
-  venduti: number
-  trattenuti: number
-  liberi: number
-}
+export type { StockLevels }
 
 export async function stockLevels(db: Db, typeId: number, now = nowText()): Promise<StockLevels> {
   const rows = await db
