@@ -23,7 +23,8 @@ export default defineConfig({
           name: 'app',
           root: './app',
           environment: 'happy-dom',
-          include: ['src/**/*.test.ts'],
+          // the app's code and its build's own plugins (app/*.ts)
+          include: ['src/**/*.test.ts', '*.test.ts'],
         },
       },
       {
