@@ -116,6 +116,13 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-floating-promises': 'error', ...strictTypes },
   },
   {
+    // the scripts: the benchmarks, the phone build and the root configuration files, read with
+    // their types, and no value untyped
+    files: ['scripts/**/*.ts', 'capacitor.config.ts', 'vitest.config.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error', ...strictTypes },
+  },
+  {
     files: ['e2e/**/*.ts'],
     // Playwright fixtures take their dependencies as an object pattern, empty when there are none
     rules: { 'no-empty-pattern': 'off' },

@@ -68,7 +68,7 @@ interface AppModules {
 }
 
 async function appModules(): Promise<AppModules> {
-  const load = (path: string) => import(new URL(path, appSrc).href)
+  const load = (path: string) => import(new URL(path, appSrc).href) as Promise<Partial<AppModules>>
   const [parse, trek, elevation] = await Promise.all([
     load('platform/kml/parse.ts'),
     load('trails/wtTrek.ts'),

@@ -24,6 +24,11 @@ const METRICS = [
   'speed-index',
 ]
 
+/** What the verbose output reads of the audit of the largest paint's element: its node's markup. */
+interface LcpDetails {
+  items?: { items?: { node?: { snippet?: string } }[] }[]
+}
+
 export async function run(): Promise<BenchResult[]> {
   const teardown = await globalSetup()
   const chrome = await chromeLauncher.launch({
@@ -47,7 +52,7 @@ export async function run(): Promise<BenchResult[]> {
       scores.push(Math.round((lhr.categories.performance.score ?? 0) * 100))
       details.push(METRICS.map((m) => `${m} ${lhr.audits[m]?.displayValue ?? '?'}`).join(', '))
       if (process.env.BENCH_VERBOSE) {
-        const lcp = lhr.audits['largest-contentful-paint-element']?.details as any
+        const lcp = lhr.audits['largest-contentful-paint-element']?.details as LcpDetails | undefined
         console.log('  LCP element:', JSON.stringify(lcp?.items?.[0]?.items?.[0]?.node?.snippet ?? lcp))
         for (const a of Object.values(lhr.audits)) {
           if (a.score !== null && a.score < 0.9 && a.displayValue) console.log(`  ${a.id}: ${a.displayValue}`)

@@ -16,6 +16,7 @@ import ts from 'typescript'
 import { findChromium } from '../../e2e/chromium.ts'
 import globalSetup from '../../e2e/global-setup.ts'
 import { tilesFor, trailBounds, type PlacedTrail } from '../../app/src/platform/offline/tiles.ts'
+import type { ItemAnswer, ListAnswer } from '@velloro/contract'
 import { writeTiles } from '../tiles.ts'
 import type { BenchResult } from './types.ts'
 
@@ -47,9 +48,9 @@ async function largestTrail(base: string): Promise<{ trail: SeedTrail; tiles: nu
   let best: { trail: SeedTrail; tiles: number } | null = null
   for (const area of [1, 2, 3]) {
     const list = await fetch(`${base}REST/admin/list?tabella=tapp_percorsi&attive=true&lang=it&area=${area}`)
-    for (const t of (await list.json()).result as SeedTrail[]) {
+    for (const t of ((await list.json()) as ListAnswer<'tapp_percorsi'>).result) {
       const item = await fetch(`${base}REST/admin/item?tabella=tapp_percorsi&id_record=${t.id}&lang=it`)
-      const trail = (await item.json()).result.item as SeedTrail
+      const trail: SeedTrail = ((await item.json()) as ItemAnswer<'tapp_percorsi'>).result.item
       const box = trailBounds(trail)
       if (!box) continue
       const tiles = tilesFor(box, ZOOMS).length
@@ -89,7 +90,8 @@ export async function run(): Promise<BenchResult[]> {
           open.onerror = () => reject(open.error)
           open.onsuccess = () => {
             const req = open.result.transaction('trails').objectStore('trails').get(String(id))
-            req.onsuccess = () => resolve(req.result.size)
+            // the app's saved trail, with its bytes on the device
+            req.onsuccess = () => resolve((req.result as { size: number }).size)
             req.onerror = () => reject(req.error)
           }
         }),

@@ -15,6 +15,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { Answer, JsonPostEndpoint } from '@velloro/contract'
 import type { BenchResult } from './types.ts'
 import { buildApp } from '../../server/src/app.ts'
 import { nowText, type Db } from '../../server/src/db/index.ts'
@@ -139,14 +140,19 @@ export async function run(): Promise<BenchResult[]> {
     const bases = await Promise.all(started.map((s) => s.base))
 
     let serverErrors = 0
-    async function post(i: number, endpoint: string, body: Record<string, unknown>): Promise<any> {
+    async function post<E extends JsonPostEndpoint>(
+      i: number,
+      endpoint: E,
+      body: Record<string, unknown>,
+    ): Promise<Answer<E>> {
       const res = await fetch(bases[i % PROCESSES] + endpoint, {
         method: 'POST',
         headers: { 'Content-Type': FORM },
         body: JSON.stringify(body),
       })
       if (res.status >= 500) serverErrors++
-      return res.json().catch(() => ({}))
+      // the answer as the contract gives it (one that is not JSON reads as no members at all)
+      return res.json().catch(() => ({})) as Promise<Answer<E>>
     }
     // each step of an attempt goes to the next process: no process sees a whole purchase
     async function attempt(i: number): Promise<void> {
@@ -157,7 +163,7 @@ export async function run(): Promise<BenchResult[]> {
       const amount = v.cart.reduce((s: number, e: { prezzo: number }) => s + e.prezzo, 0).toFixed(2)
       const name = `Serravo order multi ${i}`
       const c = await post(i + 1, 'stripeCharge', { id: 'tok_visa', amount, description: name, ...user })
-      if (c.error) return
+      if ('error' in c) return
       await post(i + 2, 'acquisti', { tipo: 'stripe', CartOrderName: name, ...user })
     }
     const t0 = performance.now()

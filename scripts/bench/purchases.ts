@@ -7,6 +7,7 @@
  *   npx node scripts/bench/purchases.ts
  */
 import { rmSync } from 'node:fs'
+import type { Answer, JsonPostEndpoint } from '@velloro/contract'
 import type { BenchResult } from './types.ts'
 import { buildApp } from '../../server/src/app.ts'
 import { nowText } from '../../server/src/db/index.ts'
@@ -44,14 +45,18 @@ export async function run(): Promise<BenchResult[]> {
     const base = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/REST/admin/'
     let serverErrors = 0
     let recorded = 0
-    async function post(endpoint: string, body: Record<string, unknown>): Promise<any> {
+    async function post<E extends JsonPostEndpoint>(
+      endpoint: E,
+      body: Record<string, unknown>,
+    ): Promise<Answer<E>> {
       const res = await fetch(base + endpoint, {
         method: 'POST',
         headers: { 'Content-Type': FORM },
         body: JSON.stringify(body),
       })
       if (res.status >= 500) serverErrors++
-      return res.json().catch(() => ({}))
+      // the answer as the contract gives it (one that is not JSON reads as no members at all)
+      return res.json().catch(() => ({})) as Promise<Answer<E>>
     }
     async function attempt(i: number): Promise<void> {
       const user = users[i]
@@ -60,13 +65,14 @@ export async function run(): Promise<BenchResult[]> {
       if (v.error || !Array.isArray(v.cart) || v.cart.length === 0) return
       const amount = v.cart.reduce((s: number, e: { prezzo: number }) => s + e.prezzo, 0).toFixed(2)
       const name = `Serravo order bench ${i}`
-      let r: any
+      let r: Answer<'acquisti'>
       if (i % 2 === 0) {
         const c = await post('stripeCharge', { id: 'tok_visa', amount, description: name, ...user })
-        if (c.error) return
+        if ('error' in c) return
         r = await post('acquisti', { cart: v.cart, tipo: 'stripe', CartOrderName: name, ...user })
       } else {
         const order = await post('sandbox/paypal/orders', { amount })
+        if ('error' in order) return
         await post('sandbox/paypal/approve', { id: order.id })
         r = await post('acquisti', {
           cart: v.cart,
@@ -76,7 +82,7 @@ export async function run(): Promise<BenchResult[]> {
           ...user,
         })
       }
-      if (!r.error) recorded += r.result.acquisti.length
+      if (!('error' in r)) recorded += r.result.acquisti.length
     }
 
     const started = performance.now()

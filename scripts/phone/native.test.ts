@@ -31,7 +31,16 @@ const FILES = {
   sceneDelegate: 'ios/App/App/SceneDelegate.swift',
 }
 
-type Xml = Record<string, any>
+/** An element as xml2js reads it: its attributes under `$`, its child elements by tag, each a list. */
+interface Xml {
+  $?: Record<string, string>
+  [tag: string]: Xml[] | Record<string, string> | undefined
+}
+/** The URL types of an Info.plist, and its other keys. */
+interface InfoPlist {
+  CFBundleURLTypes: { CFBundleURLSchemes: string[] }[]
+  [key: string]: unknown
+}
 const attr = (node: Xml, name: string): string | undefined => node.$?.[name]
 const all = (node: Xml, tag: string): Xml[] => (node[tag] as Xml[] | undefined) ?? []
 
@@ -88,10 +97,8 @@ describe('the committed native projects', () => {
     expect(browsableSchemes(activity)).toEqual([serverScheme])
     // one running app receives the link (as a new intent) instead of a second copy starting
     expect(attr(activity, 'android:launchMode')).toBe('singleTask')
-    const info = plist.parse(read(FILES.plist)) as Record<string, any>
-    const schemes = (info.CFBundleURLTypes as Array<{ CFBundleURLSchemes: string[] }>).flatMap(
-      (t) => t.CFBundleURLSchemes,
-    )
+    const info = plist.parse(read(FILES.plist)) as InfoPlist
+    const schemes = info.CFBundleURLTypes.flatMap((t) => t.CFBundleURLSchemes)
     expect(schemes).toEqual([serverScheme])
   })
 
@@ -188,7 +195,9 @@ describe('the native settings step', () => {
     expect(browsableSchemes(mainActivity(m))).toEqual(['tours'])
     const application = all(m, 'application')[0]
     const meta = Object.fromEntries(
-      all(application, 'meta-data').map((d) => [attr(d, 'android:name'), attr(d, 'android:value')]),
+      all(application, 'meta-data').map(
+        (d) => [attr(d, 'android:name') ?? '', attr(d, 'android:value')] as const,
+      ),
     )
     expect(meta['com.facebook.sdk.ApplicationId']).toBe('@string/facebook_app_id')
     expect(meta['com.facebook.sdk.ClientToken']).toBe('@string/facebook_client_token')
@@ -201,10 +210,8 @@ describe('the native settings step', () => {
     expect(strings).toContain('<string name="facebook_client_token">abcdef0123456789</string>')
     expect(patchAppGradle(read(FILES.gradle), FACEBOOK)).toContain('applicationId "org.example.tours"')
 
-    const info = plist.parse(patchInfoPlist(read(FILES.plist), FACEBOOK, 'x')) as Record<string, any>
-    expect(
-      info.CFBundleURLTypes.flatMap((t: { CFBundleURLSchemes: string[] }) => t.CFBundleURLSchemes),
-    ).toEqual(['tours', 'fb1234567890'])
+    const info = plist.parse(patchInfoPlist(read(FILES.plist), FACEBOOK, 'x')) as InfoPlist
+    expect(info.CFBundleURLTypes.flatMap((t) => t.CFBundleURLSchemes)).toEqual(['tours', 'fb1234567890'])
     expect(info.FacebookAppID).toBe('1234567890')
     expect(info.FacebookClientToken).toBe('abcdef0123456789')
     expect(info.LSApplicationQueriesSchemes).toContain('fbauth2')
