@@ -123,6 +123,12 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-floating-promises': 'error', ...strictTypes },
   },
   {
+    // the script blocks of the app's and the console's components, held to the same rules
+    files: ['app/src/**/*.vue', 'console/src/**/*.vue'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error', ...strictTypes },
+  },
+  {
     files: ['e2e/**/*.ts'],
     // Playwright fixtures take their dependencies as an object pattern, empty when there are none
     rules: { 'no-empty-pattern': 'off' },
