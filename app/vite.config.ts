@@ -73,7 +73,17 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       chunkSizeWarningLimit: 800,
+      // the phones' web views all know modulepreload (where one does not, the scripts still load
+      // through their imports, one after another)
+      modulePreload: { polyfill: false },
       rolldownOptions: {
+        // every script address is written in the scripts that load it (the entry lists them all):
+        // short hashes keep those lists small, and Ionic's own hashed names need no second name
+        output: {
+          entryFileNames: 'assets/[name]-[hash:7].js',
+          chunkFileNames: (chunk) =>
+            /^p-\w/.test(chunk.name) ? 'assets/[hash:8].js' : 'assets/[name]-[hash:7].js',
+        },
         // Ionic's component modules register custom elements only when used: let unused ones go
         treeshake: {
           moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
