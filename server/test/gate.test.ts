@@ -73,7 +73,7 @@ describe('one scan', () => {
     )
     const again = (await scan(app, cassa, parcoId, sign(purchases[0].codice), 'Ovest')).body.result
     expect(again).toMatchObject({ stato: 'usato', usato_varco: 'Est' })
-    expect(Date.parse(again.usato_at)).toBeGreaterThan(Date.now() - 60_000)
+    expect(Date.parse(again.usato_at ?? '')).toBeGreaterThan(Date.now() - 60_000)
     expect((await scan(app, cassa, otherPark, sign(purchases[1].codice))).body.result).toMatchObject({
       stato: 'non_valido',
       motivo: 'altro_parco',

@@ -12,7 +12,7 @@ import { storeUploads } from '../src/services/stored-files.ts'
 import type { DatabaseSetting } from '../src/settings.ts'
 import { login } from './accounts-helpers.ts'
 import { addUser, loginAs, makeApp, postgresDatabase, type Session } from './helpers.ts'
-import { addType, as, get, line, post } from './tickets-helpers.ts'
+import { addType, as, line, post, read } from './tickets-helpers.ts'
 
 const folder = mkdtempSync(join(tmpdir(), 'velloro-two-'))
 let drop: (() => Promise<void>) | undefined
@@ -53,8 +53,11 @@ it('a ticket bought through one is served, PDF and QR, by the other', async () =
       })
     ).body.error,
   ).toBeUndefined()
-  const [purchase] = (await get(one, 'acquistiList', as(buyer))).body
-  for (const path of [new URL(purchase.pdf_file_path).pathname, `/REST/upload/${purchase.qrcode_filename}`]) {
+  const [purchase] = (await read(one, 'acquistiList', as(buyer))).body
+  for (const path of [
+    new URL(purchase.pdf_file_path!).pathname,
+    `/REST/upload/${purchase.qrcode_filename}`,
+  ]) {
     const res = await two.inject({ url: path })
     expect(res.statusCode).toBe(200)
   }

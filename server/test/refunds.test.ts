@@ -10,7 +10,7 @@ import { asOperator, consoleLogin, type ConsoleSession } from './console-helpers
 import { buyTickets, refund } from './gate-helpers.ts'
 import { addUser, loginAs, makeApp } from './helpers.ts'
 import { reconcileNow, watchedSandbox } from './orders-helpers.ts'
-import { addType, as, get, line, post, stockOf } from './tickets-helpers.ts'
+import { addType, as, line, post, read, stockOf } from './tickets-helpers.ts'
 
 let app: App
 let admin: ConsoleSession
@@ -65,7 +65,7 @@ describe('refunds', () => {
     const mails = await app.db.selectFrom('t_outbox').selectAll().where('mail_to', '=', email).execute()
     expect(mails.filter((m) => m.subject === 'Rimborso del tuo biglietto')).toHaveLength(1)
 
-    const list = await get(app, 'acquistiList', as(session))
+    const list = await read(app, 'acquistiList', as(session))
     const marks = Object.fromEntries(
       list.body.map((p: { id: number; rimborsato: boolean }) => [p.id, p.rimborsato]),
     )
