@@ -7,6 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { ErrorAnswer } from '@velloro/contract'
 import type { App } from '../src/app.ts'
 import { storeUploads } from '../src/services/stored-files.ts'
 import type { DatabaseSetting } from '../src/settings.ts'
@@ -76,7 +77,7 @@ it('an upload on the disk of one is served by the other, from the database', asy
     '<svg xmlns="http://www.w3.org/2000/svg"/>',
   ])
   const missing = await two.inject({ url: '/REST/upload/content/nowhere.svg' })
-  expect([missing.statusCode, missing.json().error]).toEqual([404, 'File non trovato'])
+  expect([missing.statusCode, missing.json<ErrorAnswer>().error]).toEqual([404, 'File non trovato'])
 })
 
 it('failed logins counted by one are refused by the other', async () => {
