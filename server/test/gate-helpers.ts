@@ -28,6 +28,7 @@ export async function buyTickets(app: App, typeId: number, quantity = 1) {
   return { session: s, email, order, purchases }
 }
 
+/** The park a ticket type belongs to. */
 export async function parkOf(app: App, typeId: number): Promise<number> {
   const t = await app.db
     .selectFrom('t_tipologie_biglietti')

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { App } from '../src/app.ts'
+import { parkOf } from './gate-helpers.ts'
 import { addUser, loginAs, makeApp, type Session } from './helpers.ts'
 import { addType, as, line, post, read, stockOf } from './tickets-helpers.ts'
 
@@ -59,22 +60,13 @@ describe('parks and tickets', () => {
 
   it('answers one ticket with its type and park', async () => {
     const typeId = await addType(app, 1, 1250)
-    const id = (await read(app, 'parcoTickets', { lang: 'it', parco_id: await parkOf(typeId) })).body
+    const id = (await read(app, 'parcoTickets', { lang: 'it', parco_id: await parkOf(app, typeId) })).body
       .biglietti[0].biglietti[0].biglietto_id
     const { body } = await read(app, 'biglietto', { lang: 'it', biglietto_id: id })
     expect(body).toMatchObject({ biglietto_id: id, prezzo: 12.5, tipologia: { tipologia: 'Intero' } })
-    expect(body.parco.parco_id).toBe(await parkOf(typeId))
+    expect(body.parco.parco_id).toBe(await parkOf(app, typeId))
   })
 })
-
-async function parkOf(typeId: number): Promise<number> {
-  const t = await app.db
-    .selectFrom('t_tipologie_biglietti')
-    .select('parco_id')
-    .where('tipologia_biglietto_id', '=', typeId)
-    .executeTakeFirstOrThrow()
-  return t.parco_id
-}
 
 describe('activation', () => {
   it.each([
