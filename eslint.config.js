@@ -116,6 +116,36 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-floating-promises': 'error', ...strictTypes },
   },
   {
+    // the server's tests: tickets, orders, gate and payments
+    files: [
+      'server/test/helpers.ts',
+      'server/test/tickets-helpers.ts',
+      'server/test/gate-helpers.ts',
+      'server/test/orders-helpers.ts',
+      'server/test/tickets.test.ts',
+      'server/test/orders.test.ts',
+      'server/test/holds.test.ts',
+      'server/test/gate.test.ts',
+      'server/test/refunds.test.ts',
+      'server/test/many-processes.test.ts',
+      'server/test/answers.test.ts',
+      'server/test/content-coupon.test.ts',
+      'server/test/errors.test.ts',
+      'server/test/body.test.ts',
+      'server/test/tables.test.ts',
+      'server/test/inputs.test.ts',
+      'server/test/http.test.ts',
+      'server/test/database.test.ts',
+      'server/test/payments-live.test.ts',
+      'server/test/tickets-concurrency.test.ts',
+      'server/test/orders-crash.test.ts',
+      'server/test/pictures.test.ts',
+      'server/test/picture-predraw.test.ts',
+    ],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error', ...strictTypes },
+  },
+  {
     // the scripts: the benchmarks, the phone build and the root configuration files, read with
     // their types, and no value untyped
     files: ['scripts/**/*.ts', 'capacitor.config.ts', 'vitest.config.ts'],

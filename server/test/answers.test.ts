@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ListAnswer } from '@velloro/contract'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { buildApp, type App } from '../src/app.ts'
 import { api } from '../src/http/api.ts'
@@ -26,8 +27,12 @@ async function renameActivity(id: number, title: string) {
   await app.db.updateTable('t_attivita').set({ titolo_it: title }).where('attivita_id', '=', id).execute()
 }
 
+function activitiesIn(body: string) {
+  return (JSON.parse(body) as ListAnswer<'t_attivita'>).result
+}
+
 function titleOf(body: string, id: number): string | undefined {
-  return (JSON.parse(body).result as any[]).find((a) => a.attivita_id === id)?.titolo_it
+  return activitiesIn(body).find((a) => a.attivita_id === id)?.titolo_it
 }
 
 describe('cached answers', () => {
@@ -49,7 +54,7 @@ describe('cached answers', () => {
   })
 
   it('drops the copies of every process on the database when a table is declared changed', async () => {
-    const id = (JSON.parse((await app.inject({ url: activities })).body).result[0] as any).attivita_id
+    const id = activitiesIn((await app.inject({ url: activities })).body)[0].attivita_id
     await second.inject({ url: activities }) // the second process caches its own copy
     await renameActivity(id, 'Nuovo nome')
     // not declared yet: both keep their copies
@@ -75,20 +80,20 @@ describe('cached answers', () => {
 
   it('never caches an answer for a user: favourites show at once', async () => {
     const url = `${api('list')}?tabella=tapp_percorsi&attive=true&lang=it&area=1&utente_id=${demo.utente_id}&token=${encodeURIComponent(demo.token)}`
-    const before = JSON.parse((await app.inject({ url })).body).result as any[]
+    const before = (JSON.parse((await app.inject({ url })).body) as ListAnswer<'tapp_percorsi'>).result
     const trail = before.find((t) => !t.preferito)
     expect(trail).toBeDefined()
     const add = await app.inject({
       method: 'POST',
       url: api('togglePreferito'),
       headers: { 'content-type': FORM_TYPE },
-      payload: `tabella=tapp_percorsi&utente_id=${demo.utente_id}&azione=add&record_id=${trail.id}&token=${encodeURIComponent(demo.token)}`,
+      payload: `tabella=tapp_percorsi&utente_id=${demo.utente_id}&azione=add&record_id=${trail!.id}&token=${encodeURIComponent(demo.token)}`,
     })
     expect(add.statusCode).toBe(200)
     const res = await app.inject({ url })
     expect(res.headers.etag).toBeUndefined()
-    const after = JSON.parse(res.body).result as any[]
-    expect(after.find((t) => t.id === trail.id).preferito).toBeTruthy()
+    const after = res.json<ListAnswer<'tapp_percorsi'>>().result
+    expect(after.find((t) => t.id === trail!.id)!.preferito).toBeTruthy()
   })
 
   it('does not cache failures: an unknown record answers 404 each time', async () => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ErrorAnswer } from '@velloro/contract'
 import type { App } from '../src/app.ts'
 import { api } from '../src/http/api.ts'
 import { FORM_TYPE, makeApp } from './helpers.ts'
@@ -56,7 +57,7 @@ describe('request bodies as the app sends them', () => {
   ])('%s', async (_case, type, payload, expected) => {
     const res = await post(type, payload)
     expect(res.statusCode).toBe(200)
-    expect(res.json().body).toEqual(expected)
+    expect(res.json<{ body: unknown }>().body).toEqual(expected)
   })
 
   it.each([
@@ -71,14 +72,14 @@ describe('request bodies as the app sends them', () => {
     const res = await post(type, payload)
     expect(res.statusCode).toBe(status)
     expect(res.headers['content-type']).toMatch(/^application\/json/)
-    expect(res.json().error).toEqual(expect.any(String))
-    expect(res.json().error).not.toBe('')
+    expect(res.json<ErrorAnswer>().error).toEqual(expect.any(String))
+    expect(res.json<ErrorAnswer>().error).not.toBe('')
     expect(res.body).not.toMatch(/\bat \S+:\d+/)
   })
 
   it('a read request decodes "+" and %20 as spaces and %2B as a plus', async () => {
     const res = await app.inject({ url: `${api('echo')}?q=a+b%20c%2B&lang=it&area=1` })
-    expect(res.json().query).toEqual({ q: 'a b c+', lang: 'it', area: '1' })
+    expect(res.json<{ query: unknown }>().query).toEqual({ q: 'a b c+', lang: 'it', area: '1' })
   })
 
   it('stays up after a refused body', async () => {

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
-import { api } from '../src/http/api.ts'
 import { listOutbox } from '../src/services/mail.ts'
 import { couponCode } from '../src/services/coupon.ts'
 import { couponPdf } from '../src/services/coupon-pdf.ts'
-import { addUser, FORM_TYPE, loginAs, makeApp, type Session } from './helpers.ts'
+import { addUser, loginAs, makeApp, type Session } from './helpers.ts'
+import { post } from './tickets-helpers.ts'
 
 let app: App
 let activity: { attivita_id: number; titolo_it: string }
@@ -25,12 +25,7 @@ async function fresh(email: string): Promise<Session> {
 }
 
 function ask(body: Record<string, unknown>) {
-  return app.inject({
-    method: 'POST',
-    url: api('inviaCouponAUtente'),
-    headers: { 'content-type': FORM_TYPE },
-    payload: JSON.stringify(body),
-  })
+  return post(app, 'inviaCouponAUtente', body)
 }
 
 const asUser = (s: Session, attivita_id: number) =>
@@ -44,7 +39,7 @@ describe('inviaCouponAUtente', () => {
   it('e-mails a PDF with a unique code until the per-user, per-activity limit, then answers an error', async () => {
     const s = await fresh('coupon1@velloro.test')
     const answers = []
-    for (let i = 0; i < 3; i++) answers.push((await asUser(s, activity.attivita_id)).json())
+    for (let i = 0; i < 3; i++) answers.push((await asUser(s, activity.attivita_id)).body)
     expect(answers[0].error).toBeUndefined()
     expect(answers[1].error).toBeUndefined()
     expect(answers[2].error).toBeTruthy()
@@ -55,7 +50,7 @@ describe('inviaCouponAUtente', () => {
     expect(mails).toHaveLength(2)
     for (const m of mails) {
       expect(m.subject).toContain(activity.titolo_it)
-      expect(JSON.parse(m.attachments)[0]).toMatch(/\.pdf$/)
+      expect((JSON.parse(m.attachments) as string[])[0]).toMatch(/\.pdf$/)
       expect(m.raw).toContain('Content-Type: application/pdf')
       expect(codes.some((c) => m.text_body?.includes(c))).toBe(true)
     }
@@ -70,21 +65,21 @@ describe('inviaCouponAUtente', () => {
   it('counts each activity and each user apart', async () => {
     const a = await fresh('coupon2@velloro.test')
     const b = await fresh('coupon3@velloro.test')
-    for (let i = 0; i < 2; i++) expect((await asUser(a, activity.attivita_id)).json().error).toBeUndefined()
-    expect((await asUser(a, other)).json().error).toBeUndefined()
-    expect((await asUser(b, activity.attivita_id)).json().error).toBeUndefined()
+    for (let i = 0; i < 2; i++) expect((await asUser(a, activity.attivita_id)).body.error).toBeUndefined()
+    expect((await asUser(a, other)).body.error).toBeUndefined()
+    expect((await asUser(b, activity.attivita_id)).body.error).toBeUndefined()
   })
 
   it('requests sent at once never pass the limit together', async () => {
     const s = await fresh('coupon4@velloro.test')
     const answers = await Promise.all(Array.from({ length: 6 }, () => asUser(s, activity.attivita_id)))
-    expect(answers.filter((r) => !r.json().error)).toHaveLength(2)
+    expect(answers.filter((r) => !r.body.error)).toHaveLength(2)
     expect(await mailsTo('coupon4@velloro.test')).toHaveLength(2)
   })
 
   it('an activity without a coupon, or an unknown one, answers an error and sends nothing', async () => {
     const s = await fresh('coupon5@velloro.test')
-    for (const id of [plain, 999999]) expect((await asUser(s, id)).json().error).toBeTruthy()
+    for (const id of [plain, 999999]) expect((await asUser(s, id)).body.error).toBeTruthy()
     expect(await mailsTo('coupon5@velloro.test')).toHaveLength(0)
   })
 
@@ -98,8 +93,8 @@ describe('inviaCouponAUtente', () => {
   ])('%s is refused and sends nothing', async (_case, body) => {
     const s = await fresh(`coupon-${_case.length}@velloro.test`)
     const res = await ask({ ...body(s), attivita_id: activity.attivita_id })
-    expect(res.statusCode).toBe(401)
-    expect(res.json().error).toBeTruthy()
+    expect(res.status).toBe(401)
+    expect(res.body.error).toBeTruthy()
     expect(
       await app.db
         .selectFrom('t_coupon_invii')
@@ -123,13 +118,12 @@ describe('a coupon whose mail cannot be sent', () => {
         .where('sconto', '=', 1)
         .execute()
       const send = () =>
-        failing.inject({
-          method: 'POST',
-          url: api('inviaCouponAUtente'),
-          headers: { 'content-type': FORM_TYPE },
-          payload: JSON.stringify({ utente_id: s.utente_id, token: s.token, attivita_id: row.attivita_id }),
+        post(failing, 'inviaCouponAUtente', {
+          utente_id: s.utente_id,
+          token: s.token,
+          attivita_id: row.attivita_id,
         })
-      for (let i = 0; i < 2; i++) expect((await send()).json().error).toBeTruthy()
+      for (let i = 0; i < 2; i++) expect((await send()).body.error).toBeTruthy()
       const counter = await failing.db
         .selectFrom('t_coupon_contatori')
         .select('inviati')

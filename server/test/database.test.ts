@@ -135,7 +135,7 @@ describe('the SQLite database', () => {
     const db = await openDatabase({ kind: 'sqlite', file })
     cleanup.push(() => db.destroy())
     const pragma = async (name: string) =>
-      Object.values((await sql.raw(`PRAGMA ${name}`).execute(db)).rows[0] as object)[0]
+      Object.values((await sql.raw(`PRAGMA ${name}`).execute(db)).rows[0] as Record<string, unknown>)[0]
     expect(await pragma('journal_mode')).toBe('wal')
     expect(await pragma('foreign_keys')).toBe(1)
     expect(await pragma('busy_timeout')).toBe(5000)

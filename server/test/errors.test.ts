@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ErrorAnswer } from '@velloro/contract'
 import { Type } from 'typebox'
 import type { App } from '../src/app.ts'
 import { api } from '../src/http/api.ts'
@@ -39,11 +40,11 @@ function expectJsonError(
 ) {
   expect(res.statusCode).toBe(status)
   expect(res.headers['content-type']).toMatch(/^application\/json/)
-  const body = JSON.parse(res.body)
+  const body = JSON.parse(res.body) as ErrorAnswer
   expect(Object.keys(body)).toEqual(['error'])
   expect(body.error).not.toBe('')
   expect(res.body).not.toMatch(/\bat \S+:\d+|stack/)
-  return body.error as string
+  return body.error
 }
 
 describe('error answers', () => {

@@ -1,8 +1,9 @@
 /** Helpers of the gate and refund tests: a recorded purchase, and the console requests made with a session. */
+import type { CheckinResult, ConsoleAnswer } from '@velloro/contract'
 import type { App } from '../src/app.ts'
 import { findOrder } from '../src/services/orders.ts'
 import { asOperator, type ConsoleSession } from './console-helpers.ts'
-import { addUser, loginAs } from './helpers.ts'
+import { addUser, loginAs, type Flat, type Reply } from './helpers.ts'
 import { as, line, post } from './tickets-helpers.ts'
 
 let buyers = 0
@@ -13,7 +14,7 @@ export async function buyTickets(app: App, typeId: number, quantity = 1) {
   await addUser(app, email, { confirmed: true })
   const s = await loginAs(app, email)
   const v = await post(app, 'validaCart', { cart: [line(typeId, quantity)], ...as(s) })
-  const amount = v.body.cart.reduce((t: number, e: { prezzo: number }) => t + e.prezzo, 0).toFixed(2)
+  const amount = v.body.cart.reduce((t, e) => t + e.prezzo, 0).toFixed(2)
   const name = 'gate-order-' + buyers
   const c = await post(app, 'stripeCharge', { id: 'tok_visa', amount, description: name, ...as(s) })
   if (c.body.error) throw new Error('charge: ' + c.body.error)
@@ -27,6 +28,7 @@ export async function buyTickets(app: App, typeId: number, quantity = 1) {
   return { session: s, email, order, purchases }
 }
 
+/** The park a ticket type belongs to. */
 export async function parkOf(app: App, typeId: number): Promise<number> {
   const t = await app.db
     .selectFrom('t_tipologie_biglietti')
@@ -42,7 +44,7 @@ export async function scan(app: App, s: ConsoleSession, parcoId: number, codice:
     url: '/REST/console/checkin',
     payload: { codice, varco, parco_id: parcoId },
   })
-  return { status: res.statusCode, body: res.json() as any }
+  return { status: res.statusCode, body: res.json<Reply<{ result: Flat<CheckinResult> }>>() }
 }
 
 export async function refund(app: App, s: ConsoleSession, ordineId: number, acquistoId?: number) {
@@ -51,5 +53,5 @@ export async function refund(app: App, s: ConsoleSession, ordineId: number, acqu
     url: '/REST/console/rimborsi',
     payload: { ordine_id: ordineId, ...(acquistoId ? { acquisto_id: acquistoId } : {}) },
   })
-  return { status: res.statusCode, body: res.json() as any }
+  return { status: res.statusCode, body: res.json<Reply<ConsoleAnswer<'POST rimborsi'>>>() }
 }

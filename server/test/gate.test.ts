@@ -6,11 +6,12 @@
 import jsqr from 'jsqr'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ConsoleAnswer, SyncResult } from '@velloro/contract'
 import type { App } from '../src/app.ts'
 import { signTicketCode } from '../src/services/ticket-codes.ts'
 import { asOperator, consoleLogin, type ConsoleSession } from './console-helpers.ts'
 import { buyTickets, parkOf, refund, scan } from './gate-helpers.ts'
-import { makeApp } from './helpers.ts'
+import { makeApp, type Flat } from './helpers.ts'
 import { addType } from './tickets-helpers.ts'
 
 /** jsqr is a CommonJS module: its function is `default` under Node's rules, itself under a bundler's. */
@@ -73,7 +74,7 @@ describe('one scan', () => {
     )
     const again = (await scan(app, cassa, parcoId, sign(purchases[0].codice), 'Ovest')).body.result
     expect(again).toMatchObject({ stato: 'usato', usato_varco: 'Est' })
-    expect(Date.parse(again.usato_at)).toBeGreaterThan(Date.now() - 60_000)
+    expect(Date.parse(again.usato_at ?? '')).toBeGreaterThan(Date.now() - 60_000)
     expect((await scan(app, cassa, otherPark, sign(purchases[1].codice))).body.result).toMatchObject({
       stato: 'non_valido',
       motivo: 'altro_parco',
@@ -138,20 +139,20 @@ describe('offline gate', () => {
       payload: { varco: gateName, parco_id: parcoId, voci },
     })
     expect(res.statusCode).toBe(200)
-    return (res.json() as any).result as { codice: string; stato: string; motivo?: string }[]
+    return res.json<{ result: Flat<SyncResult>[] }>().result
   }
 
   it('downloads the open codes of its park only', async () => {
     const { purchases } = await buyTickets(app, typeId, 2)
     await scan(app, cassa, parcoId, purchases[0].codice)
     const res = await asOperator(app, cassa, { url: `/REST/console/checkin/codici?parco_id=${parcoId}` })
-    const codes = (res.json() as any).result.codici.map((c: { codice: string }) => c.codice)
+    const codes = res.json<ConsoleAnswer<'GET checkin/codici'>>().result.codici.map((c) => c.codice)
     expect(codes).toContain(purchases[1].codice)
     expect(codes).not.toContain(purchases[0].codice)
     const other = await asOperator(app, cassa, { url: `/REST/console/checkin/codici?parco_id=${otherPark}` })
-    expect((other.json() as any).result.codici.map((c: { codice: string }) => c.codice)).not.toContain(
-      purchases[1].codice,
-    )
+    expect(
+      other.json<ConsoleAnswer<'GET checkin/codici'>>().result.codici.map((c) => c.codice),
+    ).not.toContain(purchases[1].codice)
   })
 
   it('a batch records its admissions, reports tickets used online or by another gate as conflicts, and may be sent again', async () => {
@@ -176,10 +177,10 @@ describe('offline gate', () => {
     expect(resent[0].stato).toBe('registrato')
 
     const list = await asOperator(app, admin, { url: '/REST/console/checkin/conflitti' })
-    const mine = (list.json() as any).result.filter((c: { codice: string }) =>
-      purchases.some((p) => p.codice === c.codice),
-    )
-    expect(mine.map((c: any) => [c.codice, c.varco, c.primo_varco])).toEqual([
+    const mine = list
+      .json<ConsoleAnswer<'GET checkin/conflitti'>>()
+      .result.filter((c) => purchases.some((p) => p.codice === c.codice))
+    expect(mine.map((c) => [c.codice, c.varco, c.primo_varco])).toEqual([
       [purchases[1].codice, 'Offline B', 'Offline A'],
       [purchases[0].codice, 'Offline A', 'Online'],
     ])

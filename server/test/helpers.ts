@@ -3,6 +3,7 @@
  * session token for a seeded user.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { ConsoleError, ErrorAnswer } from '@velloro/contract'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -141,3 +142,20 @@ export async function addUser(
 
 /** The body type the app uses for JSON posts and form posts. */
 export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
+
+/**
+ * An answer as a test reads it: the members of the endpoint's success and those of a refusal
+ * (`error`, and the console's `campi`), without narrowing first (a refused request's answer lacks
+ * the success's members, and an assertion on them fails).
+ */
+export type Reply<A> = Exclude<A, ErrorAnswer> & Partial<ConsoleError>
+
+type KeyOfAny<T> = T extends unknown ? keyof T : never
+type MemberOf<T, K extends PropertyKey> = T extends unknown ? (K extends keyof T ? T[K] : undefined) : never
+
+/**
+ * A union of record shapes (one scan's outcome: valid, used or not valid) as one record of every
+ * member any shape has, absent where a shape lacks it: a test reads `usato_varco` without
+ * narrowing, and its assertion says which shape it expects.
+ */
+export type Flat<T> = { [K in KeyOfAny<T>]: MemberOf<T, K> }

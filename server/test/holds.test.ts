@@ -4,6 +4,7 @@
  * past HOLD_MAX_MINUTES without paying.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { JsonPostEndpoint } from '@velloro/contract'
 import type { App } from '../src/app.ts'
 import { NOT_ACTIVATED } from '../src/services/users.ts'
 import { mailsTo } from './accounts-helpers.ts'
@@ -27,7 +28,7 @@ async function account(confirmed: boolean): Promise<Session> {
 }
 
 describe('an unconfirmed account', () => {
-  it.each([
+  it.each<[JsonPostEndpoint, (s: Session, typeId: number) => Record<string, unknown>]>([
     ['validaCart', (s: Session, typeId: number) => ({ cart: [line(typeId, 2)], ...as(s) })],
     ['stripeCharge', (s: Session) => ({ id: 'tok_visa', amount: '10.00', description: 'u-order', ...as(s) })],
     ['acquisti', (s: Session) => ({ tipo: 'stripe', CartOrderName: 'u-order', ...as(s) })],
@@ -62,7 +63,7 @@ describe('limits of one account', () => {
       return post(app, 'validaCart', { cart: [line(typeId, 1)], ...as(s) })
     }
     const until = (v: Awaited<ReturnType<typeof validateAt>>) =>
-      Date.parse(v.body.cart[0]?.valido_fino) - start
+      Date.parse(v.body.cart[0]?.valido_fino ?? '') - start
     expect(until(await validateAt(0))).toBe(15 * MINUTE)
     expect(until(await validateAt(10))).toBe(25 * MINUTE)
     expect(until(await validateAt(20))).toBe(30 * MINUTE)
@@ -90,6 +91,6 @@ describe('limits of one account', () => {
     })
     expect(paid.body.error).toBeUndefined()
     const next = await post(app, 'validaCart', { cart: [line(typeId, 1)], ...as(s) })
-    expect(Date.parse(next.body.cart[0].valido_fino) - start).toBe(40 * MINUTE)
+    expect(Date.parse(next.body.cart[0].valido_fino ?? '') - start).toBe(40 * MINUTE)
   })
 })

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ErrorAnswer } from '@velloro/contract'
 import { buildApp, type App } from '../src/app.ts'
 import { openDatabase } from '../src/db/index.ts'
 import { api } from '../src/http/api.ts'
@@ -82,7 +83,7 @@ describe('the built app and the uploads', () => {
   it('a missing file answers 404 JSON', async () => {
     const res = await app.inject({ url: '/assets/nope.js' })
     expect(res.statusCode).toBe(404)
-    expect(res.json().error).toBeTruthy()
+    expect(res.json<ErrorAnswer>().error).toBeTruthy()
   })
 
   it('serves uploads from DATA_DIR/upload/ and nothing else of DATA_DIR', async () => {

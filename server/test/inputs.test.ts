@@ -4,6 +4,7 @@
  * rule or query sees them.
  */
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { ErrorAnswer } from '@velloro/contract'
 import type { App } from '../src/app.ts'
 import { BAD_ID, BAD_TEXT } from '../src/http/input.ts'
 import { FORM_TYPE, loginAs, makeApp, type Session } from './helpers.ts'
@@ -118,7 +119,7 @@ it.each(cases)('%s answers 400 with a JSON error', async (_case, method, endpoin
           headers: { 'content-type': FORM_TYPE },
           payload: JSON.stringify(fields),
         })
-  expect([res.statusCode, res.json().error]).toEqual([400, error])
+  expect([res.statusCode, res.json<ErrorAnswer>().error]).toEqual([400, error])
 })
 
 it('the largest id is an id like any other: not found, not refused', async () => {

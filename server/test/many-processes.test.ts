@@ -7,12 +7,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { ErrorAnswer } from '@velloro/contract'
 import type { App } from '../src/app.ts'
 import { storeUploads } from '../src/services/stored-files.ts'
 import type { DatabaseSetting } from '../src/settings.ts'
 import { login } from './accounts-helpers.ts'
 import { addUser, loginAs, makeApp, postgresDatabase, type Session } from './helpers.ts'
-import { addType, as, get, line, post } from './tickets-helpers.ts'
+import { addType, as, line, post, read } from './tickets-helpers.ts'
 
 const folder = mkdtempSync(join(tmpdir(), 'velloro-two-'))
 let drop: (() => Promise<void>) | undefined
@@ -53,8 +54,11 @@ it('a ticket bought through one is served, PDF and QR, by the other', async () =
       })
     ).body.error,
   ).toBeUndefined()
-  const [purchase] = (await get(one, 'acquistiList', as(buyer))).body
-  for (const path of [new URL(purchase.pdf_file_path).pathname, `/REST/upload/${purchase.qrcode_filename}`]) {
+  const [purchase] = (await read(one, 'acquistiList', as(buyer))).body
+  for (const path of [
+    new URL(purchase.pdf_file_path!).pathname,
+    `/REST/upload/${purchase.qrcode_filename}`,
+  ]) {
     const res = await two.inject({ url: path })
     expect(res.statusCode).toBe(200)
   }
@@ -73,7 +77,7 @@ it('an upload on the disk of one is served by the other, from the database', asy
     '<svg xmlns="http://www.w3.org/2000/svg"/>',
   ])
   const missing = await two.inject({ url: '/REST/upload/content/nowhere.svg' })
-  expect([missing.statusCode, missing.json().error]).toEqual([404, 'File non trovato'])
+  expect([missing.statusCode, missing.json<ErrorAnswer>().error]).toEqual([404, 'File non trovato'])
 })
 
 it('failed logins counted by one are refused by the other', async () => {

@@ -4,13 +4,14 @@
  * marking the ticket, and the sales list and its totals.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ConsoleAnswer } from '@velloro/contract'
 import type { App } from '../src/app.ts'
 import { ticketRefundKey } from '../src/services/refunds.ts'
 import { asOperator, consoleLogin, type ConsoleSession } from './console-helpers.ts'
 import { buyTickets, refund } from './gate-helpers.ts'
 import { addUser, loginAs, makeApp } from './helpers.ts'
 import { reconcileNow, watchedSandbox } from './orders-helpers.ts'
-import { addType, as, get, line, post, stockOf } from './tickets-helpers.ts'
+import { addType, as, line, post, read, stockOf } from './tickets-helpers.ts'
 
 let app: App
 let admin: ConsoleSession
@@ -65,7 +66,7 @@ describe('refunds', () => {
     const mails = await app.db.selectFrom('t_outbox').selectAll().where('mail_to', '=', email).execute()
     expect(mails.filter((m) => m.subject === 'Rimborso del tuo biglietto')).toHaveLength(1)
 
-    const list = await get(app, 'acquistiList', as(session))
+    const list = await read(app, 'acquistiList', as(session))
     const marks = Object.fromEntries(
       list.body.map((p: { id: number; rimborsato: boolean }) => [p.id, p.rimborsato]),
     )
@@ -154,8 +155,8 @@ describe('sales', () => {
     const res = await asOperator(app, admin, {
       url: `/REST/console/vendite?stato=reconciled&q=${encodeURIComponent(email)}`,
     })
-    const ordini = (res.json() as any).result.ordini
-    expect(ordini.map((o: any) => [o.stato, o.riconciliato])).toEqual([['recorded', true]])
+    const ordini = res.json<ConsoleAnswer<'GET vendite'>>().result.ordini
+    expect(ordini.map((o) => [o.stato, o.riconciliato])).toEqual([['recorded', true]])
   })
 
   it('finds orders by buyer, code and order name, filters by park and state, and totals them', async () => {
@@ -170,12 +171,14 @@ describe('sales', () => {
     for (const q of [email.toUpperCase(), purchases[0].codice.slice(4, 13).toLowerCase(), order.order_name]) {
       const res = await asOperator(app, admin, { url: `/REST/console/vendite?q=${encodeURIComponent(q)}` })
       expect(res.statusCode, res.body).toBe(200)
-      expect((res.json() as any).result.ordini.map((o: any) => o.ordine_id)).toEqual([order.ordine_id])
+      expect(res.json<ConsoleAnswer<'GET vendite'>>().result.ordini.map((o) => o.ordine_id)).toEqual([
+        order.ordine_id,
+      ])
     }
     const res = await asOperator(app, admin, {
       url: `/REST/console/vendite?parco_id=${parco.parco_id}&stato=recorded`,
     })
-    const body = (res.json() as any).result
+    const body = res.json<ConsoleAnswer<'GET vendite'>>().result
     expect(body.ordini).toHaveLength(1)
     expect(body.ordini[0]).toMatchObject({ totale_cents: 4000, email })
     expect(body.per_parco).toEqual([
@@ -191,16 +194,16 @@ describe('sales', () => {
     const none = await asOperator(app, admin, {
       url: `/REST/console/vendite?parco_id=${parco.parco_id}&stato=refunded`,
     })
-    expect((none.json() as any).result.ordini).toEqual([])
+    expect(none.json<ConsoleAnswer<'GET vendite'>>().result.ordini).toEqual([])
     const past = await asOperator(app, admin, {
       url: `/REST/console/vendite?parco_id=${parco.parco_id}&al=2020-01-01`,
     })
-    expect((past.json() as any).result.ordini).toEqual([])
+    expect(past.json<ConsoleAnswer<'GET vendite'>>().result.ordini).toEqual([])
 
     const reconciled = await asOperator(app, admin, {
       url: `/REST/console/vendite?parco_id=${parco.parco_id}&stato=reconciled`,
     })
-    expect((reconciled.json() as any).result.ordini).toEqual([])
+    expect(reconciled.json<ConsoleAnswer<'GET vendite'>>().result.ordini).toEqual([])
 
     const csv = await asOperator(app, admin, { url: `/REST/console/vendite.csv?parco_id=${parco.parco_id}` })
     expect(csv.headers['content-type']).toMatch(/^text\/csv/)

@@ -1,5 +1,6 @@
 import { Type } from 'typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ErrorAnswer, ListAnswer } from '@velloro/contract'
 import type { App } from '../src/app.ts'
 import { api } from '../src/http/api.ts'
 import { TableRegistry } from '../src/http/tables.ts'
@@ -45,7 +46,7 @@ describe('the generic list and item endpoints', () => {
   it('item of a record that does not exist answers 404 with an error', async () => {
     const res = await app.inject({ url: `${api('item')}?tabella=t_aree&id_record=99` })
     expect(res.statusCode).toBe(404)
-    expect(res.json().error).toBeTruthy()
+    expect(res.json<ErrorAnswer>().error).toBeTruthy()
   })
 
   it('a reader gets the whole query', async () => {
@@ -69,11 +70,13 @@ describe('the generic list and item endpoints', () => {
   ])('%s answers 400 with an error', async (_case, url) => {
     const res = await app.inject({ url })
     expect(res.statusCode).toBe(400)
-    expect(res.json().error).toBeTruthy()
+    expect(res.json<ErrorAnswer>().error).toBeTruthy()
   })
 
   it('the areas are untouched by the refused names', async () => {
-    expect((await app.inject({ url: `${api('list')}?tabella=t_aree` })).json().result).toHaveLength(3)
+    expect(
+      (await app.inject({ url: `${api('list')}?tabella=t_aree` })).json<ListAnswer<'t_aree'>>().result,
+    ).toHaveLength(3)
   })
 
   it('a table cannot be registered twice', () => {

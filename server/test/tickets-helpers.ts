@@ -1,22 +1,64 @@
 /** Helpers of the ticket tests: requests as the app sends them, and a ticket type of a given stock. */
+import type {
+  Answer,
+  JsonPostEndpoint,
+  ListAnswer,
+  ItemAnswer,
+  ItemTableName,
+  ReadEndpoint,
+  TableName,
+} from '@velloro/contract'
 import type { App } from '../src/app.ts'
 import { tablesChanged } from '../src/services/answerCache.ts'
-import { FORM_TYPE, type Session } from './helpers.ts'
+import { FORM_TYPE, type Reply, type Session } from './helpers.ts'
 
-export async function post(app: App, endpoint: string, body: Record<string, unknown>) {
+/** A JSON post as the app sends it; the answer read as the endpoint's contract gives it. */
+export async function post<E extends JsonPostEndpoint>(app: App, endpoint: E, body: Record<string, unknown>) {
   const res = await app.inject({
     method: 'POST',
     url: '/REST/admin/' + endpoint,
     headers: { 'content-type': FORM_TYPE },
     payload: JSON.stringify(body),
   })
-  return { status: res.statusCode, body: res.json() as any }
+  return { status: res.statusCode, body: res.json<Reply<Answer<E>>>() }
 }
 
-export async function get(app: App, endpoint: string, query: Record<string, string | number>) {
+type Query = Record<string, string | number>
+
+async function readRequest(app: App, endpoint: string, query: Query) {
   const q = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]))
   const res = await app.inject({ method: 'GET', url: `/REST/admin/${endpoint}?${q}` })
-  return { status: res.statusCode, body: res.json() as any }
+  return { status: res.statusCode, body: res.json<unknown>() }
+}
+
+/** A read request; the answer read as the endpoint's contract (for "list" and "item", the table's) gives it. */
+export async function read<T extends TableName>(
+  app: App,
+  endpoint: 'list',
+  query: Query & { tabella: T },
+): Promise<{ status: number; body: Reply<ListAnswer<T>> }>
+export async function read<T extends ItemTableName>(
+  app: App,
+  endpoint: 'item',
+  query: Query & { tabella: T },
+): Promise<{ status: number; body: Reply<ItemAnswer<T>> }>
+export async function read<E extends ReadEndpoint>(
+  app: App,
+  endpoint: E,
+  query: Query,
+): Promise<{ status: number; body: Reply<Answer<E>> }>
+export async function read(app: App, endpoint: string, query: Query) {
+  return readRequest(app, endpoint, query)
+}
+
+/**
+ * A read request whose answer is left untyped, for the tests that still read it so; a new test
+ * reads through `read`, which types the answer by the endpoint.
+ */
+export async function get(app: App, endpoint: string, query: Query) {
+  const { status, body } = await readRequest(app, endpoint, query)
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-assignment -- the untyped form named above
+  return { status, body: body as any }
 }
 
 /** A park of area 1 with one type of `stock` tickets at `cents`; returns the type id. */

@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { App } from '../src/app.ts'
+import { parkOf } from './gate-helpers.ts'
 import { addUser, loginAs, makeApp, type Session } from './helpers.ts'
-import { addType, as, get, line, post, stockOf } from './tickets-helpers.ts'
+import { addType, as, line, post, read, stockOf } from './tickets-helpers.ts'
 
 let app: App
 let demo: Session
@@ -25,56 +26,47 @@ async function payByCard(
   token = 'tok_visa',
 ) {
   const v = await post(app, 'validaCart', { cart: [line(typeId, quantity)], ...as(s) })
-  const amount = v.body.cart.reduce((t: number, e: { prezzo: number }) => t + e.prezzo, 0).toFixed(2)
+  const amount = v.body.cart.reduce((t, e) => t + e.prezzo, 0).toFixed(2)
   const charge = await post(app, 'stripeCharge', { id: token, amount, description: orderName, ...as(s) })
   return { v, amount, charge }
 }
 
 describe('parks and tickets', () => {
   it('lists the parks of an area with what they have left; a park selling nothing has -1', async () => {
-    const { body } = await get(app, 'parchi', { lang: 'it', area: 3 })
-    const byName = Object.fromEntries(body.map((p: any) => [p.nome_parco, p.biglietti_disponibili]))
+    const { body } = await read(app, 'parchi', { lang: 'it', area: 3 })
+    const byName = Object.fromEntries(body.map((p) => [p.nome_parco, p.biglietti_disponibili]))
     expect(byName['Brenzola Zoo Safari']).toBe(100)
     expect(byName['Castello Incantato']).toBe(-1)
-    const area2 = (await get(app, 'parchi', { lang: 'it', area: 2 })).body
-    expect(area2.find((p: any) => p.nome_parco === 'Museo dei Giochi Mirandel').biglietti_disponibili).toBe(0)
+    const area2 = (await read(app, 'parchi', { lang: 'it', area: 2 })).body
+    expect(area2.find((p) => p.nome_parco === 'Museo dei Giochi Mirandel')!.biglietti_disponibili).toBe(0)
     // no area yet (the app sends its empty record): the area in force, area 1
-    const none = await get(app, 'parchi', { lang: 'it', area: '{}' })
-    expect(none.body.map((p: any) => p.nome_parco)).toContain('Ostera Aquapark')
+    const none = await read(app, 'parchi', { lang: 'it', area: '{}' })
+    expect(none.body.map((p) => p.nome_parco)).toContain('Ostera Aquapark')
   })
 
   it('answers a park with its types in the asked language, one free ticket per ticket left', async () => {
-    const list = (await get(app, 'parchi', { lang: 'en', area: 1 })).body
-    const aqua = list.find((p: any) => p.nome_parco === 'Ostera Aquapark')
-    const { body } = await get(app, 'parcoTickets', { lang: 'de', parco_id: aqua.parco_id })
-    expect(body.immagini.length).toBe(5)
+    const list = (await read(app, 'parchi', { lang: 'en', area: 1 })).body
+    const aqua = list.find((p) => p.nome_parco === 'Ostera Aquapark')
+    const { body } = await read(app, 'parcoTickets', { lang: 'de', parco_id: aqua!.parco_id })
+    expect(body.immagini).toHaveLength(5)
     expect(body.anteprima).toMatch(/^http:\/\/localhost:0\/REST\/upload\/parchi\//)
     const [adult, , family, evening] = body.biglietti
     expect(adult).toMatchObject({ tipologia: 'Erwachsene', prezzo: 25, prezzo_non_scontato: 32 })
     expect(adult.biglietti).toHaveLength(adult.biglietti_disponibili_tipologia)
     expect(family.biglietti_disponibili_tipologia).toBe(5)
     expect(evening).toMatchObject({ biglietti_disponibili_tipologia: 0, biglietti: [] })
-    expect((await get(app, 'parcoTickets', { lang: 'it', parco_id: 9999 })).status).toBe(404)
+    expect((await read(app, 'parcoTickets', { lang: 'it', parco_id: 9999 })).status).toBe(404)
   })
 
   it('answers one ticket with its type and park', async () => {
     const typeId = await addType(app, 1, 1250)
-    const id = (await get(app, 'parcoTickets', { lang: 'it', parco_id: await parkOf(typeId) })).body
+    const id = (await read(app, 'parcoTickets', { lang: 'it', parco_id: await parkOf(app, typeId) })).body
       .biglietti[0].biglietti[0].biglietto_id
-    const { body } = await get(app, 'biglietto', { lang: 'it', biglietto_id: id })
+    const { body } = await read(app, 'biglietto', { lang: 'it', biglietto_id: id })
     expect(body).toMatchObject({ biglietto_id: id, prezzo: 12.5, tipologia: { tipologia: 'Intero' } })
-    expect(body.parco.parco_id).toBe(await parkOf(typeId))
+    expect(body.parco.parco_id).toBe(await parkOf(app, typeId))
   })
 })
-
-async function parkOf(typeId: number): Promise<number> {
-  const t = await app.db
-    .selectFrom('t_tipologie_biglietti')
-    .select('parco_id')
-    .where('tipologia_biglietto_id', '=', typeId)
-    .executeTakeFirstOrThrow()
-  return t.parco_id
-}
 
 describe('activation', () => {
   it.each([
@@ -107,7 +99,7 @@ describe('validation', () => {
     const typeId = await addType(app, 10, 1250)
     const { body } = await post(app, 'validaCart', { cart: [line(typeId, 3, 0.01)], ...as(other) })
     expect(body.error).toBeUndefined()
-    expect(body.cart.map((e: any) => e.prezzo)).toEqual([12.5, 12.5, 12.5])
+    expect(body.cart.map((e) => e.prezzo)).toEqual([12.5, 12.5, 12.5])
     expect(await stockOf(app, typeId)).toMatchObject({ held: 3, free: 7 })
   })
 
@@ -297,30 +289,30 @@ describe('purchases', () => {
     const typeId = await addType(app, 2, 500)
     await payByCard(other, typeId, 1, 'Serravo order list')
     await post(app, 'acquisti', { tipo: 'stripe', CartOrderName: 'Serravo order list', ...as(other) })
-    const mine = (await get(app, 'acquistiList', as(other))).body
-    const theirs = (await get(app, 'acquistiList', as(demo))).body
-    const mineIds = new Set(mine.map((p: any) => p.id))
-    expect(theirs.some((p: any) => mineIds.has(p.id))).toBe(false)
+    const mine = (await read(app, 'acquistiList', as(other))).body
+    const theirs = (await read(app, 'acquistiList', as(demo))).body
+    const mineIds = new Set(mine.map((p) => p.id))
+    expect(theirs.some((p) => mineIds.has(p.id))).toBe(false)
     const p = mine[0]
     expect(p.biglietto.tipologia.tipologia).toBe('Intero')
     expect(p.pdf_file_path).toMatch(/\/REST\/upload\/tickets\/ticket-[\w-]{24}\.pdf$/)
-    const pdf = await app.inject({ method: 'GET', url: new URL(p.pdf_file_path).pathname })
+    const pdf = await app.inject({ method: 'GET', url: new URL(p.pdf_file_path!).pathname })
     expect(pdf.statusCode).toBe(200)
     expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
     const qr = await app.inject({ method: 'GET', url: `/REST/upload/${p.qrcode_filename}` })
     expect([qr.statusCode, qr.headers['content-type']]).toEqual([200, 'image/png'])
     // made from the database, not kept on this process's disk
-    expect(existsSync(join(app.settings.dataDir, 'upload', p.qrcode_filename))).toBe(false)
-    const forged = p.pdf_file_path.replace(/ticket-[\w-]{4}/, 'ticket-AAAA')
+    expect(existsSync(join(app.settings.dataDir, 'upload', p.qrcode_filename!))).toBe(false)
+    const forged = p.pdf_file_path!.replace(/ticket-[\w-]{4}/, 'ticket-AAAA')
     expect((await app.inject({ method: 'GET', url: new URL(forged).pathname })).statusCode).toBe(404)
-    expect((await get(app, 'acquistiList', { utente_id: other.utente_id, token: demo.token })).status).toBe(
+    expect((await read(app, 'acquistiList', { utente_id: other.utente_id, token: demo.token })).status).toBe(
       401,
     )
   })
 
   it('seeds purchases for the demo user', async () => {
-    const { body } = await get(app, 'acquistiList', as(demo))
-    expect(body.filter((p: any) => p.created_at.startsWith('2026-05-22')).length).toBeGreaterThanOrEqual(3)
+    const { body } = await read(app, 'acquistiList', as(demo))
+    expect(body.filter((p) => p.created_at.startsWith('2026-05-22')).length).toBeGreaterThanOrEqual(3)
     // the purchase screens show each ticket's park and type
     for (const p of body) {
       expect(p.biglietto.parco.nome_parco).toEqual(expect.any(String))
