@@ -159,6 +159,13 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-floating-promises': 'error', ...strictTypes },
   },
   {
+    // the end-to-end tests, read with their types, and no value untyped: an answer of the page or
+    // the server is typed where it is read, and every expectation is awaited
+    files: ['e2e/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error', ...strictTypes },
+  },
+  {
     files: ['e2e/**/*.ts'],
     // Playwright fixtures take their dependencies as an object pattern, empty when there are none
     rules: { 'no-empty-pattern': 'off' },

@@ -1,15 +1,10 @@
 /** Helpers of the content tests: the seeded records as the server gives them, and waits on pictures. */
 import type { APIRequestContext, Locator } from '@playwright/test'
+import type { ListAnswer, ListRecord } from '@velloro/contract'
 import { expect } from './fixtures.ts'
 
-export interface Activity {
-  attivita_id: number
-  titolo_it: string
-  titolo_trad: string
-  nome_comune: string
-  categoria_id: number
-  [field: string]: unknown
-}
+/** An activity as the activities list gives it. */
+export type Activity = ListRecord<'t_attivita'>
 
 /** The active activities, as the activities list asks for them. */
 export async function activities(request: APIRequestContext, query = ''): Promise<Activity[]> {
@@ -17,7 +12,7 @@ export async function activities(request: APIRequestContext, query = ''): Promis
     `REST/admin/list?tabella=t_attivita&attive=true&lang=it&in_evidenza=1${query}`,
   )
   expect(res.ok()).toBe(true)
-  return (await res.json()).result
+  return ((await res.json()) as ListAnswer<'t_attivita'>).result
 }
 
 /** The activity with that Italian title. */

@@ -1,9 +1,11 @@
+import type { Answer } from '@velloro/contract'
 import { test, expect, openApp, currentScreen } from './fixtures.ts'
 import { alertPopup, loginAs, registerAndActivate } from './accounts-helpers.ts'
 import {
   activities,
   activityTitled,
   clickWhenTaken,
+  type Activity,
   expectPicturesLoaded,
   rowTitles,
 } from './content-helpers.ts'
@@ -58,7 +60,7 @@ test.describe('home dashboard', () => {
     await screen.locator('.home-search-input').fill('vino')
     await screen.locator('.home-search-input').press('Enter')
     await expect(page).toHaveURL(/#\/attivitahome\/attivita\/vino$/)
-    const fields = [
+    const fields: (keyof Activity)[] = [
       'titolo_it',
       'titolo_en',
       'titolo_de',
@@ -186,8 +188,9 @@ test.describe('news', () => {
     page,
     request,
   }) => {
-    const list = await (await request.get('REST/admin/newsList?attive=true&lang=it&area=1')).json()
-    const placed = list.filter((n: { pos_lat: number | null }) => n.pos_lat !== null)
+    const answer = await request.get('REST/admin/newsList?attive=true&lang=it&area=1')
+    const list = (await answer.json()) as Answer<'newsList'>
+    const placed = list.filter((n) => n.pos_lat !== null)
     expect(placed.length).toBeLessThan(list.length)
     // the home selects area 1 on a first start
     await openApp(page, 'home')

@@ -1,6 +1,7 @@
 /** Helpers of the offline tests: the app shell's service worker, requests counted, the generated tiles, the store. */
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
 import { join } from 'node:path'
+import type { ItemAnswer, ListAnswer } from '@velloro/contract'
 import { tilesFor, trailBounds, type PlacedTrail } from '../app/src/platform/offline/tiles.ts'
 import { writeTiles } from '../scripts/tiles.ts'
 
@@ -31,10 +32,12 @@ export function countRequests(
 /** A trail of the seed by its Italian name, with its full record. */
 export async function trailNamed(request: APIRequestContext, name: string): Promise<TrailItem> {
   const list = await request.get('REST/admin/list?tabella=tapp_percorsi&attive=true&lang=it&area=1')
-  const found = ((await list.json()).result as TrailItem[]).find((t) => t.nome_percorso === name)
+  const found = ((await list.json()) as ListAnswer<'tapp_percorsi'>).result.find(
+    (t) => t.nome_percorso === name,
+  )
   if (!found) throw new Error(`no trail ${name} in the seed`)
   const item = await request.get(`REST/admin/item?tabella=tapp_percorsi&id_record=${found.id}&lang=it`)
-  return (await item.json()).result.item as TrailItem
+  return ((await item.json()) as ItemAnswer<'tapp_percorsi'>).result.item
 }
 
 export interface TrailItem extends PlacedTrail {

@@ -81,10 +81,37 @@ interface NativeOptions {
   launchUrl: string | null
 }
 
+/** A plugin call as the bridge posts it to the native side. */
+interface Message extends PhoneCall {
+  callbackId: string
+}
+
+/**
+ * What the web view's window holds besides the page's own: the stand-in for the native side puts
+ * `Capacitor`, the server address, the platform's message channel and `__phone` (read by the
+ * shell's calls below) there; Capacitor's bridge script adds `Capacitor.fromNative` (iOS) and
+ * `androidBridge.onmessage` (Android), through which the native side answers.
+ */
+interface PhoneWindow {
+  Capacitor: {
+    DEBUG: boolean
+    isLoggingEnabled: boolean
+    Plugins: Record<string, unknown>
+    fromNative(result: Record<string, unknown>): void
+  }
+  WEBVIEW_SERVER_URL: string
+  androidBridge: { postMessage(json: string): void; onmessage(event: { data: string }): void }
+  webkit: { messageHandlers: { bridge: { postMessage(data: Message): void } } }
+  __phone: {
+    calls: PhoneCall[]
+    secure: Record<string, string>
+    fire(pluginId: string, eventName: string, data: Record<string, unknown>): number
+  }
+}
+
 /** Runs in the page before its scripts: the native side of the web view. */
 function nativeSide(o: NativeOptions): void {
-  type Message = { callbackId: string; pluginId: string; methodName: string; options: Record<string, any> }
-  const w = window as any
+  const w = window as unknown as PhoneWindow
   const calls: Message[] = []
   const listeners: Array<{ callbackId: string; pluginId: string; eventName: string }> = []
   const secure: Record<string, string> = {}
@@ -106,7 +133,7 @@ function nativeSide(o: NativeOptions): void {
     webViewVersion: '130.0',
   }
 
-  const answers: Record<string, (options: Record<string, any>) => unknown> = {
+  const answers: Record<string, (options: Record<string, unknown>) => unknown> = {
     'App.getLaunchUrl': () => (o.launchUrl ? { url: o.launchUrl } : {}),
     'App.getInfo': () => ({ name: 'Serravo', id: 'example.velloro.serravo', build: '7', version: '1.4.0' }),
     'App.getState': () => ({ isActive: true }),
@@ -118,13 +145,15 @@ function nativeSide(o: NativeOptions): void {
     'StatusBar.setStyle': () => ({}),
     'Keyboard.setAccessoryBarVisible': () => ({}),
     'SecureStoragePlugin.get': ({ key }) =>
-      key in secure ? { value: secure[key] } : new Error('Item with given key does not exist'),
+      String(key) in secure
+        ? { value: secure[String(key)] }
+        : new Error('Item with given key does not exist'),
     'SecureStoragePlugin.set': ({ key, value }) => {
-      secure[key] = String(value)
+      secure[String(key)] = String(value)
       return { value: true }
     },
     'SecureStoragePlugin.remove': ({ key }) => {
-      delete secure[key]
+      delete secure[String(key)]
       return { value: true }
     },
     'Browser.open': () => ({}),
@@ -135,7 +164,7 @@ function nativeSide(o: NativeOptions): void {
     calls.push(message)
     const { callbackId, pluginId, methodName, options } = message
     if (methodName === 'addListener') {
-      listeners.push({ callbackId, pluginId, eventName: options.eventName })
+      listeners.push({ callbackId, pluginId, eventName: String(options.eventName) })
       return
     }
     if (methodName === 'removeListener') {
@@ -165,10 +194,13 @@ function nativeSide(o: NativeOptions): void {
     }
   }
 
-  w.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} }
+  // `fromNative` and `onmessage` come with the bridge script, which runs next
+  w.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} } as PhoneWindow['Capacitor']
   w.WEBVIEW_SERVER_URL = o.origin
   if (o.platform === 'android') {
-    w.androidBridge = { postMessage: (json: string) => receive(JSON.parse(json) as Message) }
+    w.androidBridge = {
+      postMessage: (json: string) => receive(JSON.parse(json) as Message),
+    } as PhoneWindow['androidBridge']
   } else {
     w.webkit = { messageHandlers: { bridge: { postMessage: (data: Message) => receive(data) } } }
   }
@@ -213,15 +245,15 @@ export async function openAsPhone(
   return {
     // the page must have added its listeners: a shell event before that reaches nobody
     fire: (pluginId, eventName, data = {}) =>
-      page.evaluate(([p, e, d]) => (window as any).__phone.fire(p, e, d) as number, [
+      page.evaluate(([p, e, d]) => (window as unknown as PhoneWindow).__phone.fire(p, e, d), [
         pluginId,
         eventName,
         data,
       ] as const),
     calls: async (pluginId, methodName) =>
-      (await page.evaluate(() => (window as any).__phone.calls as PhoneCall[])).filter(
+      (await page.evaluate(() => (window as unknown as PhoneWindow).__phone.calls)).filter(
         (c) => (!pluginId || c.pluginId === pluginId) && (!methodName || c.methodName === methodName),
       ),
-    secure: () => page.evaluate(() => ({ ...(window as any).__phone.secure }) as Record<string, string>),
+    secure: () => page.evaluate(() => ({ ...(window as unknown as PhoneWindow).__phone.secure })),
   }
 }

@@ -3,6 +3,7 @@
  * which starts the sign-in at once; the tester approves a sandbox identity; the server verifies the
  * sandbox's token and the guest is back on the park, logged in.
  */
+import type { Answer } from '@velloro/contract'
 import { test, expect, currentScreen, openApp } from './fixtures.ts'
 import { alertPopup, closeAlert } from './accounts-helpers.ts'
 import { openPark } from './tickets-helpers.ts'
@@ -41,7 +42,8 @@ test('from a park\'s guest sheet, "Accedi via facebook" signs in with the sandbo
   const token = await page.evaluate(() => localStorage.getItem('token'))
   expect(token).toMatch(/^sbxfb_/)
   const profile = await page.request.get('REST/admin/get-profile', { params: { token: token as string } })
-  expect((await profile.json()).result.utente).toMatchObject({ utente_email: email, utente_origine: 3 })
+  const answer = (await profile.json()) as Answer<'get-profile'>
+  expect(answer).toMatchObject({ result: { utente: { utente_email: email, utente_origine: 3 } } })
 })
 
 test('cancelling the sandbox approval leaves the login screen as it was', async ({ page }) => {
