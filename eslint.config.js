@@ -116,6 +116,24 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-floating-promises': 'error', ...strictTypes },
   },
   {
+    // the server's tests: accounts, content, trails, console and the rest
+    files: [
+      'server/test/console-helpers.ts',
+      'server/test/console-roles.test.ts',
+      'server/test/main.test.ts',
+      'server/test/proxy.test.ts',
+      'server/test/readme.test.ts',
+      'server/test/services.test.ts',
+      'server/test/settings.test.ts',
+      'server/test/startup.test.ts',
+      'server/test/tiles.test.ts',
+      'server/test/token-rule.test.ts',
+      'server/bench/throughput.ts',
+    ],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error', ...strictTypes },
+  },
+  {
     // the scripts: the benchmarks, the phone build and the root configuration files, read with
     // their types, and no value untyped
     files: ['scripts/**/*.ts', 'capacitor.config.ts', 'vitest.config.ts'],
