@@ -134,6 +134,8 @@ export default tseslint.config(
       'server/test/accounts-links.test.ts',
       'server/test/accounts-limits.test.ts',
       'server/bench/login-timing.ts',
+      'server/test/trails.test.ts',
+      'server/test/trails-kml.test.ts',
     ],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: { '@typescript-eslint/no-floating-promises': 'error', ...strictTypes },
