@@ -136,6 +136,7 @@ export default tseslint.config(
       'server/bench/login-timing.ts',
       'server/test/trails.test.ts',
       'server/test/trails-kml.test.ts',
+      'server/test/content.test.ts',
     ],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: { '@typescript-eslint/no-floating-promises': 'error', ...strictTypes },
