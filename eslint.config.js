@@ -137,6 +137,8 @@ export default tseslint.config(
       'server/test/trails.test.ts',
       'server/test/trails-kml.test.ts',
       'server/test/content.test.ts',
+      'server/test/content-helpers.ts',
+      'server/test/console-content.test.ts',
     ],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: { '@typescript-eslint/no-floating-promises': 'error', ...strictTypes },
