@@ -139,6 +139,8 @@ export default tseslint.config(
       'server/test/content.test.ts',
       'server/test/content-helpers.ts',
       'server/test/console-content.test.ts',
+      'server/test/console-auth.test.ts',
+      'server/test/console-trails.test.ts',
     ],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: { '@typescript-eslint/no-floating-promises': 'error', ...strictTypes },
