@@ -10,6 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { ErrorAnswer } from '@velloro/contract'
 import type { BenchResult } from '../../scripts/bench/types.ts'
 import { buildApp } from '../src/app.ts'
 import { api } from '../src/http/api.ts'
@@ -43,7 +44,8 @@ export async function run(): Promise<BenchResult[]> {
       headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
       payload: JSON.stringify({ email, password: 'not-the-password' }),
     })
-    if (res.json().error !== 'User not found or wrong login') throw new Error(`unexpected answer ${res.body}`)
+    if (res.json<Partial<ErrorAnswer>>().error !== 'User not found or wrong login')
+      throw new Error(`unexpected answer ${res.body}`)
     return performance.now() - start
   }
   try {

@@ -1,22 +1,37 @@
 /** Requests as the app sends them, and the outbox, for the accounts' tests. */
+import type {
+  Answer as EndpointAnswer,
+  EndpointName,
+  ErrorAnswer,
+  FormPostEndpoint,
+  JsonPostEndpoint,
+  OutboxMessage,
+  ReadEndpoint,
+} from '@velloro/contract'
 import type { App } from '../src/app.ts'
 import { api } from '../src/http/api.ts'
 import { FORM_TYPE } from './helpers.ts'
 
-export interface Answer {
+/**
+ * An endpoint's answer as a test reads it: its success shape, with `error` when the server refused
+ * (a test asserts which of the two it got, then reads on).
+ */
+export type Reply<E extends EndpointName> = Exclude<EndpointAnswer<E>, ErrorAnswer> & Partial<ErrorAnswer>
+
+export interface Answer<E extends EndpointName> {
   status: number
-  body: any
+  body: Reply<E>
   /** The answer's headers (not compared by `toEqual`). */
   headers?: Record<string, unknown>
 }
 
-/** A JSON post: the JSON body under the form content type. */
-export async function jsonPost(
+/** A JSON post: the JSON body under the form content type (any body: tests send malformed ones too). */
+export async function jsonPost<E extends JsonPostEndpoint>(
   app: App,
-  endpoint: string,
+  endpoint: E,
   body: unknown,
   remoteAddress = '127.0.0.1',
-): Promise<Answer> {
+): Promise<Answer<E>> {
   const res = await app.inject({
     method: 'POST',
     url: api(endpoint),
@@ -24,17 +39,17 @@ export async function jsonPost(
     payload: JSON.stringify(body),
     remoteAddress,
   })
-  const answer: Answer = { status: res.statusCode, body: res.json() }
+  const answer: Answer<E> = { status: res.statusCode, body: res.json<Reply<E>>() }
   return Object.defineProperty(answer, 'headers', { value: res.headers, enumerable: false })
 }
 
 /** A form post: percent-encoded pairs. */
-export async function formPost(
+export async function formPost<E extends FormPostEndpoint>(
   app: App,
-  endpoint: string,
+  endpoint: E,
   fields: Record<string, string>,
   remoteAddress = '127.0.0.1',
-): Promise<Answer> {
+): Promise<Answer<E>> {
   const payload = Object.entries(fields)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&')
@@ -45,12 +60,16 @@ export async function formPost(
     payload,
     remoteAddress,
   })
-  return { status: res.statusCode, body: res.json() }
+  return { status: res.statusCode, body: res.json<Reply<E>>() }
 }
 
-export async function read(app: App, endpoint: string, query: Record<string, string>): Promise<Answer> {
+export async function read<E extends ReadEndpoint>(
+  app: App,
+  endpoint: E,
+  query: Record<string, string>,
+): Promise<Answer<E>> {
   const res = await app.inject({ url: `${api(endpoint)}?${new URLSearchParams(query)}` })
-  return { status: res.statusCode, body: res.json() }
+  return { status: res.statusCode, body: res.json<Reply<E>>() }
 }
 
 export function registration(email: string, fields: Record<string, unknown> = {}) {
@@ -67,9 +86,11 @@ export function registration(email: string, fields: Record<string, unknown> = {}
 
 /** Registers an address by e-mail; the answer's body (the user record with its token). */
 export async function register(app: App, email: string, fields: Record<string, unknown> = {}) {
-  const answer = await jsonPost(app, 'utente', registration(email, fields))
-  if (answer.body.error) throw new Error(`registration of ${email}: ${answer.body.error}`)
-  return answer.body as { utente_id: number; token: string; utente_conferma_registrazione: number }
+  const { body } = await jsonPost(app, 'utente', registration(email, fields))
+  if (body.error) throw new Error(`registration of ${email}: ${body.error}`)
+  const token = body.token
+  if (token === undefined) throw new Error(`registration of ${email}: no session token`)
+  return { ...body, token }
 }
 
 export function login(app: App, email: string, password: string, remoteAddress?: string) {
@@ -77,13 +98,10 @@ export function login(app: App, email: string, password: string, remoteAddress?:
 }
 
 /** The messages the outbox holds for an address, newest first (after the work done after answering). */
-export async function mailsTo(
-  app: App,
-  to: string,
-): Promise<{ subject: string; text: string; links: string[] }[]> {
+export async function mailsTo(app: App, to: string): Promise<OutboxMessage[]> {
   await app.accountJobs.idle()
   const res = await app.inject({ url: `/dev/outbox.json?to=${encodeURIComponent(to)}` })
-  return res.json().messages
+  return res.json<{ messages: OutboxMessage[] }>().messages
 }
 
 /** The path and query of the newest link to a server page (e.g. "account/reset") sent to an address. */

@@ -1,3 +1,4 @@
+import type { JsonPostEndpoint } from '@velloro/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
 import { ORIGIN } from '../src/db/types.ts'
@@ -253,7 +254,7 @@ describe('the token rule on every user route', () => {
     await revokeToken(app.db, loggedOut)
   })
 
-  const routes: [string, Record<string, unknown>][] = [
+  const routes: [JsonPostEndpoint, Record<string, unknown>][] = [
     ['changePassword', { password: 'taken-over' }],
     ['deleteAccount', {}],
   ]

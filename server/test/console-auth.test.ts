@@ -1,8 +1,9 @@
+import type { ConsoleError } from '@velloro/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
 import { SESSION_COOKIE } from '../src/services/console/sessions.ts'
 import { makeApp } from './helpers.ts'
-import { asOperator, consoleLogin } from './console-helpers.ts'
+import { asOperator, consoleLogin, type ConsoleReply } from './console-helpers.ts'
 
 let app: App
 beforeAll(async () => {
@@ -18,7 +19,10 @@ describe('console sign-in', () => {
       payload: { email: ' Editor@Velloro.test ', password: 'velloro-demo' },
     })
     expect(res.statusCode).toBe(200)
-    expect(res.json().result).toMatchObject({ ruolo: 'editor', csrf: expect.any(String) })
+    expect(res.json<ConsoleReply<'POST login'>>().result).toMatchObject({
+      ruolo: 'editor',
+      csrf: expect.any(String) as unknown,
+    })
     const cookie = res.cookies.find((c) => c.name === SESSION_COOKIE)
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/REST/console/' })
     expect(cookie?.secure).toBeFalsy()
@@ -95,7 +99,7 @@ describe('console sign-in', () => {
       expect((await send('velloro-demo', '203.0.113.9')).statusCode).toBe(429)
       const owner = await send('velloro-demo', '198.51.100.4')
       expect(owner.statusCode).toBe(200)
-      expect(owner.json().result.ruolo).toBe('admin')
+      expect(owner.json<ConsoleReply<'POST login'>>().result.ruolo).toBe('admin')
     } finally {
       await limited.close()
     }
@@ -106,7 +110,11 @@ describe('console sessions and CSRF', () => {
   it('the session probe gives the same CSRF token after a reload, and 401 without a cookie', async () => {
     const s = await consoleLogin(app, 'admin@velloro.test')
     const probe = await asOperator(app, s, { url: '/REST/console/session' })
-    expect(probe.json().result).toMatchObject({ ruolo: 'admin', csrf: s.csrf, email: 'admin@velloro.test' })
+    expect(probe.json<ConsoleReply<'GET session'>>().result).toMatchObject({
+      ruolo: 'admin',
+      csrf: s.csrf,
+      email: 'admin@velloro.test',
+    })
     expect((await app.inject({ url: '/REST/console/session' })).statusCode).toBe(401)
   })
 
@@ -160,7 +168,7 @@ describe('console sessions and CSRF', () => {
       url: '/REST/console/operatori',
       payload: { email, ruolo: 'editor', password: 'password-1' },
     })
-    const id = made.json().result.operatore_id
+    const id = made.json<ConsoleReply<'POST operatori'>>().result.operatore_id
     const op = await consoleLogin(app, email, 'password-1')
     await asOperator(app, admin, {
       method: 'PUT',
@@ -178,15 +186,18 @@ describe('console sessions and CSRF', () => {
 
   it('the last active admin cannot be demoted', async () => {
     const admin = await consoleLogin(app, 'admin@velloro.test')
-    const list = (await asOperator(app, admin, { url: '/REST/console/operatori' })).json().result
-    const me = list.find((o: { email: string }) => o.email === 'admin@velloro.test')
+    const list = (await asOperator(app, admin, { url: '/REST/console/operatori' })).json<
+      ConsoleReply<'GET operatori'>
+    >().result
+    const me = list.find((o) => o.email === 'admin@velloro.test')
+    if (!me) throw new Error('the admin is not in the list of operators')
     const res = await asOperator(app, admin, {
       method: 'PUT',
       url: `/REST/console/operatori/${me.operatore_id}`,
       payload: { ruolo: 'editor' },
     })
     expect(res.statusCode).toBe(400)
-    expect(res.json().campi.ruolo).toBeTruthy()
+    expect(res.json<ConsoleError>().campi?.ruolo).toBeTruthy()
   })
 
   it('the password change checks the current one and ends the other sessions', async () => {
@@ -204,7 +215,7 @@ describe('console sessions and CSRF', () => {
       url: '/REST/console/password',
       payload: { attuale: 'x', nuova: 'nuova-123' },
     })
-    expect(wrong.json().campi).toHaveProperty('attuale')
+    expect(wrong.json<ConsoleError>().campi).toHaveProperty('attuale')
     const ok = await asOperator(app, here, {
       method: 'POST',
       url: '/REST/console/password',

@@ -1,8 +1,17 @@
+import type { ConsoleError } from '@velloro/contract'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
-import { addType, get } from './tickets-helpers.ts'
-import { asOperator, consoleLogin, fileUpload, type ConsoleSession } from './console-helpers.ts'
+import { read } from './accounts-helpers.ts'
+import { readItem, readList } from './content-helpers.ts'
+import { addType } from './tickets-helpers.ts'
+import {
+  asOperator,
+  consoleLogin,
+  fileUpload,
+  type ConsoleReply,
+  type ConsoleSession,
+} from './console-helpers.ts'
 import { makeApp } from './helpers.ts'
 
 let app: App
@@ -43,7 +52,12 @@ async function lastAudit() {
 async function createActivity(fields: Record<string, unknown> = {}) {
   const res = await send('POST', 'attivita', { ...ACTIVITY, ...fields })
   expect(res.statusCode, res.body).toBe(200)
-  return res.json().result.attivita_id as number
+  return res.json<ConsoleReply<'POST :kind'>>().result.attivita_id as number
+}
+
+/** A text the audit log keeps (a record before or after a change), read back. */
+function logged(text: string | null): unknown {
+  return JSON.parse(text ?? 'null')
 }
 
 const png = () =>
@@ -63,25 +77,25 @@ describe('activities', () => {
     expect(row.descrizione_en).not.toMatch(/javascript/)
     expect(row.coordinate).toBe('45.7201,10.0811')
 
-    const list = await get(app, 'list', { tabella: 't_attivita', attive: 'true', area: 1, lang: 'it' })
-    expect(list.body.result.map((a: { attivita_id: number }) => a.attivita_id)).toContain(id)
+    const list = await readList(app, 't_attivita', { attive: 'true', area: 1, lang: 'it' })
+    expect(list.body.result.map((a) => a.attivita_id)).toContain(id)
     for (const [lang, title] of [
       ['it', 'Osteria del Faro'],
       ['en', 'Lighthouse Inn'],
       ['de', 'Gasthaus am Leuchtturm'],
     ]) {
-      const item = await get(app, 'item', { tabella: 't_attivita', id_record: id, lang })
+      const item = await readItem(app, 't_attivita', { id_record: id, lang })
       expect(item.body.result.item.titolo_trad).toBe(title)
     }
   })
 
   it('show in the app at once, even where its answer was cached', async () => {
     const id = await createActivity()
-    const read = () => get(app, 'item', { tabella: 't_attivita', id_record: id, lang: 'en' })
-    await read()
-    expect((await read()).body.result.item.titolo_trad).toBe('Lighthouse Inn')
+    const readOne = () => readItem(app, 't_attivita', { id_record: id, lang: 'en' })
+    await readOne()
+    expect((await readOne()).body.result.item.titolo_trad).toBe('Lighthouse Inn')
     await send('PUT', `attivita/${id}`, { titolo_en: 'Harbour Inn' })
-    expect((await read()).body.result.item.titolo_trad).toBe('Harbour Inn')
+    expect((await readOne()).body.result.item.titolo_trad).toBe('Harbour Inn')
   })
 
   it('refuse bad input with a message at each field and write nothing', async () => {
@@ -94,19 +108,26 @@ describe('activities', () => {
       sito: 'www.nope',
     })
     expect(res.statusCode).toBe(400)
-    expect(Object.keys(res.json().campi).sort()).toEqual(['coordinate', 'sito', 'titolo_it'])
+    expect(Object.keys(res.json<ConsoleError>().campi ?? {}).sort()).toEqual([
+      'coordinate',
+      'sito',
+      'titolo_it',
+    ])
     const cross = await send('POST', 'attivita', {
       ...ACTIVITY,
       categoria_id: 424242,
       nome_comune: 'Atlantide',
     })
-    expect(Object.keys(cross.json().campi).sort()).toEqual(['categoria_id', 'nome_comune'])
+    expect(Object.keys(cross.json<ConsoleError>().campi ?? {}).sort()).toEqual([
+      'categoria_id',
+      'nome_comune',
+    ])
     expect(await app.db.selectFrom('t_attivita').select('attivita_id').execute()).toHaveLength(before.length)
   })
 
   it('never write a column the form does not have', async () => {
     const res = await send('POST', 'attivita', { ...ACTIVITY, slug: 'mine', attivita_id: 1 })
-    const id = res.json().result.attivita_id
+    const id = res.json<ConsoleReply<'POST :kind'>>().result.attivita_id as number
     expect(id).not.toBe(1)
     const row = await app.db
       .selectFrom('t_attivita')
@@ -123,18 +144,22 @@ describe('activities', () => {
       .insertInto('tapp_percorsi_punti_interesse')
       .values({ percorso_id: trail.id, coordinate: '45.7,10.0', titolo_it: 'x', attivita_id: linked })
       .execute()
-    expect((await send('DELETE', `attivita/${linked}`)).json().result).toBe('deactivated')
+    expect((await send('DELETE', `attivita/${linked}`)).json<ConsoleReply<'DELETE :kind/:id'>>().result).toBe(
+      'deactivated',
+    )
     const row = await app.db
       .selectFrom('t_attivita')
       .select('attiva')
       .where('attivita_id', '=', linked)
       .executeTakeFirst()
     expect(row?.attiva).toBe(0)
-    const list = await get(app, 'list', { tabella: 't_attivita', attive: 'true', lang: 'it' })
-    expect(list.body.result.map((a: { attivita_id: number }) => a.attivita_id)).not.toContain(linked)
+    const list = await readList(app, 't_attivita', { attive: 'true', lang: 'it' })
+    expect(list.body.result.map((a) => a.attivita_id)).not.toContain(linked)
 
     const free = await createActivity()
-    expect((await send('DELETE', `attivita/${free}`)).json().result).toBe('deleted')
+    expect((await send('DELETE', `attivita/${free}`)).json<ConsoleReply<'DELETE :kind/:id'>>().result).toBe(
+      'deleted',
+    )
     expect((await send('GET', `attivita/${free}`)).statusCode).toBe(404)
   })
 
@@ -145,18 +170,14 @@ describe('activities', () => {
       nome_comune: 'Mirandel',
       siglaprovincia_comune: 'MD',
     })
-    const found = (q: string) => send('GET', `attivita?${q}`).then((r) => r.json())
-    expect((await found('q=100%25%20zaff')).result.map((a: { titolo_it: string }) => a.titolo_it)).toEqual([
+    const found = (q: string) => send('GET', `attivita?${q}`).then((r) => r.json<ConsoleReply<'GET :kind'>>())
+    expect((await found('q=100%25%20zaff')).result.map((a) => a.titolo_it)).toEqual([
       'Bottega 100% Zafferano',
     ])
     expect((await found('q=100%25%20zaff&area=1')).totale).toBe(0)
-    expect((await found('q=%25')).result.every((a: { titolo_it: string }) => a.titolo_it.includes('%'))).toBe(
-      true,
-    )
+    expect((await found('q=%25')).result.every((a) => String(a.titolo_it).includes('%'))).toBe(true)
     expect(
-      (await found('nome_comune=Mirandel&limit=500')).result.every(
-        (a: { nome_comune: string }) => a.nome_comune === 'Mirandel',
-      ),
+      (await found('nome_comune=Mirandel&limit=500')).result.every((a) => a.nome_comune === 'Mirandel'),
     ).toBe(true)
   })
 })
@@ -170,7 +191,7 @@ describe('pictures', () => {
       ...fileUpload('foto.png', 'image/png', await png()),
     })
     expect(res.statusCode, res.body).toBe(200)
-    const item = await get(app, 'item', { tabella: 't_attivita', id_record: id, lang: 'it' })
+    const item = await readItem(app, 't_attivita', { id_record: id, lang: 'it' })
     const address = new URL(item.body.result.item.anteprima_small)
     const picture = await app.inject({ url: address.pathname })
     expect(picture.statusCode).toBe(200)
@@ -204,7 +225,7 @@ describe('pictures', () => {
       ...fileUpload(name, type, bytes),
     })
     expect(res.statusCode).toBe(400)
-    expect(res.json().campi).toHaveProperty('file')
+    expect(res.json<ConsoleError>().campi).toHaveProperty('file')
     expect(await app.db.selectFrom('t_upload_files').select('path').execute()).toHaveLength(files.length)
   })
 
@@ -221,7 +242,7 @@ describe('pictures', () => {
         ...fileUpload('big.png', 'image/png', big),
       })
       expect(res.statusCode).toBe(400)
-      expect(res.json().campi.file).toBe('File troppo grande')
+      expect(res.json<ConsoleError>().campi?.file).toBe('File troppo grande')
     } finally {
       await small.close()
     }
@@ -243,14 +264,18 @@ describe('pictures', () => {
       })
     await add('#f00')
     await add('#0f0')
-    const three = (await add('#00f')).json().result.galleria as { id: number; url: string }[]
+    const three =
+      (await add('#00f')).json<ConsoleReply<'POST :kind/:id/immagini/:place'>>().result.galleria ?? []
+    expect(three).toHaveLength(3)
     const reversed = [...three].reverse()
     const order = await send('PUT', `attivita/${id}/galleria`, { ordine: reversed.map((g) => g.id) })
-    expect(order.json().result.galleria.map((g: { id: number }) => g.id)).toEqual(reversed.map((g) => g.id))
+    expect(order.json<ConsoleReply<'PUT :kind/:id/galleria'>>().result.galleria?.map((g) => g.id)).toEqual(
+      reversed.map((g) => g.id),
+    )
     expect((await send('PUT', `attivita/${id}/galleria`, { ordine: [three[0].id] })).statusCode).toBe(400)
     await send('DELETE', `attivita/${id}/galleria/${reversed[0].id}`)
-    const item = await get(app, 'item', { tabella: 't_attivita', id_record: id, lang: 'it' })
-    expect(item.body.result.item.allegati_slider.map((s: { anteprima: string }) => s.anteprima)).toEqual(
+    const item = await readItem(app, 't_attivita', { id_record: id, lang: 'it' })
+    expect(item.body.result.item.allegati_slider.map((s) => s.anteprima)).toEqual(
       reversed.slice(1).map((g) => g.url),
     )
   })
@@ -291,8 +316,8 @@ describe('the audit log', () => {
     expect(entry.prima !== null).toBe(has.prima)
     expect(entry.dopo !== null).toBe(has.dopo)
     if (azione === 'update') {
-      expect(JSON.parse(entry.prima as string).titolo_en).toBe('Lighthouse Inn')
-      expect(JSON.parse(entry.dopo as string).titolo_en).toBe('Renamed')
+      expect(logged(entry.prima)).toMatchObject({ titolo_en: 'Lighthouse Inn' })
+      expect(logged(entry.dopo)).toMatchObject({ titolo_en: 'Renamed' })
     }
   })
 
@@ -303,8 +328,9 @@ describe('the audit log', () => {
     const res = await asOperator(app, admin, {
       url: `/REST/console/audit?tabella=t_attivita&record_id=${id}`,
     })
-    expect(res.json().result.map((e: { azione: string }) => e.azione)).toEqual(['update', 'create'])
-    expect(res.json().result[0].dopo.in_evidenza).toBe(1)
+    const entries = res.json<ConsoleReply<'GET audit'>>().result
+    expect(entries.map((e) => e.azione)).toEqual(['update', 'create'])
+    expect(entries[0].dopo).toMatchObject({ in_evidenza: 1 })
     expect((await send('GET', 'audit')).statusCode).toBe(403)
   })
 
@@ -329,18 +355,21 @@ describe('towns', () => {
         area_id: 1,
         attivo: 1,
       })
-    ).json().result
+    ).json<ConsoleReply<'POST :kind'>>().result
     const id = await createActivity({ nome_comune: 'Borgo Nuovo', siglaprovincia_comune: 'OS' })
-    await send('PUT', `comuni/${town.comune_id}`, { nome_comune: 'Borgo Antico' })
-    const item = await get(app, 'item', { tabella: 't_attivita', id_record: id, lang: 'it' })
+    await send('PUT', `comuni/${String(town.comune_id)}`, { nome_comune: 'Borgo Antico' })
+    const item = await readItem(app, 't_attivita', { id_record: id, lang: 'it' })
     expect(item.body.result.item.nome_comune).toBe('Borgo Antico')
-    expect((await send('DELETE', `comuni/${town.comune_id}`)).json().result).toBe('deactivated')
+    expect(
+      (await send('DELETE', `comuni/${String(town.comune_id)}`)).json<ConsoleReply<'DELETE :kind/:id'>>()
+        .result,
+    ).toBe('deactivated')
     const dup = await send('POST', 'comuni', {
       nome_comune: 'Borgo Antico',
       siglaprovincia_comune: 'OS',
       area_id: 1,
     })
-    expect(dup.json().campi.nome_comune).toBeTruthy()
+    expect(dup.json<ConsoleError>().campi?.nome_comune).toBeTruthy()
   })
 })
 
@@ -378,8 +407,9 @@ describe('ticket stock', () => {
     const typeId = await typeWith(2, 1, 2)
     const res = await send('PUT', `tipologie/${typeId}/disponibilita`, { totale })
     expect(res.statusCode).toBe(status)
-    if (status === 400) expect(res.json().campi).toHaveProperty('totale')
-    const now = (await send('GET', `tipologie/${typeId}`)).json().result.disponibilita
+    if (status === 400) expect(res.json<ConsoleError>().campi).toHaveProperty('totale')
+    const now = (await send('GET', `tipologie/${typeId}`)).json<ConsoleReply<'GET :kind/:id'>>().result
+      .disponibilita
     expect(now).toEqual(levels)
   })
 
@@ -391,25 +421,23 @@ describe('ticket stock', () => {
       .where('tipologia_biglietto_id', '=', typeId)
       .executeTakeFirstOrThrow()
     await send('PUT', `tipologie/${typeId}/disponibilita`, { totale: 4 })
-    const park = await get(app, 'parcoTickets', { parco_id: type.parco_id, lang: 'it' })
-    const mine = park.body.biglietti.find(
-      (b: { tipologia_biglietto_id: number }) => b.tipologia_biglietto_id === typeId,
-    )
-    expect(mine.biglietti_disponibili_tipologia).toBe(4)
+    const park = await read(app, 'parcoTickets', { parco_id: String(type.parco_id), lang: 'it' })
+    const mine = park.body.biglietti.find((b) => b.tipologia_biglietto_id === typeId)
+    expect(mine?.biglietti_disponibili_tipologia).toBe(4)
   })
 
   it('a type with sold tickets is deactivated, not deleted, and leaves the app’s list', async () => {
     const typeId = await typeWith(1, 0, 1)
-    expect((await send('DELETE', `tipologie/${typeId}`)).json().result).toBe('deactivated')
+    expect(
+      (await send('DELETE', `tipologie/${typeId}`)).json<ConsoleReply<'DELETE :kind/:id'>>().result,
+    ).toBe('deactivated')
     const type = await app.db
       .selectFrom('t_tipologie_biglietti')
       .selectAll()
       .where('tipologia_biglietto_id', '=', typeId)
       .executeTakeFirstOrThrow()
-    const park = await get(app, 'parcoTickets', { parco_id: type.parco_id, lang: 'it' })
-    expect(
-      park.body.biglietti.map((b: { tipologia_biglietto_id: number }) => b.tipologia_biglietto_id),
-    ).not.toContain(typeId)
+    const park = await read(app, 'parcoTickets', { parco_id: String(type.parco_id), lang: 'it' })
+    expect(park.body.biglietti.map((b) => b.tipologia_biglietto_id)).not.toContain(typeId)
   })
 
   it('refuses a struck-through price that is not above the price', async () => {
@@ -418,6 +446,6 @@ describe('ticket stock', () => {
       prezzo_cents: 1000,
       prezzo_non_scontato_cents: 900,
     })
-    expect(res.json().campi).toHaveProperty('prezzo_non_scontato_cents')
+    expect(res.json<ConsoleError>().campi).toHaveProperty('prezzo_non_scontato_cents')
   })
 })

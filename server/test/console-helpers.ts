@@ -1,7 +1,14 @@
 /** Console test helpers: a signed-in operator's cookie and CSRF token, and requests made with them. */
+import type { ConsoleAnswer, ConsoleError, ConsoleName } from '@velloro/contract'
 import type { InjectOptions } from 'fastify'
 import type { App } from '../src/app.ts'
 import { SESSION_COOKIE } from '../src/services/console/sessions.ts'
+
+/**
+ * A console endpoint's answer as a test reads it (`res.json<ConsoleReply<'GET :kind'>>()`): its
+ * success shape, with the refusal's `error` and `campi` when the server refused.
+ */
+export type ConsoleReply<N extends ConsoleName> = ConsoleAnswer<N> & Partial<ConsoleError>
 
 export interface ConsoleSession {
   cookie: string

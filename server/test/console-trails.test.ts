@@ -1,10 +1,17 @@
+import type { ConsoleError } from '@velloro/contract'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
 import { parseRoute, routeFacts, walkingMinutes } from '../src/services/console/routeFiles.ts'
-import { asOperator, consoleLogin, fileUpload, type ConsoleSession } from './console-helpers.ts'
+import {
+  asOperator,
+  consoleLogin,
+  fileUpload,
+  type ConsoleReply,
+  type ConsoleSession,
+} from './console-helpers.ts'
+import { readItem } from './content-helpers.ts'
 import { makeApp } from './helpers.ts'
-import { get } from './tickets-helpers.ts'
 
 /** A GPX track of three points 0.001° of latitude apart (about 111 m each), climbing and falling. */
 const GPX = `<?xml version="1.0" encoding="UTF-8"?>
@@ -55,7 +62,7 @@ async function newTrail() {
     attivo: 1,
   })
   expect(res.statusCode, res.body).toBe(200)
-  return res.json().result.id as number
+  return res.json<ConsoleReply<'POST :kind'>>().result.id as number
 }
 
 describe('route files', () => {
@@ -66,8 +73,8 @@ describe('route files', () => {
     const id = await newTrail()
     const res = await upload(`percorsi/${id}/percorso`, 'giro.gpx', 'application/gpx+xml', GPX)
     expect(res.statusCode, res.body).toBe(200)
-    const item = await get(app, 'item', { tabella: 'tapp_percorsi', id_record: id, lang: 'it' })
-    const kml: string = item.body.result.item.kml_file_contents
+    const item = await readItem(app, 'tapp_percorsi', { id_record: id, lang: 'it' })
+    const kml = item.body.result.item.kml_file_contents
     expect(kml).toContain('<kml xmlns="http://www.opengis.net/kml/2.2">')
     expect(kml).toContain('10.000000,45.700000,200.0 10.000000,45.701000,260.5 10.000000,45.702000,230.0')
     expect(item.body.result.item.filename_full).toMatch(
@@ -89,8 +96,8 @@ describe('route files', () => {
   it('keeps only the lines of an uploaded KML: no balloons, scripts or stray points', async () => {
     const id = await newTrail()
     await upload(`percorsi/${id}/percorso`, 'x.kml', 'application/vnd.google-earth.kml+xml', KML_WITH_EXTRAS)
-    const item = await get(app, 'item', { tabella: 'tapp_percorsi', id_record: id, lang: 'it' })
-    const kml: string = item.body.result.item.kml_file_contents
+    const item = await readItem(app, 'tapp_percorsi', { id_record: id, lang: 'it' })
+    const kml = item.body.result.item.kml_file_contents
     expect(kml).not.toMatch(/script|description|Point/)
     expect(kml).toContain('10.100000,45.100000,100.0 10.200000,45.200000,150.0')
   })
@@ -98,7 +105,7 @@ describe('route files', () => {
   it('previews a route without saving anything', async () => {
     const routes = await app.db.selectFrom('tapp_percorsi_kml').select('filename').execute()
     const res = await upload('percorsi/analizza', 'giro.gpx', 'application/octet-stream', GPX)
-    expect(res.json().result).toMatchObject({
+    expect(res.json<ConsoleReply<'POST percorsi/analizza'>>().result).toMatchObject({
       formato: 'gpx',
       salita: 61,
       tracciato: [
@@ -133,7 +140,7 @@ describe('route files', () => {
     const id = await newTrail()
     const res = await upload(`percorsi/${id}/percorso`, name, 'application/gpx+xml', await bytes())
     expect(res.statusCode).toBe(400)
-    expect(res.json().campi).toHaveProperty('file')
+    expect(res.json<ConsoleError>().campi).toHaveProperty('file')
     const row = await app.db
       .selectFrom('tapp_percorsi')
       .select('kml_filename')
@@ -156,13 +163,13 @@ describe('points of interest', () => {
       punti: [{ attivita_id: b.attivita_id }, { attivita_id: a.attivita_id, coordinate: '45.71,10.01' }],
     })
     expect(res.statusCode, res.body).toBe(200)
-    const item = await get(app, 'item', { tabella: 'tapp_percorsi', id_record: id, lang: 'it' })
+    const item = await readItem(app, 'tapp_percorsi', { id_record: id, lang: 'it' })
     expect(item.body.result.item.punti_interesse).toMatchObject([
       { attivita_id: b.attivita_id, coordinate: b.coordinate, titolo_it: b.titolo_it },
       { attivita_id: a.attivita_id, coordinate: '45.71,10.01' },
     ])
     const bad = await send('PUT', `percorsi/${id}/punti`, { punti: [{ attivita_id: 999999 }] })
-    expect(bad.json().campi).toHaveProperty('punti.0')
+    expect(bad.json<ConsoleError>().campi).toHaveProperty('punti.0')
   })
 
   it('keep an activity from being deleted: it is deactivated', async () => {
@@ -173,6 +180,8 @@ describe('points of interest', () => {
       .where('coordinate', 'is not', null)
       .executeTakeFirstOrThrow()
     await send('PUT', `percorsi/${id}/punti`, { punti: [{ attivita_id: act.attivita_id }] })
-    expect((await send('DELETE', `attivita/${act.attivita_id}`)).json().result).toBe('deactivated')
+    expect(
+      (await send('DELETE', `attivita/${act.attivita_id}`)).json<ConsoleReply<'DELETE :kind/:id'>>().result,
+    ).toBe('deactivated')
   })
 })

@@ -1,3 +1,12 @@
+import type {
+  Answer,
+  ErrorAnswer,
+  ItemAnswer,
+  ItemTableName,
+  ListAnswer,
+  News,
+  TableName,
+} from '@velloro/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
 import { runSeeds } from '../src/db/seed.ts'
@@ -16,22 +25,24 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-async function list(query: string): Promise<any[]> {
-  const res = await app.inject({ url: `${api('list')}?${query}` })
+/** The records of a list of the table (the rest of the query after its `tabella`). */
+async function list<T extends TableName>(tabella: T, query: string) {
+  const res = await app.inject({ url: `${api('list')}?tabella=${tabella}&${query}` })
   expect(res.statusCode).toBe(200)
-  return res.json().result
+  return res.json<ListAnswer<T>>().result
 }
 
-async function item(query: string): Promise<any> {
-  const res = await app.inject({ url: `${api('item')}?${query}` })
+/** One record of the table (the rest of the query after its `tabella`). */
+async function item<T extends ItemTableName>(tabella: T, query: string) {
+  const res = await app.inject({ url: `${api('item')}?tabella=${tabella}&${query}` })
   expect(res.statusCode).toBe(200)
-  return res.json().result.item
+  return res.json<ItemAnswer<T>>().result.item
 }
 
-async function news(query: string): Promise<any[]> {
+async function news(query: string) {
   const res = await app.inject({ url: `${api('newsList')}?${query}` })
   expect(res.statusCode).toBe(200)
-  return res.json()
+  return res.json<Answer<'newsList'>>()
 }
 
 const rows = () => app.db.selectFrom('t_attivita').selectAll().execute()
@@ -48,7 +59,7 @@ describe('activities', () => {
       ['attive=true&area=1&categoria_id=1', (a) => a.attiva === 1 && a.area_id === 1 && a.categoria_id === 1],
     ]
     for (const [query, keep] of cases) {
-      const got = (await list(`tabella=t_attivita&lang=it&${query}`)).map((a) => a.attivita_id).sort()
+      const got = (await list('t_attivita', `lang=it&${query}`)).map((a) => a.attivita_id).sort()
       const want = all
         .filter(keep)
         .map((a) => a.attivita_id)
@@ -59,7 +70,7 @@ describe('activities', () => {
   })
 
   it('in_evidenza puts the featured activities first and keeps the others', async () => {
-    const result = await list('tabella=t_attivita&attive=true&in_evidenza=1&lang=it')
+    const result = await list('t_attivita', 'attive=true&in_evidenza=1&lang=it')
     const flags = result.map((a) => a.in_evidenza)
     const firstPlain = flags.indexOf(0)
     expect(firstPlain).toBeGreaterThan(0)
@@ -76,7 +87,7 @@ describe('activities', () => {
     'lang %s picks the title, description and hours of that language (Italian otherwise)',
     async (lang, title) => {
       const [row] = (await rows()).filter((a) => a.slug === 'bottega-torre')
-      const record = await item(`tabella=t_attivita&id_record=${row.attivita_id}&lang=${lang}`)
+      const record = await item('t_attivita', `id_record=${row.attivita_id}&lang=${lang}`)
       const l = ['en', 'de'].includes(lang) ? lang : 'it'
       expect(record.titolo_trad).toBe(title)
       expect(record.titolo).toBe(title)
@@ -93,7 +104,7 @@ describe('activities', () => {
 
   it('an item carries its gallery (first page the preview) and attachments as full picture addresses', async () => {
     const [row] = (await rows()).filter((a) => a.slug === 'trattoria-al-porto')
-    const record = await item(`tabella=t_attivita&id_record=${row.attivita_id}&lang=it`)
+    const record = await item('t_attivita', `id_record=${row.attivita_id}&lang=it`)
     expect(record.allegati_slider).toHaveLength(3)
     expect(record.allegati_slider[0].anteprima).toBe(record.anteprima)
     expect(record.allegati).toHaveLength(2)
@@ -105,7 +116,7 @@ describe('activities', () => {
   })
 
   it('the pictures are served: small ones as PNG, large ones as SVG', async () => {
-    const [record] = await list('tabella=t_attivita&lang=it&in_evidenza=1&solo_evidenza=1')
+    const [record] = await list('t_attivita', 'lang=it&in_evidenza=1&solo_evidenza=1')
     const cases: [string, RegExp, (body: Buffer) => boolean][] = [
       [record.anteprima_small, /^image\/png/, (b) => b.subarray(1, 4).toString() === 'PNG'],
       [record.anteprima, /^image\/svg\+xml/, (b) => b.toString().startsWith('<svg ')],
@@ -128,7 +139,7 @@ describe('categories', () => {
   it('tot_attivita counts the active activities of the category in the asked area', async () => {
     const all = await rows()
     for (const area of [undefined, 1, 3]) {
-      const result = await list(`tabella=t_categorie&attive=true&lang=it${area ? `&area=${area}` : ''}`)
+      const result = await list('t_categorie', `attive=true&lang=it${area ? `&area=${area}` : ''}`)
       for (const c of result) {
         const n = all.filter(
           (a) => a.categoria_id === c.categoria_id && a.attiva === 1 && (!area || a.area_id === area),
@@ -147,15 +158,16 @@ describe('categories', () => {
   ])(
     'lang %s: categoria_trad in that language, the item has no name field for a language it lacks',
     async (lang, name) => {
-      const record = await item(`tabella=t_categorie&id_record=8&lang=${lang}`)
+      const record = await item('t_categorie', `id_record=8&lang=${lang}`)
       expect(record.categoria_trad).toBe(name)
-      expect(record[`categoria_${lang}`]).toBe(lang === 'fr' ? undefined : name)
+      const fields: Record<string, unknown> = record
+      expect(fields[`categoria_${lang}`]).toBe(lang === 'fr' ? undefined : name)
       expect(record.categoria_icona_svg).toMatch(/\/REST\/upload\/content\/categorie\/8-icona\.svg$/)
     },
   )
 
   it('macro-categories are listed', async () => {
-    const result = await list('tabella=t_macro_categorie&attive=true&lang=en&area=1')
+    const result = await list('t_macro_categorie', 'attive=true&lang=en&area=1')
     expect(result.map((m) => m.macrocategoria_trad)).toEqual(['Food and wine', 'Discover', 'Services'])
   })
 })
@@ -182,7 +194,7 @@ describe('news', () => {
   })
 
   it.each(['%7B%7D', '7', 'x'])('an area that is none of the three (%s) reads as area 1', async (area) => {
-    const ids = (list: any[]) => list.map((n) => n.app_news_id)
+    const ids = (list: News[]) => list.map((n) => n.app_news_id)
     expect(ids(await news(`attive=true&lang=it&area=${area}`))).toEqual(
       ids(await news('attive=true&lang=it&area=1')),
     )
@@ -192,7 +204,7 @@ describe('news', () => {
     const [de] = await news('attive=true&lang=de&area=1&in_evidenza_home=1')
     expect(de.titolo).toBe(de.titolo_de)
     expect(de.testo).toBe(de.testo_de)
-    const one = await item(`tabella=tapp_news&id_record=${de.app_news_id}&lang=en`)
+    const one = await item('tapp_news', `id_record=${de.app_news_id}&lang=en`)
     expect(one.titolo).toBe(de.titolo_en)
     const all = await news('attive=true&lang=it&area=1')
     expect(all.some((n) => n.pos_lat === null)).toBe(true)
@@ -207,7 +219,7 @@ describe('the allow-list', () => {
       for (const endpoint of ['list', 'item']) {
         const res = await app.inject({ url: `${api(endpoint)}?tabella=${tabella}&id_record=1` })
         expect(res.statusCode).toBe(400)
-        expect(res.json().error).toBeTruthy()
+        expect(res.json<ErrorAnswer>().error).toBeTruthy()
       }
     },
   )

@@ -20,10 +20,13 @@ import {
   siteEndpoints,
   tables,
   type ConsoleEndpoint,
+  type ErrorAnswer,
   type JsonEndpoint,
+  type ListAnswer,
+  type TableName,
 } from '@velloro/contract'
 import type { RouteOptions } from 'fastify'
-import type { TSchema } from 'typebox'
+import { Type, type Static, type TSchema } from 'typebox'
 import { Value } from 'typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
@@ -192,35 +195,40 @@ function inject(server: App, ask: Ask) {
   })
 }
 
+/** An answer that fits the schema, as the test reads it: its success shape, or `error` when refused. */
+type Fitting<S extends TSchema> = Exclude<Static<S>, ErrorAnswer> & Partial<ErrorAnswer>
+
 /** Asks the plain server, checks its answer fits `schema`, and gives the answer. */
-async function answer(schema: TSchema, ask: Ask): Promise<any> {
+async function answer<S extends TSchema>(schema: S, ask: Ask): Promise<Fitting<S>> {
   const res = await inject(plain, ask)
   expect(res.statusCode, ask.url).toBe(200)
-  const body = res.json()
+  const body = res.json<Fitting<S>>()
   fits(schema, body, `${ask.method ?? 'GET'} ${ask.url}`)
   return body
 }
 
 /** A read: the plain answer fits, and the answer serialised through the contract is the same. */
-async function read(schema: TSchema, url: string): Promise<any> {
+async function read<S extends TSchema>(schema: S, url: string): Promise<Fitting<S>> {
   const body = await answer(schema, { url })
   const through = await app.inject({ url })
   expect(through.statusCode, url).toBe(200)
-  expect(through.json(), url).toEqual(body)
+  expect(through.json<unknown>(), url).toEqual(body)
   return body
 }
 
 const A = '/REST/admin/'
-const listAnswer = (name: keyof typeof tables) => ({
-  type: 'object',
-  required: ['result'],
-  properties: { result: { type: 'array', items: tables[name].list } },
-})
-const itemAnswer = (schema: TSchema) => ({
-  type: 'object',
-  required: ['result'],
-  properties: { result: { type: 'object', required: ['item'], properties: { item: schema } } },
-})
+const listAnswer = <T extends TableName>(name: T) =>
+  Type.Unsafe<ListAnswer<T>>({
+    type: 'object',
+    required: ['result'],
+    properties: { result: { type: 'array', items: tables[name].list } },
+  })
+const itemAnswer = (schema: TSchema) =>
+  Type.Unsafe<{ result: { item: unknown } }>({
+    type: 'object',
+    required: ['result'],
+    properties: { result: { type: 'object', required: ['item'], properties: { item: schema } } },
+  })
 
 describe('the seeded answers fit the contract, and its schemas lose nothing', () => {
   let demo: Session
@@ -233,8 +241,9 @@ describe('the seeded answers fit the contract, and its schemas lose nothing', ()
     for (const lang of ['it', 'en', 'de']) {
       for (const name of Object.keys(tables) as (keyof typeof tables)[]) {
         const who = name === 'tapp_percorsi' ? `&${user()}` : ''
-        const rows = (await read(listAnswer(name) as TSchema, `${A}list?tabella=${name}&lang=${lang}${who}`))
-          .result as Record<string, unknown>[]
+        const rows: Record<string, unknown>[] = (
+          await read(listAnswer(name), `${A}list?tabella=${name}&lang=${lang}${who}`)
+        ).result
         expect(rows.length, name).toBeGreaterThan(0)
         const itemSchema = (tables[name] as { item?: TSchema }).item
         if (!itemSchema) continue
@@ -242,7 +251,7 @@ describe('the seeded answers fit the contract, and its schemas lose nothing', ()
         const idOf = (r: Record<string, unknown>) => Object.values(r)[0]
         for (const r of rows.slice(0, 10))
           await read(
-            itemAnswer(itemSchema) as TSchema,
+            itemAnswer(itemSchema),
             `${A}item?tabella=${name}&id_record=${idOf(r)}&lang=${lang}${who}`,
           )
       }
@@ -277,7 +286,7 @@ describe('the seeded answers fit the contract, and its schemas lose nothing', ()
       url: e.utente.url,
       body: { email, password: 'contract-secret', accettoeula: true, lang: 'en' },
     })
-    const me = { utente_id: registered.utente_id as number, token: registered.token as string }
+    const me = { utente_id: registered.utente_id, token: registered.token }
     await answer(e.verificaAttivazioneUtente.answer, {
       method: 'POST',
       url: e.verificaAttivazioneUtente.url,
@@ -363,14 +372,14 @@ describe('the seeded answers fit the contract, and its schemas lose nothing', ()
       form: true,
       body: { tabella: 'tapp_percorsi', ...as(other), azione: 'remove', id: added.result.record_id },
     })
-    const activities = (await inject(plain, { url: `${A}list?tabella=t_attivita&attive=true` })).json().result
-    const withCoupon = activities.find(
-      (a: { sconto: number; tipo_coupon: string | null }) => a.sconto && a.tipo_coupon,
-    )
+    const activities = (await inject(plain, { url: `${A}list?tabella=t_attivita&attive=true` })).json<
+      ListAnswer<'t_attivita'>
+    >().result
+    const withCoupon = activities.find((a) => a.sconto && a.tipo_coupon)
     await answer(e.inviaCouponAUtente.answer, {
       method: 'POST',
       url: e.inviaCouponAUtente.url,
-      body: { attivita_id: withCoupon.attivita_id, ...as(other) },
+      body: { attivita_id: withCoupon?.attivita_id, ...as(other) },
     })
     await answer(e.changePassword.answer, {
       method: 'POST',
@@ -404,20 +413,25 @@ describe("the console's seeded answers fit its contract, and its schemas lose no
   const c = consoleEndpoints
 
   /** Asks the plain server as the admin; the answer fits `schema`; a read answers the same through it. */
-  async function ask(schema: TSchema, method: string, path: string, extra: Record<string, unknown> = {}) {
+  async function ask<S extends TSchema>(
+    schema: S,
+    method: string,
+    path: string,
+    extra: Record<string, unknown> = {},
+  ): Promise<Static<S>> {
     const options = { method: method as 'GET', url: CONSOLE_PREFIX + path, ...extra }
     const res = await asOperator(plain, admin, options)
     expect(res.statusCode, `${method} ${path} ${res.body}`).toBe(200)
-    const body: unknown = res.json()
+    const body = res.json<Static<S>>()
     fits(schema, body, `${method} ${path}`)
     if (method === 'GET') {
       // the open codes carry the time they were read
       const steady = (b: unknown) =>
         path.startsWith('checkin/codici') ? (b as { result: { codici: unknown } }).result.codici : b
       const through = await asOperator(app, admin, options)
-      expect(steady(through.json()), path).toEqual(steady(body))
+      expect(steady(through.json<unknown>()), path).toEqual(steady(body))
     }
-    return body as { result: any }
+    return body
   }
 
   it('the session, operators, audit log, gate and sales', async () => {
@@ -456,7 +470,7 @@ describe("the console's seeded answers fit its contract, and its schemas lose no
       'PUT',
       `tipologie/${type.tipologia_biglietto_id}/disponibilita`,
       {
-        payload: { totale: levels.result.disponibilita.totale },
+        payload: { totale: levels.result.disponibilita?.totale },
       },
     )
     const trail = (await ask(c['GET :kind/:id'].answer, 'GET', 'percorsi/1')).result
@@ -470,7 +484,7 @@ describe("the console's seeded answers fit its contract, and its schemas lose no
       'percorsi/analizza',
       fileUpload('c.gpx', 'application/gpx+xml', gpx),
     )
-    const punti = trail.punti.map((p: { attivita_id: number; coordinate: string }) => ({
+    const punti = trail.punti?.map((p) => ({
       attivita_id: p.attivita_id,
       coordinate: p.coordinate,
     }))
@@ -478,7 +492,7 @@ describe("the console's seeded answers fit its contract, and its schemas lose no
     const activity = (await ask(c['GET :kind'].answer, 'GET', 'attivita?limit=1')).result[0]
     const gallery = await ask(c['GET :kind/:id'].answer, 'GET', `attivita/${activity.attivita_id}`)
     await ask(c['PUT :kind/:id/galleria'].answer, 'PUT', `attivita/${activity.attivita_id}/galleria`, {
-      payload: { ordine: gallery.result.galleria.map((g: { id: number }) => g.id) },
+      payload: { ordine: gallery.result.galleria?.map((g) => g.id) },
     })
   })
 })

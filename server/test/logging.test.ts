@@ -16,7 +16,7 @@ describe('the request log hides secrets', () => {
   it('a server error on a read request logs its address without the token, however the name is spelled', async () => {
     let log = ''
     const stream = new Writable({
-      write(chunk, _enc, done) {
+      write(chunk: Buffer | string, _enc, done) {
         log += chunk.toString()
         done()
       },
@@ -68,7 +68,7 @@ describe('the request log hides secrets', () => {
   it("a user's token never reaches the log lines of the running server", async () => {
     let log = ''
     const stream = new Writable({
-      write(chunk, _enc, done) {
+      write(chunk: Buffer | string, _enc, done) {
         log += chunk.toString()
         done()
       },
@@ -87,12 +87,21 @@ describe('the request log hides secrets', () => {
   })
 })
 
+/** A line of the request log, as the logger writes it. */
+interface LogLine {
+  msg?: string
+  req?: { url?: string }
+  res?: { statusCode?: number }
+  responseTime?: unknown
+}
+
 describe('the request log', () => {
-  async function logged(level: string, urls: string[]): Promise<Record<string, unknown>[]> {
-    const lines: Record<string, unknown>[] = []
+  async function logged(level: string, urls: string[]): Promise<LogLine[]> {
+    const lines: LogLine[] = []
     const stream = new Writable({
-      write(chunk, _enc, done) {
-        for (const line of chunk.toString().split('\n').filter(Boolean)) lines.push(JSON.parse(line))
+      write(chunk: Buffer | string, _enc, done) {
+        for (const line of chunk.toString().split('\n').filter(Boolean))
+          lines.push(JSON.parse(line) as LogLine)
         done()
       },
     })
@@ -115,7 +124,7 @@ describe('the request log', () => {
       '/REST/upload/content/x.txt',
       '/nowhere',
     ])
-    expect(lines.map((l) => [(l.req as any).url, (l.res as any).statusCode])).toEqual([
+    expect(lines.map((l) => [l.req?.url, l.res?.statusCode])).toEqual([
       ['/REST/admin/newsList?lang=it', 200],
       ['/nowhere', 404],
     ])
@@ -124,6 +133,6 @@ describe('the request log', () => {
 
   it('logs the files too at debug level', async () => {
     const lines = await logged('debug', ['/REST/upload/content/x.txt'])
-    expect(lines.map((l) => (l.req as any).url)).toEqual(['/REST/upload/content/x.txt'])
+    expect(lines.map((l) => l.req?.url)).toEqual(['/REST/upload/content/x.txt'])
   })
 })

@@ -1,7 +1,9 @@
+import type { JsonPostEndpoint } from '@velloro/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
 import { SOCIAL_REFUSED } from '../src/routes/accounts/api.ts'
 import { SigninSandbox } from '../src/services/social/sandbox.ts'
+import type { Reply } from './accounts-helpers.ts'
 import { addUser, FORM_TYPE } from './helpers.ts'
 import { makeApp } from './helpers.ts'
 
@@ -11,14 +13,14 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-async function post(endpoint: string, body: object) {
+async function post<E extends JsonPostEndpoint>(endpoint: E, body: object) {
   const res = await app.inject({
     method: 'POST',
     url: '/REST/admin/' + endpoint,
     headers: { 'content-type': FORM_TYPE },
     payload: JSON.stringify(body),
   })
-  return { status: res.statusCode, body: res.json() }
+  return { status: res.statusCode, body: res.json<Reply<E>>() }
 }
 
 const device = { uuid: '000', platform: 'browser' }

@@ -1,5 +1,7 @@
+import { siteEndpoints } from '@velloro/contract'
 import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto'
 import { createLocalJWKSet } from 'jose'
+import type { Static } from 'typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
 import { APPLE_ISSUER, keySource, verifyAppleToken } from '../src/services/social/apple.ts'
@@ -198,7 +200,7 @@ describe('the sign-in sandbox', () => {
     const identity = await verifier.verify(4, result.identityToken, undefined)
     expect(identity).toMatchObject({ provider: 'apple', email: person.email })
     const [h, c, s] = result.identityToken.split('.')
-    const claims = JSON.parse(Buffer.from(c, 'base64url').toString())
+    const claims = JSON.parse(Buffer.from(c, 'base64url').toString()) as Record<string, unknown>
     const tampered = `${h}.${Buffer.from(JSON.stringify({ ...claims, sub: 'someone-else' })).toString('base64url')}.${s}`
     await expect(verifier.verify(4, tampered, undefined)).rejects.toBeInstanceOf(TokenRefused)
     expect(claims.aud).toBe(SANDBOX_APPLE_AUDIENCE)
@@ -233,11 +235,11 @@ describe('the sign-in sandbox', () => {
       payload: { email: 'web@velloro.test', first_name: 'We', last_name: 'B' },
     })
     expect(login.statusCode).toBe(200)
-    const { accessToken, userID } = login.json()
+    const { accessToken, userID } = login.json<Static<typeof siteEndpoints.sandboxFacebookLogin.answer>>()
     const me = await app.inject({
       url: `/sandbox/signin/facebook/me?access_token=${encodeURIComponent(accessToken)}`,
     })
-    expect(me.json()).toMatchObject({
+    expect(me.json<unknown>()).toMatchObject({
       id: userID,
       email: 'web@velloro.test',
       first_name: 'We',
@@ -250,7 +252,10 @@ describe('the sign-in sandbox', () => {
     })
     expect(bad.statusCode).toBe(400)
     const keysAnswer = await app.inject({ url: '/sandbox/signin/apple/keys' })
-    expect(keysAnswer.json().keys[0]).toMatchObject({ kty: 'RSA', alg: 'RS256' })
+    expect(keysAnswer.json<Static<typeof siteEndpoints.sandboxAppleKeys.answer>>().keys[0]).toMatchObject({
+      kty: 'RSA',
+      alg: 'RS256',
+    })
   })
 
   it('is off by default in production settings', async () => {

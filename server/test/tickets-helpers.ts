@@ -51,16 +51,6 @@ export async function read(app: App, endpoint: string, query: Query) {
   return readRequest(app, endpoint, query)
 }
 
-/**
- * A read request whose answer is left untyped, for the tests that still read it so; a new test
- * reads through `read`, which types the answer by the endpoint.
- */
-export async function get(app: App, endpoint: string, query: Query) {
-  const { status, body } = await readRequest(app, endpoint, query)
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-assignment -- the untyped form named above
-  return { status, body: body as any }
-}
-
 /** A park of area 1 with one type of `stock` tickets at `cents`; returns the type id. */
 export async function addType(app: App, stock: number, cents = 1000): Promise<number> {
   const park = await app.db

@@ -1,3 +1,4 @@
+import type { ErrorAnswer, ListAnswer } from '@velloro/contract'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -77,7 +78,7 @@ describe('the KML proxy', () => {
     const before = lureHits
     const res = await proxy(encodeURIComponent(address()))
     expect(res.statusCode).toBe(403)
-    expect(res.json().error).toBe('Indirizzo non consentito')
+    expect(res.json<ErrorAnswer>().error).toBe('Indirizzo non consentito')
     expect(lureHits).toBe(before)
   })
 
@@ -105,7 +106,7 @@ describe('route files', () => {
 
   it('the records name the files by the public address', async () => {
     const res = await app.inject({ url: '/REST/admin/list?tabella=tapp_percorsi&attive=true&lang=it&area=1' })
-    const first = res.json().result[0]
+    const first = res.json<ListAnswer<'tapp_percorsi'>>().result[0]
     expect(first.filename_full).toBe(OWN)
     expect((await proxy(first.filename_full)).statusCode).toBe(200)
   })

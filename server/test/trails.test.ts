@@ -1,3 +1,4 @@
+import type { Answer, ErrorAnswer, ItemAnswer, ListAnswer, TableName, Trail } from '@velloro/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -16,17 +17,32 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-async function list(tabella: string, params: Record<string, string | number> = {}) {
+async function list<T extends TableName>(tabella: T, params: Record<string, string | number> = {}) {
   const query = new URLSearchParams({ tabella, attive: 'true', lang: 'it', ...params } as Record<
     string,
     string
   >)
   const res = await app.inject({ url: `${api('list')}?${query}` })
-  return { status: res.statusCode, body: res.json() }
+  return { status: res.statusCode, body: res.json<ListAnswer<T> & Partial<ErrorAnswer>>() }
 }
 
 async function trails(params: Record<string, string | number> = {}) {
-  return (await list('tapp_percorsi', params)).body.result as any[]
+  return (await list('tapp_percorsi', params)).body.result
+}
+
+type Toggled = Answer<'togglePreferito'> & Partial<ErrorAnswer>
+
+/** The first trail of a list marked as a favourite, and its favourite entry's id. */
+function firstFavourite(list: Trail[]): { trail: Trail; entry: number } {
+  for (const trail of list) if (trail.preferito !== false) return { trail, entry: trail.preferito }
+  throw new Error('no trail of the list is a favourite')
+}
+
+/** The added entry's id an answer of the toggle carries. */
+function addedEntry(answer: Toggled): number {
+  const id = answer.result.record_id
+  if (id === undefined) throw new Error(`no entry id in ${JSON.stringify(answer)}`)
+  return id
 }
 
 /** A form post as the app sends it: pairs in the given order, URI-component encoded. */
@@ -56,7 +72,7 @@ const remove = (s: Session, id: number) =>
 describe('trail lists', () => {
   it('types come in their order, named in the language asked for, with their icons', async () => {
     const { body } = await list('tapp_percorsi_tipologie', { lang: 'de', area: 1 })
-    expect(body.result.map((t: any) => [t.id, t.tipo_percorso, t.icona])).toEqual([
+    expect(body.result.map((t) => [t.id, t.tipo_percorso, t.icona])).toEqual([
       [1, 'Wandern', 'percorso_trekking.svg'],
       [2, 'Radtouren', 'percorso_bike.svg'],
       [3, 'Weinwege', 'percorso_wine.svg'],
@@ -66,7 +82,7 @@ describe('trail lists', () => {
 
   it('the five difficulty levels carry their style keys', async () => {
     const { body } = await list('tapp_percorsi_difficolta', { lang: 'en', area: 1 })
-    expect(body.result.map((d: any) => [d.id, d.cssclass_diff])).toEqual([
+    expect(body.result.map((d) => [d.id, d.cssclass_diff])).toEqual([
       [1, 'easy'],
       [2, 'medium'],
       [3, 'challenging'],
@@ -83,14 +99,17 @@ describe('trail lists', () => {
     for (const [i, l] of byArea.entries()) expect(l.every((t) => t.area === i + 1)).toBe(true)
     const first = byArea[0][0]
     expect(first).toMatchObject({
-      nome_percorso: expect.any(String),
-      tipologia_percorso: { id: first.tipo_percorso, icona: expect.stringMatching(/\.svg$/) },
-      difficolta_percorso: { id: expect.any(Number), cssclass_diff: expect.any(String) },
-      lunghezza: expect.any(Number),
+      nome_percorso: expect.any(String) as unknown,
+      tipologia_percorso: { id: first.tipo_percorso, icona: expect.stringMatching(/\.svg$/) as unknown },
+      difficolta_percorso: {
+        id: expect.any(Number) as unknown,
+        cssclass_diff: expect.any(String) as unknown,
+      },
+      lunghezza: expect.any(Number) as unknown,
       preferito: false,
-      filename_full: expect.stringMatching(/\/media\/route\/kml\/files\/[a-z0-9-]+\.kml$/),
+      filename_full: expect.stringMatching(/\/media\/route\/kml\/files\/[a-z0-9-]+\.kml$/) as unknown,
     })
-    expect(first.difficolta_percorso_label).toBe(first.difficolta_percorso.difficolta_percorso)
+    expect(first.difficolta_percorso_label).toBe(first.difficolta_percorso?.difficolta_percorso)
     expect(first.lunghezza_km).toBe(String(first.lunghezza / 1000).replace('.', ','))
   })
 
@@ -117,7 +136,7 @@ describe('one trail', () => {
     const res = await app.inject({
       url: `${api('item')}?tabella=tapp_percorsi&id_record=${trail.id}&lang=en`,
     })
-    const item = res.json().result.item
+    const item = res.json<ItemAnswer<'tapp_percorsi'>>().result.item
     expect(item.nome_percorso).toBe('Vineyard loop')
     expect(item.kml_file_contents).toMatch(/^<\?xml[\s\S]*<LineString>[\s\S]*<\/kml>/)
     expect(item.punti_interesse).toEqual([
@@ -139,23 +158,22 @@ describe('favourites', () => {
     expect(trail.preferito).toBe(false)
     const added = await add(other, trail.id)
     expect(added.statusCode).toBe(200)
-    const recordId = added.json().result.record_id
+    const recordId = added.json<Toggled>().result.record_id
     expect(recordId).toEqual(expect.any(Number))
     // adding again keeps the one entry
-    expect((await add(other, trail.id)).json().result.record_id).toBe(recordId)
+    expect((await add(other, trail.id)).json<Toggled>().result.record_id).toBe(recordId)
     const marked = await trails({ area: 2, utente_id: other.utente_id, token: other.token })
-    expect(marked.find((t) => t.id === trail.id).preferito).toBe(recordId)
-    const removed = await remove(other, recordId)
+    expect(marked.find((t) => t.id === trail.id)?.preferito).toBe(recordId)
+    const removed = await remove(other, addedEntry(added.json<Toggled>()))
     expect(removed.statusCode).toBe(200)
     const after = await trails({ area: 2, utente_id: other.utente_id, token: other.token })
-    expect(after.find((t) => t.id === trail.id).preferito).toBe(false)
+    expect(after.find((t) => t.id === trail.id)?.preferito).toBe(false)
   })
 
   it("cannot be changed for another user: another's entry is not removed, nor added under their name", async () => {
-    const demoFavourite = (await trails({ area: 1, utente_id: demo.utente_id, token: demo.token })).find(
-      (t) => t.preferito,
+    const { trail: demoFavourite, entry } = firstFavourite(
+      await trails({ area: 1, utente_id: demo.utente_id, token: demo.token }),
     )
-    const entry = demoFavourite.preferito
     // another user's own token, the demo user's entry
     expect((await remove(other, entry)).statusCode).toBe(404)
     // the demo user's id with another user's token
@@ -176,7 +194,7 @@ describe('favourites', () => {
     })
     expect(bare.statusCode).toBe(401)
     const still = await trails({ area: 1, utente_id: demo.utente_id, token: demo.token })
-    expect(still.find((t) => t.id === demoFavourite.id).preferito).toBe(entry)
+    expect(still.find((t) => t.id === demoFavourite.id)?.preferito).toBe(entry)
   })
 
   it.each([
@@ -189,7 +207,7 @@ describe('favourites', () => {
     const withUser = status === 401 ? fields : { utente_id: other.utente_id, token: other.token, ...fields }
     const res = await toggle(withUser as Record<string, string | number>)
     expect(res.statusCode).toBe(status)
-    expect(res.json().error).toBeTruthy()
+    expect(res.json<Toggled>().error).toBeTruthy()
   })
 
   it('a JSON body in the form content type is read too', async () => {
@@ -206,7 +224,7 @@ describe('favourites', () => {
         record_id: trail.id,
       }),
     })
-    expect(res.json().result.record_id).toEqual(expect.any(Number))
+    expect(res.json<Toggled>().result.record_id).toEqual(expect.any(Number))
   })
 })
 
@@ -246,10 +264,10 @@ describe('trail seed', () => {
   })
 
   it('a second run changes nothing, and keeps a favourite the demo user removed', async () => {
-    const favourite = (await trails({ area: 3, utente_id: demo.utente_id, token: demo.token })).find(
-      (t) => t.preferito,
+    const { trail: favourite, entry } = firstFavourite(
+      await trails({ area: 3, utente_id: demo.utente_id, token: demo.token }),
     )
-    await remove(demo, favourite.preferito)
+    await remove(demo, entry)
     const count = async (table: 'tapp_percorsi' | 'tapp_percorsi_punti_interesse' | 'tapp_percorsi_kml') =>
       (await app.db.selectFrom(table).selectAll().execute()).length
     const before = [
@@ -264,6 +282,6 @@ describe('trail seed', () => {
       await count('tapp_percorsi_kml'),
     ]).toEqual(before)
     const after = await trails({ area: 3, utente_id: demo.utente_id, token: demo.token })
-    expect(after.find((t) => t.id === favourite.id).preferito).toBe(false)
+    expect(after.find((t) => t.id === favourite.id)?.preferito).toBe(false)
   })
 })
