@@ -122,9 +122,9 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-floating-promises': 'error', ...strictTypes },
   },
   {
-    // the scripts: the benchmarks, the phone build and the root configuration files, read with
-    // their types, and no value untyped
-    files: ['scripts/**/*.ts', 'capacitor.config.ts', 'vitest.config.ts'],
+    // the scripts: the benchmarks, the phone build, the app's and the console's build steps and the
+    // root configuration files, read with their types, and no value untyped
+    files: ['scripts/**/*.ts', 'app/*.ts', 'console/*.ts', 'capacitor.config.ts', 'vitest.config.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: { '@typescript-eslint/no-floating-promises': 'error', ...strictTypes },
   },
