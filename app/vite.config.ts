@@ -83,6 +83,7 @@ export default defineConfig(({ mode }) => {
           entryFileNames: 'assets/[name]-[hash:7].js',
           chunkFileNames: (chunk) =>
             /^p-\w/.test(chunk.name) ? 'assets/[hash:8].js' : 'assets/[name]-[hash:7].js',
+          assetFileNames: 'assets/[name]-[hash:7][extname]',
         },
         // Ionic's component modules register custom elements only when used: let unused ones go
         treeshake: {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fitText } from './fitText'
+import { fitText, fitTexts } from './fitText'
 
 /**
  * The test DOM lays nothing out: a label here is a box `box` pixels wide whose text is `perPx` pixels
@@ -10,7 +10,7 @@ function label(box: number, perPx: number, overflow: 'ellipsis' | 'clip') {
   el.style.textOverflow = overflow
   document.body.append(el)
   const text = () => perPx * parseFloat(el.style.fontSize || getComputedStyle(el).fontSize)
-  Object.defineProperty(el, 'clientWidth', { get: () => box })
+  Object.defineProperty(el, 'clientWidth', { get: () => box, configurable: true })
   Object.defineProperty(el, 'scrollWidth', { get: () => Math.max(box, Math.round(text())) })
   el.getBoundingClientRect = () => ({ width: box }) as DOMRect
   vi.spyOn(document, 'createRange').mockImplementation(
@@ -54,5 +54,71 @@ describe('fitText', () => {
     const tooLong = label(65, 8, 'ellipsis')
     fitText(tooLong.el, 9)
     expect(tooLong.el.style.fontSize).toBe('9px')
+  })
+})
+
+describe('fitTexts', () => {
+  // box width and text width per pixel of font size: one that fits, some that shrink, one at its floor
+  const labels: [number, number][] = [
+    [65, 2],
+    [65, 6],
+    [80, 7.3],
+    [40, 5.1],
+    [65, 8],
+  ]
+
+  it('fits every label to the size it reaches alone', () => {
+    const alone = labels.map(([box, perPx]) => {
+      const { el } = label(box, perPx, 'ellipsis')
+      fitText(el)
+      vi.restoreAllMocks()
+      document.body.replaceChildren()
+      return el.style.fontSize
+    })
+    const els = labels.map(([box, perPx]) => label(box, perPx, 'ellipsis').el)
+    // the range measures the text of the label it was given
+    vi.restoreAllMocks()
+    const texts = new Map(els.map((el, i) => [el, labels[i][1]]))
+    let selected: HTMLElement
+    vi.spyOn(document, 'createRange').mockImplementation(
+      () =>
+        ({
+          selectNodeContents: (node: HTMLElement) => void (selected = node),
+          getBoundingClientRect: () =>
+            ({
+              width:
+                (texts.get(selected) as number) *
+                parseFloat(selected.style.fontSize || getComputedStyle(selected).fontSize),
+            }) as DOMRect,
+        }) as unknown as Range,
+    )
+    fitTexts(els)
+    expect(els.map((el) => el.style.fontSize)).toEqual(alone)
+    expect(alone.filter((size) => size !== '').length).toBeGreaterThan(2)
+  })
+
+  it('lays the page out once per step, not once per label', () => {
+    const els = labels.map(([box, perPx]) => label(box, perPx, 'clip').el)
+    const log: string[] = []
+    for (const el of els) {
+      const box = el.clientWidth
+      Object.defineProperty(el, 'clientWidth', { get: () => (log.push('read'), box) })
+      const style = el.style
+      Object.defineProperty(el, 'style', {
+        value: new Proxy(style, {
+          get: (target, key) => Reflect.get(target, key) as unknown,
+          set: (target, key, value) => {
+            if (key === 'fontSize') log.push('write')
+            return Reflect.set(target, key, value)
+          },
+        }),
+      })
+    }
+    fitTexts(els)
+    // a layout is forced where a read follows a write: one after the sizes are cleared, one per
+    // step (one label at a time would force one per label and one per shrink of each label)
+    const layouts = log.filter((op, i) => op === 'read' && log[i - 1] === 'write').length
+    expect(log.filter((op) => op === 'write').length).toBeGreaterThan(labels.length + 2)
+    expect(layouts).toBeLessThanOrEqual(3)
   })
 })

@@ -22,22 +22,53 @@ function fits(el: HTMLElement): boolean {
   return getComputedStyle(el).textOverflow !== 'ellipsis' || textWidth(el) <= el.getBoundingClientRect().width
 }
 
-export function fitText(el: HTMLElement, floor = floors.get(el) ?? 9): void {
-  el.style.fontSize = ''
-  if (el.clientWidth === 0 || fits(el)) return
-  let size = parseFloat(getComputedStyle(el).fontSize)
-  for (let i = 0; i < 8 && size > floor && !fits(el); i++) {
-    const scaled = Math.floor(size * (el.clientWidth / Math.max(el.scrollWidth, textWidth(el))) * 10) / 10
-    size = Math.max(floor, Math.min(scaled, size - 0.5))
-    el.style.fontSize = `${size}px`
+/**
+ * Fits many labels at once, in steps that each read every label and then write every label, so the
+ * page is laid out once per step rather than once per label; each label ends at the size it would
+ * reach alone.
+ */
+export function fitTexts(
+  els: readonly HTMLElement[],
+  floorOf = (el: HTMLElement) => floors.get(el) ?? 9,
+): void {
+  for (const el of els) el.style.fontSize = ''
+  let left = els.filter((el) => el.clientWidth !== 0 && !fits(el))
+  const sizes = new Map(left.map((el) => [el, parseFloat(getComputedStyle(el).fontSize)]))
+  for (let i = 0; i < 8 && left.length > 0; i++) {
+    left = left.filter((el) => (sizes.get(el) as number) > floorOf(el))
+    const next = left.map((el) => {
+      const size = sizes.get(el) as number
+      const scaled = Math.floor(size * (el.clientWidth / Math.max(el.scrollWidth, textWidth(el))) * 10) / 10
+      return Math.max(floorOf(el), Math.min(scaled, size - 0.5))
+    })
+    left.forEach((el, k) => {
+      sizes.set(el, next[k])
+      el.style.fontSize = `${next[k]}px`
+    })
+    left = left.filter((el) => !fits(el))
   }
+}
+
+export function fitText(el: HTMLElement, floor = floors.get(el) ?? 9): void {
+  fitTexts([el], () => floor)
+}
+
+// the labels mounted or changed in one frame are fitted together in the next
+const waiting = new Set<HTMLElement>()
+let frame = 0
+function fitSoon(el: HTMLElement): void {
+  waiting.add(el)
+  frame ||= requestAnimationFrame(() => {
+    frame = 0
+    const els = [...waiting].filter((e) => e.isConnected)
+    waiting.clear()
+    fitTexts(els)
+  })
 }
 
 function watchSize(el: HTMLElement): void {
   if (typeof ResizeObserver === 'undefined') return
-  observer ??= new ResizeObserver((entries) => {
-    for (const e of entries) fitText(e.target as HTMLElement)
-  })
+  observer ??= new ResizeObserver((entries) => fitTexts(entries.map((e) => e.target as HTMLElement)))
   observer.observe(el)
 }
 
@@ -45,15 +76,16 @@ export const vFitText: Directive<HTMLElement, number | undefined> = {
   mounted(el, { value }) {
     if (value) floors.set(el, value)
     watchSize(el)
-    requestAnimationFrame(() => fitText(el))
+    fitSoon(el)
     // the app's font may arrive after the first drawing, with other widths
-    void document.fonts?.ready.then(() => fitText(el))
+    void document.fonts?.ready.then(() => fitSoon(el))
   },
   updated(el) {
-    requestAnimationFrame(() => fitText(el))
+    fitSoon(el)
   },
   unmounted(el) {
     observer?.unobserve(el)
+    waiting.delete(el)
     floors.delete(el)
   },
 }
