@@ -14,7 +14,7 @@ import { SESSION_COOKIE } from '../../server/src/services/console/sessions.ts'
 import { signTicketCode } from '../../server/src/services/ticket-codes.ts'
 import { newTicketCode } from '../../server/src/services/ticket-files.ts'
 import { hashPassword } from '../../server/src/services/users.ts'
-import { benchPark, benchSettings } from './fixtures.ts'
+import { benchPark, benchSettings, benchUser } from './fixtures.ts'
 
 const TICKETS = 500
 const GATES = 20
@@ -31,17 +31,7 @@ export async function run(): Promise<BenchResult[]> {
     const { parkId, typeIds } = await benchPark(db, [0])
     const park = { parco_id: parkId }
     const type = { tipologia_biglietto_id: typeIds[0] }
-    const buyer = await db
-      .insertInto('t_utenti')
-      .values({
-        utente_email: 'bench-buyer@velloro.test',
-        email_norm: 'bench-buyer@velloro.test',
-        password_hash: null,
-        utente_data_creazione: nowText(),
-        utente_conferma_registrazione: 1,
-      })
-      .returning('utente_id')
-      .executeTakeFirstOrThrow()
+    const buyerId = await benchUser(db, 'bench-buyer@velloro.test')
     const tickets = await db
       .insertInto('t_biglietti')
       .values(
@@ -59,7 +49,7 @@ export async function run(): Promise<BenchResult[]> {
       await db
         .insertInto('t_acquisti')
         .values({
-          utente_id: buyer.utente_id,
+          utente_id: buyerId,
           biglietto_id: t.biglietto_id,
           prezzo_cents: 1250,
           codice,

@@ -5,7 +5,7 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Db } from '../../server/src/db/index.ts'
+import { nowText, type Db } from '../../server/src/db/index.ts'
 import { loadSettings } from '../../server/src/settings.ts'
 
 /** A server of the benchmarks: production settings, no seed, no app, a data folder of its own. */
@@ -65,4 +65,20 @@ export async function benchPark(db: Db, stocks: number[]): Promise<{ parkId: num
     typeIds.push(type.tipologia_biglietto_id)
   }
   return { parkId: park.parco_id, typeIds }
+}
+
+/** A confirmed account with no password, as the benchmarks' buyers are; returns its id. */
+export async function benchUser(db: Db, email: string): Promise<number> {
+  const row = await db
+    .insertInto('t_utenti')
+    .values({
+      utente_email: email,
+      email_norm: email,
+      password_hash: null,
+      utente_data_creazione: nowText(),
+      utente_conferma_registrazione: 1,
+    })
+    .returning('utente_id')
+    .executeTakeFirstOrThrow()
+  return row.utente_id
 }

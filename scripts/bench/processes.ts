@@ -18,13 +18,13 @@ import { fileURLToPath } from 'node:url'
 import type { Answer, JsonPostEndpoint } from '@velloro/contract'
 import type { BenchResult } from './types.ts'
 import { buildApp } from '../../server/src/app.ts'
-import { nowText, type Db } from '../../server/src/db/index.ts'
+import type { Db } from '../../server/src/db/index.ts'
 import { orderContext } from '../../server/src/routes/tickets.ts'
 import { reconcileOrders } from '../../server/src/services/reconciler.ts'
 import { loadSettings } from '../../server/src/settings.ts'
 import { issueToken } from '../../server/src/services/tokens.ts'
 import { postgresDatabase } from '../../server/test/helpers.ts'
-import { benchPark } from './fixtures.ts'
+import { benchPark, benchUser } from './fixtures.ts'
 
 const PROCESSES = 3
 const USERS = 20
@@ -88,18 +88,8 @@ async function prepare(db: Db): Promise<{ typeId: number; burstTypeId: number; u
   const { typeIds: types } = await benchPark(db, [STOCK, 3])
   const users: User[] = []
   for (let i = 0; i <= USERS; i++) {
-    const row = await db
-      .insertInto('t_utenti')
-      .values({
-        utente_email: `multi${i}@velloro.test`,
-        email_norm: `multi${i}@velloro.test`,
-        password_hash: null,
-        utente_data_creazione: nowText(),
-        utente_conferma_registrazione: 1,
-      })
-      .returning('utente_id')
-      .executeTakeFirstOrThrow()
-    users.push({ utente_id: row.utente_id, token: await issueToken(db, row.utente_id) })
+    const utente_id = await benchUser(db, `multi${i}@velloro.test`)
+    users.push({ utente_id, token: await issueToken(db, utente_id) })
   }
   return { typeId: types[0], burstTypeId: types[1], users }
 }

@@ -10,8 +10,7 @@ import { rmSync } from 'node:fs'
 import type { Answer, JsonPostEndpoint } from '@velloro/contract'
 import type { BenchResult } from './types.ts'
 import { buildApp } from '../../server/src/app.ts'
-import { nowText } from '../../server/src/db/index.ts'
-import { benchPark, benchSettings } from './fixtures.ts'
+import { benchPark, benchSettings, benchUser } from './fixtures.ts'
 import { issueToken } from '../../server/src/services/tokens.ts'
 
 const ATTEMPTS = 1000
@@ -28,18 +27,8 @@ export async function run(): Promise<BenchResult[]> {
     const type = { tipologia_biglietto_id: typeIds[0] }
     const users: { utente_id: number; token: string }[] = []
     for (let i = 0; i < ATTEMPTS; i++) {
-      const row = await db
-        .insertInto('t_utenti')
-        .values({
-          utente_email: `bench${i}@velloro.test`,
-          email_norm: `bench${i}@velloro.test`,
-          password_hash: null,
-          utente_data_creazione: nowText(),
-          utente_conferma_registrazione: 1,
-        })
-        .returning('utente_id')
-        .executeTakeFirstOrThrow()
-      users.push({ utente_id: row.utente_id, token: await issueToken(db, row.utente_id) })
+      const utente_id = await benchUser(db, `bench${i}@velloro.test`)
+      users.push({ utente_id, token: await issueToken(db, utente_id) })
     }
 
     const base = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/REST/admin/'
