@@ -119,6 +119,27 @@ describe('the home loads', () => {
     ])
   })
 
+  it('each strip waits for its own list, until its read ends answered or failed', async () => {
+    const { ctrl } = start({
+      answers: {
+        newsList: () => later(300, fail(500)),
+        list: (r) => {
+          if (r.params.tabella === 't_attivita') return later(100, { result: [act(1, 'Torre')] })
+          if (r.params.tabella === 't_categorie') return later(200, { result: [] })
+          return never()
+        },
+      },
+    })
+    expect(ctrl.waiting).toEqual({ categories: true, featured: true, news: true })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(ctrl.waiting).toEqual({ categories: true, featured: false, news: true })
+    expect(ctrl.fAttivitaList).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(ctrl.waiting).toEqual({ categories: false, featured: false, news: true })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(ctrl.waiting).toEqual({ categories: false, featured: false, news: false })
+  })
+
   it('the category and featured lists are kept as they come, categories without activities too', async () => {
     const { ctrl } = start()
     await vi.advanceTimersByTimeAsync(6000)

@@ -61,6 +61,8 @@ export class HomeCtrl {
   showUser: 0 | 1
   /** The five erasable filler pages after the categories (the first three always stay). */
   showErasableFillers = true
+  /** Which strips' lists are still on their way: their strips keep a row's height meanwhile. */
+  waiting = { categories: true, featured: true, news: true }
   locationModal: ModalHandle | null = null
   categoryStrip: SlideStrip | null = null
   readonly advertisingSite: string
@@ -88,7 +90,7 @@ export class HomeCtrl {
     ctx.platform.whenDeviceReady(() => ctx.analytics.trackView('Homepage'))
     this.loadNewsJson()
     this.loadAttivitaJson()
-    loadCategoryLists(this.ctx, this)
+    loadCategoryLists(this.ctx, this, () => (this.waiting.categories = false))
   }
 
   /** The town sheet does not stay over other screens while the home waits in the view cache. */
@@ -101,7 +103,10 @@ export class HomeCtrl {
     settle(
       this.ctx.http.read('newsList', newsParams(this)),
       (answer) => (this.newsList = Array.isArray(answer) ? answer : []),
-      () => this.asyncComplete(),
+      () => {
+        this.waiting.news = false
+        this.asyncComplete()
+      },
     )
   }
 
@@ -116,7 +121,10 @@ export class HomeCtrl {
         this.fAttivitaList = this.attivitaList
         townList(this.fAttivitaList, this.fLocationList)
       },
-      () => this.asyncComplete(),
+      () => {
+        this.waiting.featured = false
+        this.asyncComplete()
+      },
     )
   }
 

@@ -31,13 +31,17 @@ export function loadAreaList<T extends 't_categorie' | 't_macro_categorie'>(
   tabella: T,
   keep: (list: ListRecord<T>[]) => void,
   complete: () => void,
+  done: () => void = () => {},
 ): void {
   complete()
   ctx.ui.showLoading()
   settle(
     ctx.http.read('list', areaListParams(copies, tabella)),
     (answer) => keep(resultList(answer)),
-    complete,
+    () => {
+      done()
+      complete()
+    },
   )
 }
 
@@ -48,8 +52,15 @@ export interface CategoryScreen extends ListCopies {
   asyncComplete(): void
 }
 
-/** Loads the area's macro-categories and categories into the screen, each counted as two completions. */
-export function loadCategoryLists(ctx: ScreenContext, screen: CategoryScreen): void {
+/**
+ * Loads the area's macro-categories and categories into the screen, each counted as two completions;
+ * `categoriesDone` runs once the categories' read has ended, answered or not.
+ */
+export function loadCategoryLists(
+  ctx: ScreenContext,
+  screen: CategoryScreen,
+  categoriesDone: () => void = () => {},
+): void {
   const complete = () => screen.asyncComplete()
   loadAreaList(
     ctx,
@@ -58,5 +69,12 @@ export function loadCategoryLists(ctx: ScreenContext, screen: CategoryScreen): v
     (list) => (screen.attivitaMacrocategorieList = list),
     complete,
   )
-  loadAreaList(ctx, screen, 't_categorie', (list) => (screen.attivitaCategorieList = list), complete)
+  loadAreaList(
+    ctx,
+    screen,
+    't_categorie',
+    (list) => (screen.attivitaCategorieList = list),
+    complete,
+    categoriesDone,
+  )
 }
