@@ -11,6 +11,8 @@ export interface CspOptions {
   serverUrls?: Array<string | undefined>
   /** Tile addresses whose tiles the app saves for offline use (comma-separated), fetched by the app. */
   savedTileUrls?: string
+  /** The page's own inline scripts, each allowed by its hash ('sha256-…'): no other inline script runs. */
+  inlineScripts?: string[]
 }
 
 const SCRIPT_HOSTS = [
@@ -61,7 +63,7 @@ export function contentSecurityPolicy(options: CspOptions = {}): string {
     .filter((o): o is string => !!o)
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...SCRIPT_HOSTS],
+    'script-src': ["'self'", ...(options.inlineScripts ?? []), ...SCRIPT_HOSTS],
     'style-src': ['*', "'unsafe-inline'"],
     'img-src': ['*', 'data:', 'blob:'],
     'media-src': ['*', 'data:', 'blob:'],

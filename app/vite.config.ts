@@ -9,6 +9,7 @@ import { precompress } from './precompress'
 import { preloadFirstScreen } from './preload-first-screen'
 import { inlineFirstStyles } from './inline-first-styles'
 import { offlineShell } from './offline-shell'
+import { bootFrame, inlineScriptHashes } from './boot-frame'
 
 /** Writes the content security policy and, when a measurement id is set, the tag library into the page. */
 function pageHead(env: Record<string, string>): Plugin {
@@ -18,6 +19,7 @@ function pageHead(env: Record<string, string>): Plugin {
       const csp = contentSecurityPolicy({
         serverUrls: [env.VITE_SITE_URL, env.VITE_URL_API, env.VITE_URL_UPLOAD, env.VITE_KML_PATH],
         savedTileUrls: env.VITE_TILES_SAVE_ALLOWED,
+        inlineScripts: inlineScriptHashes(html),
       })
       const id = env.VITE_GA_ID
       const tag = id
@@ -59,6 +61,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       // every component is written with <script setup>: Vue's options API support stays out of the bundle
       vue({ template: { compilerOptions: { isCustomElement } }, features: { optionsAPI: false } }),
+      bootFrame(),
       pageHead(env),
       chunkReport(),
       preloadFirstScreen(/[\\/]templates[\\/]tab-home\.vue$/),

@@ -15,6 +15,7 @@ import { homeReads } from './activities/HomeCtrl'
 import { platform } from './platform/bridge'
 import { installOffline } from './platform/offline'
 import { registerShell, takeWaitingVersion } from './platform/offline/shell'
+import { dropBootFrameOnceDrawn } from './platform/bootFrame'
 import './core/icons'
 import './theme/app.css'
 
@@ -74,6 +75,9 @@ void restored.then(() => {
 // a new version of the app, installed during an earlier run, takes over now, before any screen shows
 void takeWaitingVersion(platform.isNative).then((reloading) => {
   if (reloading) return
-  void Promise.all([router.isReady(), restored, languageReady()]).then(() => app.mount('#app'))
+  void Promise.all([router.isReady(), restored, languageReady()]).then(() => {
+    app.mount('#app')
+    dropBootFrameOnceDrawn()
+  })
   registerShell(platform.isNative)
 })

@@ -1,0 +1,66 @@
+/**
+ * The first frame is drawn by the page itself, before the app's code has run: the top bar and, when
+ * the app opens on the home, the home's first view (its search, the room its category strip takes
+ * and the tickets cover). It lies under the app, which draws over it and then removes it.
+ *
+ * The frame's texts are the catalogue's. They are written as generated content of the style, one
+ * rule per language (a line of script sets the page's `lang` to the phone's language before the
+ * frame is drawn), so that the page holds no second copy of the home's texts once the app is there.
+ * An element asks for a text with `data-t="<the Italian text>"`.
+ */
+import { createHash } from 'node:crypto'
+import type { Plugin } from 'vite'
+import { de } from './src/i18n/de'
+import { en } from './src/i18n/en'
+
+type Tables = Record<string, Record<string, string>>
+const TABLES: Tables = { en, de }
+
+const TEXT_KEY = /\sdata-t="([^"]*)"/g
+const MARK = '/*velloro:boot-texts*/'
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g
+
+/** A text as a quoted CSS string, safe inside a style element. */
+export function cssString(text: string): string {
+  const escaped = text
+    .replace(/\\/g, '\\\\')
+    .replace(/"/g, '\\"')
+    .replace(/\n/g, '\\a ')
+    .replace(/</g, '\\3c ')
+  return `"${escaped}"`
+}
+
+/** The style rules that write each asked-for text: the Italian one, then each language's. */
+export function bootTextRules(html: string, tables: Tables = TABLES): string {
+  const keys = [...new Set([...html.matchAll(TEXT_KEY)].map((m) => m[1]))]
+  const rules: string[] = []
+  for (const key of keys) {
+    if (/[&<>]/.test(key)) throw new Error(`the first frame's text "${key}" must be plain`)
+    const selector = `[data-t=${cssString(key)}]::before`
+    rules.push(`${selector}{content:${cssString(key)}}`)
+    // as the catalogue does: a missing or empty translation shows the Italian text
+    for (const [code, table] of Object.entries(tables))
+      rules.push(`:lang(${code}) ${selector}{content:${cssString(table[key] || key)}}`)
+  }
+  return rules.join('\n')
+}
+
+/** The page with the first frame's text rules written where the style marks their place. */
+export function writeBootTexts(html: string, tables: Tables = TABLES): string {
+  if (!html.includes(MARK)) return html
+  return html.replace(MARK, () => bootTextRules(html, tables))
+}
+
+/** The content security policy's sources for the page's inline scripts: each one's hash. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+  )
+}
+
+export function bootFrame(): Plugin {
+  return {
+    name: 'velloro-boot-frame',
+    transformIndexHtml: { order: 'pre', handler: (html) => writeBootTexts(html) },
+  }
+}
