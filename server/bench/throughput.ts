@@ -10,7 +10,7 @@
  */
 import autocannon from 'autocannon'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { BenchResult } from '../../scripts/bench/types.ts'
@@ -23,9 +23,13 @@ const SECONDS = 5
 const BUDGET = 0.5
 /**
  * The load comes from worker threads, so the server has this thread to itself: in the same thread
- * the client's own reading of the answers (large ones above all) would be measured with it.
+ * the client's own reading of the answers (large ones above all) would be measured with it. The
+ * client is not cheap either: it gathers every answer's body as text, and a compressed body decodes
+ * slowly, so four workers were the limit for the activities list (the server thread stood idle 40 %
+ * of the run) while the health route's figure does not move with their number. Up to eight, leaving
+ * two cores to the server and the system.
  */
-const WORKERS = 4
+const WORKERS = Math.min(8, Math.max(2, availableParallelism() - 2))
 
 const BROWSER = { 'accept-encoding': 'gzip, deflate, br' }
 
