@@ -122,3 +122,36 @@ describe('fitTexts', () => {
     expect(layouts).toBeLessThanOrEqual(3)
   })
 })
+
+describe('v-fit-text', () => {
+  it('fits its labels again once a font has loaded, without asking the font set while they mount', async () => {
+    // a font set that counts how often it is asked whether its fonts are ready
+    const fonts = new EventTarget()
+    const asked = vi.fn()
+    Object.defineProperty(fonts, 'ready', { get: asked })
+    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true })
+    vi.resetModules()
+    const { vFitText } = await import('./fitText')
+    const frames: FrameRequestCallback[] = []
+    const nextFrames = () => frames.splice(0).forEach((frame) => frame(0))
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame))
+    const hook = (name: 'mounted' | 'unmounted', el: HTMLElement) =>
+      (vFitText[name] as (el: HTMLElement, binding: { value?: number }) => void)(el, {})
+
+    const kept = label(65, 6, 'ellipsis').el
+    const gone = label(65, 6, 'ellipsis').el
+    for (const el of [kept, gone]) hook('mounted', el)
+    nextFrames()
+    expect(kept.style.fontSize).not.toBe('')
+
+    // the new font draws the texts at other widths: the sizes fitted for the old one are stale
+    hook('unmounted', gone)
+    for (const el of [kept, gone]) el.style.fontSize = ''
+    fonts.dispatchEvent(new Event('loadingdone'))
+    nextFrames()
+    expect(kept.style.fontSize).not.toBe('')
+    expect(gone.style.fontSize).toBe('')
+    expect(asked).not.toHaveBeenCalled()
+    Reflect.deleteProperty(document, 'fonts')
+  })
+})

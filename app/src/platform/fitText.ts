@@ -72,13 +72,29 @@ function watchSize(el: HTMLElement): void {
   observer.observe(el)
 }
 
+/**
+ * The app's font may arrive after the first drawing, with other widths: every label is fitted again
+ * once a font has loaded. The page's font set is listened to, not asked: asking it whether its fonts
+ * are ready (`document.fonts.ready`) lays the page out there and then, once per label mounted, in
+ * the middle of the screen being built.
+ */
+const labels = new Set<HTMLElement>()
+let fontsWatched = false
+function watchFonts(el: HTMLElement): void {
+  labels.add(el)
+  if (fontsWatched || typeof document.fonts?.addEventListener !== 'function') return
+  fontsWatched = true
+  document.fonts.addEventListener('loadingdone', () => {
+    for (const label of labels) fitSoon(label)
+  })
+}
+
 export const vFitText: Directive<HTMLElement, number | undefined> = {
   mounted(el, { value }) {
     if (value) floors.set(el, value)
     watchSize(el)
+    watchFonts(el)
     fitSoon(el)
-    // the app's font may arrive after the first drawing, with other widths
-    void document.fonts?.ready.then(() => fitSoon(el))
   },
   updated(el) {
     fitSoon(el)
@@ -87,5 +103,6 @@ export const vFitText: Directive<HTMLElement, number | undefined> = {
     observer?.unobserve(el)
     waiting.delete(el)
     floors.delete(el)
+    labels.delete(el)
   },
 }
