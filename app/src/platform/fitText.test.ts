@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { ObjectDirective } from 'vue'
 import { fitText, fitTexts } from './fitText'
 
 /**
@@ -136,7 +137,7 @@ describe('v-fit-text', () => {
     const nextFrames = () => frames.splice(0).forEach((frame) => frame(0))
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame))
     const hook = (name: 'mounted' | 'unmounted', el: HTMLElement) =>
-      (vFitText[name] as (el: HTMLElement, binding: { value?: number }) => void)(el, {})
+      ((vFitText as ObjectDirective)[name] as (el: HTMLElement, binding: { value?: number }) => void)(el, {})
 
     const kept = label(65, 6, 'ellipsis').el
     const gone = label(65, 6, 'ellipsis').el
