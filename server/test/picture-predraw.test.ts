@@ -82,4 +82,26 @@ describe('pictures drawn ahead', () => {
     // one of the two was replaced by the marker; the other is its own 320-pixel drawing
     expect(sizes.sort((a, b) => a! - b!)).toEqual([7, 320])
   })
+
+  it('answers with the drawn picture when the store cannot keep it, and stores once it can again', async () => {
+    const failing = {
+      get: async () => undefined,
+      put: () => Promise.reject(new Error('disk full')),
+    }
+    const v = await new PictureVariants(folderSource(uploads()), { store: failing }).variant(
+      'content/small.png',
+      320,
+      'webp',
+    )
+    expect((await sharp(v!.body).metadata()).width).toBe(320)
+
+    // a file where the store's folder should be: the first write fails, a later one succeeds
+    const dir = join(root, 'blocked')
+    writeFileSync(dir, '')
+    const store = folderVariantStore(dir)
+    await expect(store.put('abc-320.webp', Buffer.from('x'))).rejects.toThrow()
+    rmSync(dir)
+    await store.put('abc-320.webp', Buffer.from('x'))
+    expect(readdirSync(dir)).toEqual(['abc-320.webp'])
+  })
 })

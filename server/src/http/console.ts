@@ -14,18 +14,13 @@ import type {
   onRouteHookHandler,
   preHandlerHookHandler,
 } from 'fastify'
+import { CONSOLE_PREFIX } from '@velloro/contract'
 import type { OperatoreRow, Ruolo } from '../db/types.ts'
 import { csrfMatches, operatorForSession, SESSION_COOKIE } from '../services/console/sessions.ts'
 
-export const CONSOLE_PREFIX = '/REST/console/'
 export const NOT_SIGNED_IN = 'Accesso richiesto'
 export const FORBIDDEN = 'Operazione non consentita'
 export const BAD_CSRF = 'Token CSRF mancante o non valido'
-
-/** The address of a console endpoint: `console('attivita')`. */
-export function consolePath(name: string): string {
-  return CONSOLE_PREFIX + name
-}
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -12,7 +12,6 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { join } from 'node:path'
-import { seedPictures } from '../db/seed/10-content.ts'
 import { storedPictureSource } from '../services/console/images.ts'
 import { folderVariantStore } from '../services/pictureStore.ts'
 import {
@@ -49,6 +48,8 @@ export function registerPictures(app: FastifyInstance, variants?: PictureVariant
     }
     app.addHook('onListen', async () => {
       app.server.on('request', () => (lastRequest = Date.now()))
+      // the seed's modules load only where the seed is on
+      const { seedPictures } = await import('../db/seed/10-content.ts')
       drawing = predrawPictures(made, seedPictures(), { stop: () => closing, quiet }).catch((err) =>
         app.log.error({ err }, 'drawing the seed pictures failed'),
       )

@@ -5,7 +5,7 @@
  * read who did. An offline gate admits from its list and sends its admissions later: one that finds
  * the ticket admitted elsewhere (or refunded meanwhile) is kept as a conflict for the admins.
  */
-import type { CheckinResult, GateTicket, NonValidReason, SyncResult } from '@velloro/contract'
+import type { CheckinResult, GateTicket, SyncResult } from '@velloro/contract'
 import type { Db } from '../db/index.ts'
 import { nowText } from '../db/index.ts'
 import { readTicketCode } from './ticket-codes.ts'
@@ -16,9 +16,7 @@ export interface Gate {
   varco: string
 }
 
-// what the gate answers is the contract's
-export type { CheckinResult, NonValidReason, SyncResult }
-export type TicketFacts = GateTicket
+type TicketFacts = GateTicket
 
 interface PurchaseAtGate extends TicketFacts {
   checkin_at: string | null

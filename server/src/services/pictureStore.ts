@@ -32,7 +32,11 @@ export function folderVariantStore(dir: string): VariantStore {
     },
     async put(name, body) {
       if (!NAME.test(name)) return
-      made ??= mkdir(dir, { recursive: true })
+      // the folder is made once; a failure to make it is tried again at the next write
+      made ??= mkdir(dir, { recursive: true }).catch((err: unknown) => {
+        made = undefined
+        throw err
+      })
       await made
       const part = join(dir, `.${name}.${randomBytes(6).toString('hex')}`)
       await writeFile(part, body)

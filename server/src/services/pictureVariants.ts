@@ -154,16 +154,49 @@ export class PictureVariants {
     return hash
   }
 
-  async #make(path: string, source: SourcePicture, width: number, format: VariantFormat): Promise<Variant> {
+  /** The variant's bytes: from the store, else drawn and stored (a store that fails to keep them loses nothing but the copy). */
+  async #body(path: string, source: SourcePicture, width: number, format: VariantFormat): Promise<Buffer> {
     const name = `${this.#hashOf(path, source)}-${width}.${format}`
-    let body = await this.#store?.get(name)
-    if (!body) {
-      const pipeline = sharp(source.data, { density: 144 }).resize({ width, withoutEnlargement: true })
-      body = await ENCODE[format](pipeline).toBuffer()
-      await this.#store?.put(name, body)
-    }
+    const stored = await this.#store?.get(name)
+    if (stored) return stored
+    const pipeline = sharp(source.data, { density: 144 }).resize({ width, withoutEnlargement: true })
+    const body = await ENCODE[format](pipeline).toBuffer()
+    await this.#store?.put(name, body).catch(() => undefined)
+    return body
+  }
+
+  async #make(path: string, source: SourcePicture, width: number, format: VariantFormat): Promise<Variant> {
+    const body = await this.#body(path, source, width, format)
     const tag = createHash('sha1').update(body).digest('base64url')
     return { body, contentType: TYPES[format], etag: `"${tag}"`, immutable: source.immutable === true }
+  }
+
+  /**
+   * Sees that the store holds the picture at each of the widths, drawing the ones it lacks, with the
+   * source read once and nothing kept in memory: drawing ahead through `variant` would push the
+   * variants being asked for out of the memory cache. `next()` runs before each width and ends the
+   * work by answering false. Gives how many widths are now stored; 0 for no picture or one that
+   * sharp cannot read.
+   */
+  async fill(
+    path: string,
+    widths: readonly number[],
+    format: VariantFormat,
+    next: () => Promise<boolean>,
+  ): Promise<number> {
+    const source = await this.#source.read(path)
+    if (!source) return 0
+    let done = 0
+    for (const width of widths) {
+      if (!(await next())) break
+      try {
+        await this.#body(path, source, width, format)
+        done++
+      } catch {
+        break // not a picture sharp can read
+      }
+    }
+    return done
   }
 }
 
@@ -177,13 +210,16 @@ export async function predrawPictures(
   pictures: { path: string; place: PicturePlace }[],
   { stop, quiet }: { stop: () => boolean; quiet: () => Promise<void> },
 ): Promise<number> {
+  let stopped = false
+  const next = async () => {
+    await quiet()
+    stopped = stop()
+    return !stopped
+  }
   let drawn = 0
   for (const { path, place } of pictures) {
-    for (const width of PLACE_WIDTHS[place]) {
-      await quiet()
-      if (stop()) return drawn
-      if (await variants.variant(path, width, 'webp')) drawn++
-    }
+    drawn += await variants.fill(path, PLACE_WIDTHS[place], 'webp', next)
+    if (stopped) break
   }
   return drawn
 }

@@ -7,8 +7,6 @@ import type { GalleryEntry } from '@velloro/contract'
 import type { Db } from '../../db/index.ts'
 import { pictureUrl } from '../content-records.ts'
 
-export type { GalleryEntry }
-
 export interface Gallery {
   list(db: Db, id: number, publicUrl: string): Promise<GalleryEntry[]>
   add(trx: Db, id: number, path: string): Promise<void>

@@ -124,8 +124,6 @@ function distance(a: Point, b: Point): number {
   return 2 * EARTH * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
-export type { RouteFacts }
-
 /**
  * Walking time by the hiking rule: 4 km an hour on the flat, 300 m an hour up, 500 m an hour down;
  * the longer of the flat and the vertical time plus half the shorter.

@@ -8,13 +8,15 @@
  * cookie (SameSite=Strict already stops that in today's browsers) but cannot read the token.
  */
 import { createHash, timingSafeEqual } from 'node:crypto'
+import { CONSOLE_PREFIX } from '@velloro/contract'
 import type { Db } from '../../db/index.ts'
 import { nowText } from '../../db/index.ts'
 import type { OperatoreRow } from '../../db/types.ts'
 import { endSession, endSessionsOf, newSecret, tokenHash, type SessionStore } from '../tokens.ts'
 
 export const SESSION_COOKIE = 'velloro_console'
-export const COOKIE_PATH = '/REST/console/'
+/** The cookie goes only to the console's endpoints. */
+export const COOKIE_PATH = CONSOLE_PREFIX
 
 export function csrfFor(secret: string): string {
   return createHash('sha256').update('console-csrf\0').update(secret).digest('base64url')

@@ -10,8 +10,6 @@ import type { Db } from '../../db/index.ts'
 import { nowText } from '../../db/index.ts'
 import { isFree } from '../stock.ts'
 
-export type { StockLevels }
-
 export async function stockLevels(db: Db, typeId: number, now = nowText()): Promise<StockLevels> {
   const rows = await db
     .selectFrom('t_biglietti')
