@@ -11,7 +11,8 @@ import { loadSanitizer, vSafeHtml } from './platform/safeHtml'
 import { installSignIn, loadSignIn } from './platform/signin-setup'
 import { http, myservice, storage, userServices } from './core/services'
 import { FALLBACK_STATE } from './core/states'
-import { homeReads } from './activities/HomeCtrl'
+import { selectedArea } from './core/areas'
+import { homeReads } from './activities/homeReads'
 import { platform } from './platform/bridge'
 import { installOffline } from './platform/offline'
 import { registerShell, takeWaitingVersion } from './platform/offline/shell'
@@ -63,10 +64,9 @@ function opensOnHome(): boolean {
 }
 void restored.then(() => {
   if (!opensOnHome()) return
-  const area = myservice().selectedArea
   const copies = {
     lang: myservice().lang,
-    selectedArea: typeof area === 'number' ? area : 1,
+    selectedArea: selectedArea({ myservice: myservice() }),
     user: userServices.user,
   }
   for (const [endpoint, params] of homeReads(copies)) http.readEarly(endpoint, params)

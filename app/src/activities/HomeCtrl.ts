@@ -9,38 +9,13 @@ import type { MacroCategory, News as NewsRecord } from '@velloro/contract'
 import type { ScreenContext } from '@/core/screen'
 import type { SessionUser } from '@/core/types'
 import type { ModalHandle } from '@/platform/ui'
-import { areaListParams, loadCategoryLists, type ListCopies } from './categoryLists'
+import { loadCategoryLists } from './categoryLists'
+import { featuredParams, newsParams } from './homeReads'
 import { townList } from './search'
 import type { SlideStrip } from './strips'
 import { resultList } from '@/core/http'
 import { countCompletion, settle } from '@/core/outcome'
 import { type AttivitaRecord, type CategoriaRecord, type TownEntry } from './types'
-
-/** The home's featured news, as it asks for them. */
-function newsParams(copies: ListCopies) {
-  return { attive: true, in_evidenza_home: 1, lang: copies.lang, area: copies.selectedArea }
-}
-
-/** The featured activities, as the home asks for them. */
-function featuredParams(copies: ListCopies) {
-  const user = copies.user ? { utente_id: copies.user.utente_id } : {}
-  return { lang: copies.lang, tabella: 't_attivita' as const, in_evidenza: 1, solo_evidenza: 1, ...user }
-}
-
-/**
- * The reads the home sends first, in its order, for a language, area and user (the app sends them
- * early while it starts, when it opens on the home).
- */
-export function homeReads(
-  copies: ListCopies,
-): [endpoint: 'newsList' | 'list', params: Record<string, unknown>][] {
-  return [
-    ['newsList', newsParams(copies)],
-    ['list', featuredParams(copies)],
-    ['list', areaListParams(copies, 't_macro_categorie')],
-    ['list', areaListParams(copies, 't_categorie')],
-  ]
-}
 
 export const HOME_CHECK_MS = 600
 export const STRIP_SETTLE_MS = 5000

@@ -5,27 +5,12 @@
  */
 import type { ListRecord, MacroCategory } from '@velloro/contract'
 import type { ScreenContext } from '@/core/screen'
-import type { SessionUser } from '@/core/types'
 import { resultList } from '@/core/http'
 import { settle } from '@/core/outcome'
+import { areaListParams, type ListCopies } from './homeReads'
 import type { CategoriaRecord } from './types'
 
-export interface ListCopies {
-  lang: string
-  selectedArea: number | Record<string, never>
-  user: SessionUser
-}
-
-/** The read of the area's active records of a category table, as the screens send it. */
-export function areaListParams<T extends 't_categorie' | 't_macro_categorie'>(
-  copies: ListCopies,
-  tabella: T,
-) {
-  const user = copies.user ? { utente_id: copies.user.utente_id } : {}
-  return { attive: true, lang: copies.lang, area: copies.selectedArea, tabella, ...user }
-}
-
-export function loadAreaList<T extends 't_categorie' | 't_macro_categorie'>(
+function loadAreaList<T extends 't_categorie' | 't_macro_categorie'>(
   ctx: ScreenContext,
   copies: ListCopies,
   tabella: T,

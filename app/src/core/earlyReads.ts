@@ -20,9 +20,12 @@ export function withEarlyReads(inner: Http, keepMs = EARLY_READ_KEEP_MS): EarlyR
   return {
     ...typedHttp({
       read(endpoint, params = {}) {
-        const early = kept.get(key(endpoint, params))
+        // once the early answers are taken or dropped, a read costs nothing more than before
+        if (kept.size === 0) return untyped.read(endpoint, params)
+        const k = key(endpoint, params)
+        const early = kept.get(k)
         if (!early) return untyped.read(endpoint, params)
-        kept.delete(key(endpoint, params))
+        kept.delete(k)
         return early
       },
       jsonPost: (endpoint, body) => untyped.jsonPost(endpoint, body),

@@ -4,7 +4,8 @@
  */
 import type { ScreenContext } from '@/core/screen'
 import { settle } from '@/core/outcome'
-import { isListed, searchParks, searchTours, selectedArea } from './listing'
+import { selectedArea } from '@/core/areas'
+import { isListed, searchParks, searchTours } from './listing'
 import type { ParkRecord, TicketRecord, TourRecord } from './types'
 
 export const CONNECTION_TIMEOUT = 10_000

@@ -10,7 +10,8 @@ import { settle } from '@/core/outcome'
 import { LatLngBounds } from '@/platform/maps/bounds'
 import { screenMap, type ScreenMap } from '@/platform/maps/screen'
 import type { AppMap, InfoWindow, LatLng, MapMarker, MapOptions } from '@/platform/maps/types'
-import { parkDescription, selectedArea } from './listing'
+import { selectedArea } from '@/core/areas'
+import { parkDescription } from './listing'
 import type { ParkRecord, TicketRecord } from './types'
 
 function escapeText(text: unknown): string {

@@ -1,12 +1,5 @@
 /** Which parks get a row, and the name search of the parks and tours lists. */
-import type { ScreenContext } from '@/core/screen'
 import type { ParkRecord, TourRecord } from './types'
-
-/** The selected area's id; area 1, the area in force, while none is stored. */
-export function selectedArea(ctx: Pick<ScreenContext, 'myservice'>): number {
-  const area = ctx.myservice.selectedArea
-  return typeof area === 'number' ? area : 1
-}
 
 /**
  * A park is listed while it has a number of tickets ≥ 0 on sale: a numeric text counts as its

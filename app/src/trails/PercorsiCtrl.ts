@@ -5,6 +5,7 @@
  */
 import { markRaw } from 'vue'
 import { hasError } from '@/core/http'
+import { selectedArea } from '@/core/areas'
 import { mapstyle } from '@/core/mapstyle'
 import { settle } from '@/core/outcome'
 import type { ScreenContext } from '@/core/screen'
@@ -61,8 +62,7 @@ export class PercorsiCtrl {
     this.mapArea = screenMap(ctx.settings, deps.loadMaps)
     this.user = ctx.user.user
     this.lang = ctx.myservice.lang
-    const area = ctx.myservice.selectedArea
-    this.area = typeof area === 'number' ? area : 1
+    this.area = selectedArea(ctx)
     this.filterModal = ctx.ui.modal()
   }
 
