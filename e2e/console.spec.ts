@@ -42,3 +42,44 @@ test('a cassa account sees no content or admin screen and cannot open one by its
   const answer = await page.evaluate(() => fetch('/REST/console/attivita').then((r) => r.status))
   expect(answer).toBe(403)
 })
+
+test("a ticket type's form shows its stock from its record, refuses a total below what is taken and saves a larger one", async ({
+  page,
+}) => {
+  await consoleSignIn(page, 'admin@velloro.test')
+  const levelsOf = (id: number) =>
+    page.evaluate(
+      (id) =>
+        fetch(`/REST/console/tipologie/${id}`)
+          .then((r) => r.json() as Promise<{ result: { disponibilita: Record<string, number> } }>)
+          .then((a) => a.result.disponibilita),
+      id,
+    )
+  const panel = page.locator('section.card', { has: page.getByRole('heading', { name: 'Disponibilità' }) })
+  const shown = (label: string) =>
+    panel.locator('div', { has: page.getByText(label, { exact: true }) }).locator('dd')
+
+  // a type of which the seed sold tickets
+  let sold = 1
+  while ((await levelsOf(sold)).venduti === 0) sold++
+  // each ticket type's form shows that type's levels, also when one form follows another
+  for (const id of [sold === 1 ? 2 : 1, sold]) {
+    await page.goto(`./console/#/tipologie/${id}`)
+    const levels = await levelsOf(id)
+    await expect(shown('Venduti')).toHaveText(String(levels.venduti))
+    await expect(shown('Liberi')).toHaveText(String(levels.liberi))
+    await expect(panel.getByLabel('Biglietti in totale')).toHaveValue(String(levels.totale))
+  }
+
+  const before = await levelsOf(sold)
+  const total = panel.getByLabel('Biglietti in totale')
+  await total.fill(String(before.venduti + before.trattenuti - 1))
+  await panel.getByRole('button', { name: 'Aggiorna disponibilità' }).click()
+  await expect(panel.getByRole('alert')).toBeVisible()
+  expect((await levelsOf(sold)).totale).toBe(before.totale)
+  await total.fill(String(before.totale + 5))
+  await panel.getByRole('button', { name: 'Aggiorna disponibilità' }).click()
+  await expect(panel.getByRole('status')).toHaveText('Salvato')
+  await expect(shown('Liberi')).toHaveText(String(before.liberi + 5))
+  expect((await levelsOf(sold)).totale).toBe(before.totale + 5)
+})
