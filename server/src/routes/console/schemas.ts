@@ -9,23 +9,18 @@
  */
 import { CONSOLE_PREFIX, ConsoleError, type ConsoleEndpoint } from '@velloro/contract'
 import type { TSchema } from 'typebox'
+import { schemaOf, type SchemaOf } from '../../http/contract.ts'
 
-type ParamsPart<E> = E extends { params: infer P } ? { params: P } : unknown
-type QueryPart<E> = E extends { query: infer Q } ? { querystring: Q } : unknown
-type BodyPart<E> = E extends { body: infer B } ? { body: B } : unknown
-
-export type ConsoleSchema<E extends ConsoleEndpoint> = ParamsPart<E> &
-  QueryPart<E> &
-  BodyPart<E> & { response: { 200: E['answer']; '4xx': typeof ConsoleError; '5xx': typeof ConsoleError } }
+export type ConsoleSchema<E extends ConsoleEndpoint> = Omit<SchemaOf<E>, 'response'> & {
+  response: { 200: E['answer']; '4xx': typeof ConsoleError; '5xx': typeof ConsoleError }
+}
 
 export function consoleSchema<E extends ConsoleEndpoint>(endpoint: E): ConsoleSchema<E> {
-  const schema: Record<string, unknown> = {
-    response: { 200: endpoint.answer, '4xx': ConsoleError, '5xx': ConsoleError },
-  }
-  if (endpoint.params) schema.params = endpoint.params
-  if (endpoint.query) schema.querystring = endpoint.query
-  if (endpoint.body) schema.body = endpoint.body
-  return schema as ConsoleSchema<E>
+  const schema = schemaOf(endpoint)
+  return {
+    ...schema,
+    response: { ...schema.response, '4xx': ConsoleError, '5xx': ConsoleError },
+  } as ConsoleSchema<E>
 }
 
 /**
