@@ -1,6 +1,5 @@
-import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { bootTextRules, cssString, inlineScriptHashes, writeBootTexts } from './boot-frame'
+import { bootTextRules, cssString, writeBootTexts } from './boot-frame'
 
 describe("the first frame's texts", () => {
   it.each([
@@ -37,13 +36,9 @@ describe("the first frame's texts", () => {
     )
     expect(writeBootTexts('<h1 data-t="Esplora."></h1>', {})).toBe('<h1 data-t="Esplora."></h1>')
   })
-})
 
-describe("the page's inline scripts in the content security policy", () => {
-  it('lists the hash of each inline script exactly as written, and none for a script with an address', () => {
-    const code = "\n  document.documentElement.lang = 'en'\n"
-    const digest = createHash('sha256').update(code).digest('base64')
-    const html = `<script src="./a.js"></script><script>${code}</script><script async src="b.js"></script>`
-    expect(inlineScriptHashes(html)).toEqual([`'sha256-${digest}'`])
+  it("the page's script learns the languages that have a table", () => {
+    const page = '<script>var tables = [/*velloro:boot-languages*/]</script>'
+    expect(writeBootTexts(page, { en: {}, de: {} })).toBe('<script>var tables = ["en","de"]</script>')
   })
 })

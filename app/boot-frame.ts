@@ -8,7 +8,6 @@
  * frame is drawn), so that the page holds no second copy of the home's texts once the app is there.
  * An element asks for a text with `data-t="<the Italian text>"`.
  */
-import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 import { de } from './src/i18n/de'
 import { en } from './src/i18n/en'
@@ -18,7 +17,7 @@ const TABLES: Tables = { en, de }
 
 const TEXT_KEY = /\sdata-t="([^"]*)"/g
 const MARK = '/*velloro:boot-texts*/'
-const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g
+const LANGUAGES_MARK = '[/*velloro:boot-languages*/]'
 
 /** A text as a quoted CSS string, safe inside a style element. */
 export function cssString(text: string): string {
@@ -45,17 +44,14 @@ export function bootTextRules(html: string, tables: Tables = TABLES): string {
   return rules.join('\n')
 }
 
-/** The page with the first frame's text rules written where the style marks their place. */
+/**
+ * The page with the first frame's text rules written where the style marks their place, and the
+ * languages that have a table where the page's script marks theirs.
+ */
 export function writeBootTexts(html: string, tables: Tables = TABLES): string {
-  if (!html.includes(MARK)) return html
-  return html.replace(MARK, () => bootTextRules(html, tables))
-}
-
-/** The content security policy's sources for the page's inline scripts: each one's hash. */
-export function inlineScriptHashes(html: string): string[] {
-  return [...html.matchAll(INLINE_SCRIPT)].map(
-    (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
-  )
+  return html
+    .replace(MARK, () => bootTextRules(html, tables))
+    .replace(LANGUAGES_MARK, () => JSON.stringify(Object.keys(tables)))
 }
 
 export function bootFrame(): Plugin {

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto'
+
 /**
  * The page's content security policy. Images, media, styles and fonts may come from any origin;
  * scripts only from the app itself and the outside libraries it loads on purpose (map service,
@@ -78,4 +80,14 @@ export function contentSecurityPolicy(options: CspOptions = {}): string {
   return Object.entries(directives)
     .map(([name, values]) => `${name} ${values.join(' ')}`)
     .join('; ')
+}
+
+/** A script element written in the page with no address: its code runs from the page. */
+const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g
+
+/** The policy's sources for the page's inline scripts: each one's hash. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+  )
 }

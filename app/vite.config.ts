@@ -3,13 +3,13 @@ import vue from '@vitejs/plugin-vue'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { contentSecurityPolicy } from './csp'
+import { contentSecurityPolicy, inlineScriptHashes } from './csp'
 import { isCustomElement } from './custom-elements'
 import { precompress } from './precompress'
 import { preloadFirstScreen } from './preload-first-screen'
 import { inlineFirstStyles } from './inline-first-styles'
 import { offlineShell } from './offline-shell'
-import { bootFrame, inlineScriptHashes } from './boot-frame'
+import { bootFrame } from './boot-frame'
 
 /** Writes the content security policy and, when a measurement id is set, the tag library into the page. */
 function pageHead(env: Record<string, string>): Plugin {

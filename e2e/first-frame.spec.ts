@@ -3,7 +3,7 @@
  * home's first view where the home will show it, in the phone's language; the app then draws over it
  * and removes it.
  */
-import type { Page } from '@playwright/test'
+import type { Browser, BrowserContextOptions, Page } from '@playwright/test'
 import { test, expect, openApp, currentScreen } from './fixtures.ts'
 
 // each part of the home's first view, and its stand-in in the first frame
@@ -50,6 +50,22 @@ async function shown(page: Page, root: string, selectors: string[]): Promise<Sho
   )
 }
 
+/**
+ * The home's address in a page of its own where the app's code never comes (nor the answers, nor
+ * any other host): what shows is the page's own frame.
+ */
+async function frameAlone(browser: Browser, page: Page, options: BrowserContextOptions): Promise<Page> {
+  const base = new URL(process.env.E2E_BASE_URL as string)
+  const bare = await browser.newPage({ ...options, viewport: page.viewportSize() ?? undefined })
+  await bare.route('**/*', (route) => {
+    const url = new URL(route.request().url())
+    const local = url.host === base.host && !/\.js$/.test(url.pathname) && !url.pathname.startsWith('/REST/')
+    return local ? route.continue() : route.abort()
+  })
+  await bare.goto(new URL('./#/home', base).href)
+  return bare
+}
+
 for (const locale of ['it-IT', 'en-US', 'de-DE']) {
   test.describe(`the first frame on a phone in ${locale}`, () => {
     test.use({ locale })
@@ -58,11 +74,7 @@ for (const locale of ['it-IT', 'en-US', 'de-DE']) {
       page,
       browser,
     }) => {
-      // the frame alone: the app's code never comes
-      const bare = await browser.newPage({ locale, viewport: page.viewportSize() ?? undefined })
-      await bare.route(/\.js$/, (route) => route.abort())
-      await bare.route(/\/REST\//, (route) => route.abort())
-      await bare.goto(new URL('./#/home', process.env.E2E_BASE_URL).href)
+      const bare = await frameAlone(browser, page, { locale })
       const frame = await shown(
         bare,
         '#boot',
@@ -98,9 +110,7 @@ test.describe('on a phone set to dark', () => {
   test.use({ colorScheme: 'dark' })
 
   test('the first frame has the colours of the app’s dark palette', async ({ page, browser }) => {
-    const bare = await browser.newPage({ colorScheme: 'dark', viewport: page.viewportSize() ?? undefined })
-    await bare.route(/\.js$/, (route) => route.abort())
-    await bare.goto(new URL('./#/home', process.env.E2E_BASE_URL).href)
+    const bare = await frameAlone(browser, page, { colorScheme: 'dark' })
     const frame = await bare.evaluate(() => ({
       page: getComputedStyle(document.body).backgroundColor,
       bar: getComputedStyle(document.querySelector('.boot-bar') as Element).backgroundColor,
