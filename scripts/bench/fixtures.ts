@@ -5,7 +5,9 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { Answer, JsonPostEndpoint } from '@velloro/contract'
 import { nowText, type Db } from '../../server/src/db/index.ts'
+import { issueToken } from '../../server/src/services/tokens.ts'
 import { loadSettings } from '../../server/src/settings.ts'
 
 /** A server of the benchmarks: production settings, no seed, no app, a data folder of its own. */
@@ -81,4 +83,35 @@ export async function benchUser(db: Db, email: string): Promise<number> {
     .returning('utente_id')
     .executeTakeFirstOrThrow()
   return row.utente_id
+}
+
+/** A buyer: a confirmed account with a token of its own. */
+export async function benchBuyer(db: Db, email: string): Promise<{ utente_id: number; token: string }> {
+  const utente_id = await benchUser(db, email)
+  return { utente_id, token: await issueToken(db, utente_id) }
+}
+
+const FORM = 'application/x-www-form-urlencoded; charset=UTF-8'
+
+/**
+ * Posts as the app does (JSON under the form's type) to the API at `baseOf(i)` (the `i` of the call,
+ * 0 when none), counting the answers of the 5xx kind.
+ */
+export function benchPoster(baseOf: (i: number) => string) {
+  let serverErrors = 0
+  async function post<E extends JsonPostEndpoint>(
+    endpoint: E,
+    body: Record<string, unknown>,
+    i = 0,
+  ): Promise<Answer<E>> {
+    const res = await fetch(baseOf(i) + endpoint, {
+      method: 'POST',
+      headers: { 'Content-Type': FORM },
+      body: JSON.stringify(body),
+    })
+    if (res.status >= 500) serverErrors++
+    // the answer as the contract gives it (one that is not JSON reads as no members at all)
+    return res.json().catch(() => ({})) as Promise<Answer<E>>
+  }
+  return { post, serverErrors: () => serverErrors }
 }

@@ -15,23 +15,20 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Answer, JsonPostEndpoint } from '@velloro/contract'
 import type { BenchResult } from './types.ts'
 import { buildApp } from '../../server/src/app.ts'
 import type { Db } from '../../server/src/db/index.ts'
 import { orderContext } from '../../server/src/routes/tickets.ts'
 import { reconcileOrders } from '../../server/src/services/reconciler.ts'
 import { loadSettings } from '../../server/src/settings.ts'
-import { issueToken } from '../../server/src/services/tokens.ts'
 import { postgresDatabase } from '../../server/test/helpers.ts'
-import { benchPark, benchUser } from './fixtures.ts'
+import { benchBuyer, benchPark, benchPoster } from './fixtures.ts'
 
 const PROCESSES = 3
 const USERS = 20
 const ATTEMPTS = 200
 const STOCK = 5
 const BURST = 10
-const FORM = 'application/x-www-form-urlencoded; charset=UTF-8'
 const root = fileURLToPath(new URL('../../', import.meta.url))
 
 interface User {
@@ -87,10 +84,7 @@ function startServer(url: string, dataDir: string): { child: ChildProcess; base:
 async function prepare(db: Db): Promise<{ typeId: number; burstTypeId: number; users: User[] }> {
   const { typeIds: types } = await benchPark(db, [STOCK, 3])
   const users: User[] = []
-  for (let i = 0; i <= USERS; i++) {
-    const utente_id = await benchUser(db, `multi${i}@velloro.test`)
-    users.push({ utente_id, token: await issueToken(db, utente_id) })
-  }
+  for (let i = 0; i <= USERS; i++) users.push(await benchBuyer(db, `multi${i}@velloro.test`))
   return { typeId: types[0], burstTypeId: types[1], users }
 }
 
@@ -129,32 +123,18 @@ export async function run(): Promise<BenchResult[]> {
     servers.push(...started.map((s) => s.child))
     const bases = await Promise.all(started.map((s) => s.base))
 
-    let serverErrors = 0
-    async function post<E extends JsonPostEndpoint>(
-      i: number,
-      endpoint: E,
-      body: Record<string, unknown>,
-    ): Promise<Answer<E>> {
-      const res = await fetch(bases[i % PROCESSES] + endpoint, {
-        method: 'POST',
-        headers: { 'Content-Type': FORM },
-        body: JSON.stringify(body),
-      })
-      if (res.status >= 500) serverErrors++
-      // the answer as the contract gives it (one that is not JSON reads as no members at all)
-      return res.json().catch(() => ({})) as Promise<Answer<E>>
-    }
+    const { post, serverErrors } = benchPoster((i) => bases[i % PROCESSES])
     // each step of an attempt goes to the next process: no process sees a whole purchase
     async function attempt(i: number): Promise<void> {
       const user = users[i % USERS]
       const cart = [{ tipologia_biglietto_id: typeId, totale: 1, prezzo: 0.01 }]
-      const v = await post(i, 'validaCart', { cart, ...user })
+      const v = await post('validaCart', { cart, ...user }, i)
       if (!Array.isArray(v.cart) || v.cart.length === 0) return
       const amount = v.cart.reduce((s: number, e: { prezzo: number }) => s + e.prezzo, 0).toFixed(2)
       const name = `Serravo order multi ${i}`
-      const c = await post(i + 1, 'stripeCharge', { id: 'tok_visa', amount, description: name, ...user })
+      const c = await post('stripeCharge', { id: 'tok_visa', amount, description: name, ...user }, i + 1)
       if ('error' in c) return
-      await post(i + 2, 'acquisti', { tipo: 'stripe', CartOrderName: name, ...user })
+      await post('acquisti', { tipo: 'stripe', CartOrderName: name, ...user }, i + 2)
     }
     const t0 = performance.now()
     await Promise.all(Array.from({ length: ATTEMPTS }, (_, i) => attempt(i)))
@@ -162,14 +142,14 @@ export async function run(): Promise<BenchResult[]> {
 
     // one user's held ticket, charged ten times at once over the processes
     const burstUser = users[USERS]
-    const held = await post(0, 'validaCart', {
+    const held = await post('validaCart', {
       cart: [{ tipologia_biglietto_id: burstTypeId, totale: 1 }],
       ...burstUser,
     })
     const amount = Number(held.cart?.[0]?.prezzo ?? 0).toFixed(2)
     await Promise.all(
       Array.from({ length: BURST }, (_, i) =>
-        post(i, 'stripeCharge', { id: 'tok_visa', amount, description: `Serravo burst ${i}`, ...burstUser }),
+        post('stripeCharge', { id: 'tok_visa', amount, description: `Serravo burst ${i}`, ...burstUser }, i),
       ),
     )
 
@@ -222,7 +202,7 @@ export async function run(): Promise<BenchResult[]> {
         budget: '= 1',
         ok: burstCharges === 1,
       },
-      zero(`${PROCESSES} processes: answers of the 5xx kind`, serverErrors),
+      zero(`${PROCESSES} processes: answers of the 5xx kind`, serverErrors()),
       {
         name: `${PROCESSES} processes: time for the ${ATTEMPTS} attempts`,
         figure: Math.round(seconds * 10) / 10,

@@ -7,16 +7,14 @@
  *   npx node scripts/bench/purchases.ts
  */
 import { rmSync } from 'node:fs'
-import type { Answer, JsonPostEndpoint } from '@velloro/contract'
+import type { Answer } from '@velloro/contract'
 import type { BenchResult } from './types.ts'
 import { buildApp } from '../../server/src/app.ts'
-import { benchPark, benchSettings, benchUser } from './fixtures.ts'
-import { issueToken } from '../../server/src/services/tokens.ts'
+import { benchBuyer, benchPark, benchPoster, benchSettings } from './fixtures.ts'
 
 const ATTEMPTS = 1000
 const IN_FLIGHT = 100
 const STOCK = 50
-const FORM = 'application/x-www-form-urlencoded; charset=UTF-8'
 
 export async function run(): Promise<BenchResult[]> {
   const { folder, settings } = benchSettings('purchases')
@@ -26,27 +24,11 @@ export async function run(): Promise<BenchResult[]> {
     const { typeIds } = await benchPark(db, [STOCK])
     const type = { tipologia_biglietto_id: typeIds[0] }
     const users: { utente_id: number; token: string }[] = []
-    for (let i = 0; i < ATTEMPTS; i++) {
-      const utente_id = await benchUser(db, `bench${i}@velloro.test`)
-      users.push({ utente_id, token: await issueToken(db, utente_id) })
-    }
+    for (let i = 0; i < ATTEMPTS; i++) users.push(await benchBuyer(db, `bench${i}@velloro.test`))
 
     const base = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/REST/admin/'
-    let serverErrors = 0
+    const { post, serverErrors } = benchPoster(() => base)
     let recorded = 0
-    async function post<E extends JsonPostEndpoint>(
-      endpoint: E,
-      body: Record<string, unknown>,
-    ): Promise<Answer<E>> {
-      const res = await fetch(base + endpoint, {
-        method: 'POST',
-        headers: { 'Content-Type': FORM },
-        body: JSON.stringify(body),
-      })
-      if (res.status >= 500) serverErrors++
-      // the answer as the contract gives it (one that is not JSON reads as no members at all)
-      return res.json().catch(() => ({})) as Promise<Answer<E>>
-    }
     async function attempt(i: number): Promise<void> {
       const user = users[i]
       const line = { tipologia_biglietto_id: type.tipologia_biglietto_id, totale: 1, prezzo: 0.01 }
@@ -103,10 +85,10 @@ export async function run(): Promise<BenchResult[]> {
       },
       {
         name: 'answers of the 5xx kind',
-        figure: serverErrors,
+        figure: serverErrors(),
         unit: 'answers',
         budget: '= 0',
-        ok: serverErrors === 0,
+        ok: serverErrors() === 0,
       },
       {
         name: 'time for all attempts',
