@@ -9,8 +9,6 @@
 import type { ConsoleAnswer, ConsoleAsk, ConsoleError, ConsoleMethod, ConsoleName } from '@velloro/contract'
 import { CONSOLE_PREFIX } from '@velloro/contract/console/names'
 
-export const BASE = CONSOLE_PREFIX
-
 export class ApiError extends Error {
   readonly status: number
   readonly campi: Record<string, string>
@@ -51,7 +49,7 @@ export async function request(
   if (method !== 'GET') headers['x-csrf-token'] = csrf
   let res: Response
   try {
-    res = await send(BASE + path, { method, headers, body: payload, credentials: 'same-origin' })
+    res = await send(CONSOLE_PREFIX + path, { method, headers, body: payload, credentials: 'same-origin' })
   } catch {
     throw new ApiError(0, 'Server non raggiungibile')
   }

@@ -5,8 +5,6 @@
 import type { ConsoleKind, Ruolo } from '@velloro/contract'
 import type { Component } from 'vue'
 
-export type { Ruolo }
-
 export interface Screen {
   /** Route name and address under #/. */
   name: string

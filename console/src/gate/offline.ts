@@ -5,8 +5,6 @@
  */
 import type { OpenCode } from '@velloro/contract'
 
-export type { OpenCode }
-
 export interface GateChoice {
   parco_id: number
   parco: string

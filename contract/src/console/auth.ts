@@ -10,6 +10,7 @@ import { ConsoleOk, consoleEndpoint, IdParams, Result } from './common.ts'
 /** `admin` may do everything, `editor` works on the content, `cassa` at the gate and on the sales. */
 export const Ruolo = Type.Union([Type.Literal('admin'), Type.Literal('editor'), Type.Literal('cassa')])
 export type Ruolo = Static<typeof Ruolo>
+export const ROLES: readonly Ruolo[] = ['admin', 'editor', 'cassa']
 
 const Password = Type.String({ maxLength: MAX_PASSWORD })
 

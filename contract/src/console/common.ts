@@ -5,17 +5,18 @@
  * so the console's requests name their endpoint and the address comes from the name.
  */
 import { Type, type Static, type TSchema } from 'typebox'
+import { ErrorAnswer, OkAnswer } from '../common.ts'
 import { CONSOLE_PREFIX } from './names.ts'
 
-/** A refusal: a text for people, and for a refused form a text per field. */
+/** A refusal: the app's failure (a text for people), and for a refused form a text per field. */
 export const ConsoleError = Type.Object({
-  error: Type.String(),
+  ...ErrorAnswer.properties,
   campi: Type.Optional(Type.Record(Type.String(), Type.String())),
 })
 export type ConsoleError = Static<typeof ConsoleError>
 
-/** The answer of an action that has nothing more to say than that it was done. */
-export const ConsoleOk = Type.Object({ result: Type.Literal('ok') })
+/** The answer of an action that has nothing more to say than that it was done: the app's own. */
+export const ConsoleOk = OkAnswer
 
 /** `{ result: … }`: every console answer wraps its value. */
 export function Result<T extends TSchema>(value: T) {

@@ -3,6 +3,7 @@
  * changes its interface here. Times are ISO 8601 texts in UTC ("2026-01-31T09:30:00.000Z"), so they
  * compare as texts in SQLite and PostgreSQL alike; flags are the integers 0 and 1.
  */
+import type { Ruolo } from '@velloro/contract'
 import type { Generated, Insertable, Selectable } from 'kysely'
 
 /** The three areas of the region. */
@@ -479,7 +480,7 @@ export interface AnswerVersionsTable {
 }
 
 /** The operator console's roles: admin (everything), editor (content), cassa (gate and sales). */
-export type Ruolo = 'admin' | 'editor' | 'cassa'
+export type { Ruolo }
 
 /** A staff account of the operator console (never a visitor account). */
 export interface OperatoriTable {

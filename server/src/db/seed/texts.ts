@@ -1,7 +1,5 @@
 /** The seed's texts in Italian, English and German, written into their three language columns. */
-
-const LANGS = ['it', 'en', 'de'] as const
-type Lang = (typeof LANGS)[number]
+import { LANGS, type Lang } from '../../services/content-records.ts'
 
 /** One text in the three languages: a list in the order it, en, de, or one member per language. */
 export type Texts = readonly [it: string, en: string, de: string] | Readonly<Record<Lang, string>>

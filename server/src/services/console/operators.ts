@@ -3,14 +3,12 @@
  * address as for a known one), creation and changes. The roles: `admin` may do everything, `editor`
  * works on the content, `cassa` on the gate and the sales.
  */
-import type { Operator } from '@velloro/contract'
+import { ROLES, type Operator } from '@velloro/contract'
 import type { Db } from '../../db/index.ts'
 import { nowText } from '../../db/index.ts'
 import type { OperatoreRow, Ruolo } from '../../db/types.ts'
 import { decoyHash } from '../accounts.ts'
 import { normalizeEmail, verifyPassword } from '../users.ts'
-
-export const ROLES: readonly Ruolo[] = ['admin', 'editor', 'cassa']
 
 export function isRole(value: unknown): value is Ruolo {
   return typeof value === 'string' && (ROLES as readonly string[]).includes(value)
