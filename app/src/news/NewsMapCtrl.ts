@@ -2,7 +2,6 @@
  * The news map: every news item with a position as a marker on a map centred on the city; one info
  * window open at a time, each with a "Read all" link to the item's detail.
  */
-import { markRaw } from 'vue'
 import type { ScreenContext } from '@/core/screen'
 import { mapstyle } from '@/core/mapstyle'
 import { screenMap, type ScreenMap } from '@/platform/maps/screen'
@@ -61,11 +60,9 @@ export class NewsMapCtrl {
       const position = { lat: Number(n.pos_lat), lng: Number(n.pos_long) }
       const title = String(n.titolo ?? '')
       const marker = map.addMarker({ position, title })
-      const info = markRaw(
-        map.createInfoWindow({
-          content: `<h4>${title}</h4><div>${String(n.testo ?? '')}</div><a href="${newsDetailAddress(n.app_news_id)}">Read all</a>`,
-        }),
-      )
+      const info = map.createInfoWindow({
+        content: `<h4>${title}</h4><div>${String(n.testo ?? '')}</div><a href="${newsDetailAddress(n.app_news_id)}">Read all</a>`,
+      })
       marker.onClick((tapped) => {
         this.openWindow?.close()
         info.open(marker)

@@ -3,7 +3,6 @@
  * park's tickets. One window is open at a time: a tap opens the marker's window and closes the one
  * opened last; a second tap on the same marker closes its window.
  */
-import { markRaw } from 'vue'
 import type { ScreenContext } from '@/core/screen'
 import { mapstyle } from '@/core/mapstyle'
 import { settle } from '@/core/outcome'
@@ -67,15 +66,12 @@ export class TicketsMapCtrl {
       const position = { lat: Number(park.pos_lat), lng: Number(park.pos_long) }
       const marker = map.addMarker({ position, title: park.nome_parco })
       const description = ios ? '' : `<p>${park.descrizione}</p>`
-      // kept raw: the window opened last is compared with the tapped one
-      const info = markRaw(
-        map.createInfoWindow({
-          content:
-            `<div class="map-info" style="max-height:220px;overflow-y:auto">` +
-            `<h4>${escapeText(park.nome_parco)}</h4>${description}` +
-            `<a href="#/tickets/${encodeURIComponent(String(park.parco_id))}">Info</a></div>`,
-        }),
-      )
+      const info = map.createInfoWindow({
+        content:
+          `<div class="map-info" style="max-height:220px;overflow-y:auto">` +
+          `<h4>${escapeText(park.nome_parco)}</h4>${description}` +
+          `<a href="#/tickets/${encodeURIComponent(String(park.parco_id))}">Info</a></div>`,
+      })
       marker.onClick((tapped) => this.tapMarker(map, marker, info, tapped))
       bounds.extend(position)
       map.fitBounds(bounds)

@@ -156,7 +156,7 @@ export class PercorsiCtrl {
     await this.mapArea.openWith(deps.loadKml, options, (map, _maps, kml) => {
       this.kml = markRaw(kml)
       map.setStyle(mapstyle)
-      this.map = markRaw(map)
+      this.map = map
       // the loads may have finished before the map was there
       this.updateGoogleMap()
     })

@@ -170,7 +170,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
     const { deps } = this
     await this.mapArea.openWith(deps.loadKml, this.mapOptions(), (map, maps, kml) => {
       map.setStyle(mapstyle)
-      this.map = markRaw(map)
+      this.map = map
       // follow mode asked for before the map was there
       if (this.follow_path) map.setZoom(FOLLOW_ZOOM)
       // a tap on the small fixed map (not on its markers) opens the route map
@@ -255,7 +255,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
       marker.onClick((at) => {
         info.open(marker)
         this.lastInfoWindow?.close()
-        this.lastInfoWindow = markRaw(info)
+        this.lastInfoWindow = info
         map.panTo(at)
       })
     }

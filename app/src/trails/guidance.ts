@@ -95,7 +95,7 @@ export class TrailGuidance {
         const position = { lat: reading.lat, lng: reading.lng }
         this.map?.panTo(position)
         this.myPositionMarker?.remove()
-        this.myPositionMarker = this.map ? markRaw(this.map.addMarker({ position })) : null
+        this.myPositionMarker = this.map ? this.map.addMarker({ position }) : null
         this.checkDistanceFromPath(position)
         this.walk.onPosition(this.map, reading, this.percorsoItem)
       },

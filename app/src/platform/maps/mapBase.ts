@@ -3,6 +3,7 @@
  * the kept style rules, the size watch that holds a fit made while the container has no size, and
  * the rule that a destroyed map does nothing. A backend adds how its library moves, fits and draws.
  */
+import { markRaw } from 'vue'
 import type { BoundsLiteral, LatLngBounds } from './bounds'
 import type { Overlay, OverlayOwner, PathKind } from './overlays'
 import type { SizeWatch } from './sizing'
@@ -28,6 +29,12 @@ export interface OverlayKinds<O> {
 }
 
 export abstract class MapBase implements OverlayOwner {
+  // a map is kept on a screen's reactive state: it stays itself there (a proxy of it would be
+  // another object, and its library's objects would be wrapped)
+  constructor() {
+    markRaw(this)
+  }
+
   alive = true
   protected styles: readonly MapStyleRule[] | undefined
   protected abstract readonly watch: SizeWatch

@@ -4,6 +4,7 @@
  * visibility, path and style), so reading it back never depends on the backend's rounding, and
  * leaves its map through `remove`. A backend's overlay adds only what its library does.
  */
+import { markRaw } from 'vue'
 import type { LatLng, MapPath, MarkerOptions, PathStyle, PolygonOptions, Unsubscribe } from './types'
 import { DEFAULT_PATH_STYLE } from './types'
 
@@ -34,7 +35,11 @@ export function areaFill(style: PathStyle): { fillColor: string; fillOpacity?: n
 
 /** An overlay of a map: `remove` takes it off and makes the map forget it. */
 export abstract class OwnedOverlay<O extends OverlayOwner> implements Overlay {
-  constructor(protected readonly owner: O) {}
+  // kept on a screen's reactive state as itself, as its map is: the window opened last is compared
+  // with the tapped one
+  constructor(protected readonly owner: O) {
+    markRaw(this)
+  }
 
   /** Takes the overlay off the map (the map does so for all of them when it is destroyed). */
   abstract detach(): void

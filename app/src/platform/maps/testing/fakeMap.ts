@@ -3,6 +3,7 @@
  * keeps what was drawn, as the map interface describes it, and lets a test tap markers, lines and the
  * map, and run the map's idle callbacks.
  */
+import { markRaw } from 'vue'
 import { LatLngBounds } from '@/platform/maps/bounds'
 import type {
   AppMap,
@@ -48,6 +49,7 @@ export class FakeMarker implements MapMarker {
   removed = false
   private readonly clicks = listeners()
   constructor(options: MarkerOptions) {
+    markRaw(this)
     this.position = { ...options.position }
     this.title = options.title ?? ''
     this.icon = options.icon
@@ -79,6 +81,7 @@ export class FakePath implements MapPath {
   removed = false
   private readonly clicks = listeners()
   constructor(kind: 'line' | 'area', options: PolylineOptions) {
+    markRaw(this)
     this.kind = kind
     this.path = options.path
     this.style = { ...DEFAULT_PATH_STYLE, ...options.style }
@@ -102,6 +105,7 @@ export class FakeCircle implements MapCircle {
   style: PathStyle
   removed = false
   constructor(options: CircleOptions) {
+    markRaw(this)
     this.center = { ...options.center }
     this.radius = options.radius
     this.style = { ...DEFAULT_PATH_STYLE, ...options.style }
@@ -119,6 +123,7 @@ export class FakeInfoWindow implements InfoWindow {
   maxWidth: number | undefined
   opens = 0
   constructor(options: InfoWindowOptions = {}) {
+    markRaw(this)
     this.content = options.content
     this.maxWidth = options.maxWidth
   }
@@ -159,6 +164,7 @@ export class FakeMap implements AppMap {
   private readonly clicks = listeners()
 
   constructor(options: MapOptions, container: HTMLElement | null = null) {
+    markRaw(this)
     this.options = options
     this.container = container
     this.center = { ...options.center }
