@@ -2,7 +2,8 @@
  * The home is the screen the app opens on, but its code is a chunk of its own that the router asks
  * for only once the app's entry has run: one more round trip before the home can even ask for its
  * content. This writes a `modulepreload` (and the style sheets) of that chunk and of every chunk it
- * imports into the page, so they come in parallel with the entry.
+ * imports into the page, so they come in parallel with the entry. Its style sheets are links here;
+ * `inlineFirstStyles`, which runs after it, writes them into the page.
  */
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
@@ -29,9 +30,15 @@ export function preloadFirstScreen(screen: RegExp): Plugin {
           for (const name of chunk.imports) visit(bundle[name] as OutputChunk)
         }
         visit(first)
+        // what the page already links (the entry's own imports) is not linked twice
+        const linked = (f: string) => html.includes(`href="./${f}"`)
         const links = [
-          ...[...scripts].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
-          ...[...styles].map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),
+          ...[...scripts]
+            .filter((f) => !linked(f))
+            .map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+          ...[...styles]
+            .filter((f) => !linked(f))
+            .map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),
         ]
         return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`)
       },

@@ -65,6 +65,7 @@ export default defineConfig(({ mode }) => {
       pageHead(env),
       chunkReport(),
       preloadFirstScreen(/[\\/]templates[\\/]tab-home\.vue$/),
+      // after the first screen's links are written: their sheets go into the page with the entry's
       inlineFirstStyles(),
       offlineShell(),
       precompress(),
