@@ -1,13 +1,5 @@
 /** Helpers of the ticket tests: requests as the app sends them, and a ticket type of a given stock. */
-import type {
-  Answer,
-  JsonPostEndpoint,
-  ListAnswer,
-  ItemAnswer,
-  ItemTableName,
-  ReadEndpoint,
-  TableName,
-} from '@velloro/contract'
+import type { Answer, JsonPostEndpoint, ReadEndpoint } from '@velloro/contract'
 import type { App } from '../src/app.ts'
 import { tablesChanged } from '../src/services/answerCache.ts'
 import { FORM_TYPE, type Reply, type Session } from './helpers.ts'
@@ -25,30 +17,15 @@ export async function post<E extends JsonPostEndpoint>(app: App, endpoint: E, bo
 
 type Query = Record<string, string | number>
 
-async function readRequest(app: App, endpoint: string, query: Query) {
-  const q = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]))
-  const res = await app.inject({ method: 'GET', url: `/REST/admin/${endpoint}?${q}` })
-  return { status: res.statusCode, body: res.json<unknown>() }
-}
-
-/** A read request; the answer read as the endpoint's contract (for "list" and "item", the table's) gives it. */
-export async function read<T extends TableName>(
-  app: App,
-  endpoint: 'list',
-  query: Query & { tabella: T },
-): Promise<{ status: number; body: Reply<ListAnswer<T>> }>
-export async function read<T extends ItemTableName>(
-  app: App,
-  endpoint: 'item',
-  query: Query & { tabella: T },
-): Promise<{ status: number; body: Reply<ItemAnswer<T>> }>
+/** A read request; the answer read as the endpoint's contract gives it (the tables' reads: content-helpers). */
 export async function read<E extends ReadEndpoint>(
   app: App,
   endpoint: E,
   query: Query,
-): Promise<{ status: number; body: Reply<Answer<E>> }>
-export async function read(app: App, endpoint: string, query: Query) {
-  return readRequest(app, endpoint, query)
+): Promise<{ status: number; body: Reply<Answer<E>> }> {
+  const q = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]))
+  const res = await app.inject({ method: 'GET', url: `/REST/admin/${endpoint}?${q}` })
+  return { status: res.statusCode, body: res.json<Reply<Answer<E>>>() }
 }
 
 /** A park of area 1 with one type of `stock` tickets at `cents`; returns the type id. */
