@@ -16,7 +16,7 @@ import { buildApp } from '../src/app.ts'
 import { api } from '../src/http/api.ts'
 import { loadSettings } from '../src/settings.ts'
 
-const ROUNDS = 60
+const ROUNDS = 200
 const BUDGET = 0.15
 
 function median(values: number[]): number {
@@ -54,9 +54,16 @@ export async function run(): Promise<BenchResult[]> {
     // warm both paths first
     for (let i = 0; i < 5; i++)
       await Promise.all([attempt('demo@velloro.test'), attempt('nobody@velloro.test')])
+    // which kind goes first in a pair is drawn each round. In a fixed order (or a fixed alternation)
+    // even the same request, sent in both places, differed by up to 20% within a run, one way or
+    // the other from run to run; drawn, the two agree within a few percent
     for (let i = 0; i < ROUNDS; i++) {
-      known.push(await attempt('demo@velloro.test'))
-      unknown.push(await attempt(`nobody-${i}@velloro.test`))
+      const pair = [
+        async () => known.push(await attempt('demo@velloro.test')),
+        async () => unknown.push(await attempt(`nobody-${i}@velloro.test`)),
+      ]
+      if (Math.random() < 0.5) pair.reverse()
+      for (const send of pair) await send()
     }
     const k = median(known)
     const u = median(unknown)
