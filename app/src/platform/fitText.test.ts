@@ -155,4 +155,39 @@ describe('v-fit-text', () => {
     expect(asked).not.toHaveBeenCalled()
     Reflect.deleteProperty(document, 'fonts')
   })
+
+  it('fits again when its box changes width, not when a report gives the width it was fitted in', async () => {
+    let report: (entries: { target: Element }[]) => void = () => {}
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: typeof report) {
+          report = callback
+        }
+        observe() {}
+        unobserve() {}
+      },
+    )
+    vi.resetModules()
+    const { vFitText } = await import('./fitText')
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => (frame(0), 1))
+    const { el } = label(65, 6, 'ellipsis')
+    const measured = vi.mocked(document.createRange)
+    ;((vFitText as ObjectDirective).mounted as (el: HTMLElement, binding: object) => void)(el, {})
+    const fitted = el.style.fontSize
+    expect(fitted).not.toBe('')
+
+    // the first report comes right after the label was fitted, in the same box
+    measured.mockClear()
+    report([{ target: el }])
+    expect(measured).not.toHaveBeenCalled()
+    expect(el.style.fontSize).toBe(fitted)
+
+    // a narrower box: the label shrinks further
+    Object.defineProperty(el, 'clientWidth', { get: () => 40, configurable: true })
+    el.getBoundingClientRect = () => ({ width: 40 }) as DOMRect
+    report([{ target: el }])
+    expect(parseFloat(el.style.fontSize)).toBeLessThan(parseFloat(fitted))
+    vi.unstubAllGlobals()
+  })
 })

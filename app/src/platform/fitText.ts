@@ -8,6 +8,9 @@ import type { Directive } from 'vue'
 
 const floors = new WeakMap<HTMLElement, number>()
 let observer: ResizeObserver | null = null
+// the width of its box each label was last fitted in: a size report of that same width (the first
+// one, right after the label was fitted on mounting, or one for a change of height) changes nothing
+const fittedWidths = new WeakMap<HTMLElement, number>()
 
 /** The text's own width to the fraction of a pixel (scrollWidth is rounded to whole pixels). */
 function textWidth(el: HTMLElement): number {
@@ -47,6 +50,8 @@ export function fitTexts(
     })
     left = left.filter((el) => !fits(el))
   }
+  // the last step has read the page after its writes: reading the widths here lays nothing out again
+  for (const el of els) fittedWidths.set(el, el.clientWidth)
 }
 
 export function fitText(el: HTMLElement, floor = floors.get(el) ?? 9): void {
@@ -68,7 +73,12 @@ function fitSoon(el: HTMLElement): void {
 
 function watchSize(el: HTMLElement): void {
   if (typeof ResizeObserver === 'undefined') return
-  observer ??= new ResizeObserver((entries) => fitTexts(entries.map((e) => e.target as HTMLElement)))
+  observer ??= new ResizeObserver((entries) => {
+    const resized = entries
+      .map((e) => e.target as HTMLElement)
+      .filter((label) => label.clientWidth !== fittedWidths.get(label))
+    if (resized.length > 0) fitTexts(resized)
+  })
   observer.observe(el)
 }
 
