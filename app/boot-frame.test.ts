@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bootTextRules, cssString, writeBootTexts } from './boot-frame'
+import { bootTextRules, cssString, withFirstViewSheet, writeBootTexts } from './boot-frame'
 
 describe("the first frame's texts", () => {
   it.each([
@@ -35,6 +35,13 @@ describe("the first frame's texts", () => {
       '<style>[data-t="Esplora."]::before{content:"Esplora."}</style><h1 data-t="Esplora."></h1>',
     )
     expect(writeBootTexts('<h1 data-t="Esplora."></h1>', {})).toBe('<h1 data-t="Esplora."></h1>')
+  })
+
+  it('in development the page carries the rules the frame shares with the home, in its head', () => {
+    const page = withFirstViewSheet('<head><title>x</title></head><body></body>', import.meta.dirname)
+    expect(page).toMatch(
+      /^<head><title>x<\/title><style>[^<]*\.explore-search \{[^<]*<\/style><\/head><body>/,
+    )
   })
 
   it("the page's script learns the languages that have a table", () => {

@@ -8,6 +8,8 @@
  * frame is drawn), so that the page holds no second copy of the home's texts once the app is there.
  * An element asks for a text with `data-t="<the Italian text>"`.
  */
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Plugin } from 'vite'
 import { de } from './src/i18n/de'
 import { en } from './src/i18n/en'
@@ -54,9 +56,28 @@ export function writeBootTexts(html: string, tables: Tables = TABLES): string {
     .replace(LANGUAGES_MARK, () => JSON.stringify(Object.keys(tables)))
 }
 
+/** The sheet whose rules the frame shares with the home (the build writes it into the page). */
+const FIRST_VIEW_SHEET = 'src/theme/home-first-view.css'
+
+/**
+ * The page with the shared sheet written into its head. The development server is the one to need
+ * it: there the app's style comes with its code, after the frame was drawn.
+ */
+export function withFirstViewSheet(html: string, root: string): string {
+  const sheet = readFileSync(join(root, FIRST_VIEW_SHEET), 'utf8')
+  return html.replace('</head>', () => `<style>${sheet}</style></head>`)
+}
+
 export function bootFrame(): Plugin {
+  let devRoot: string | null = null
   return {
     name: 'velloro-boot-frame',
-    transformIndexHtml: { order: 'pre', handler: (html) => writeBootTexts(html) },
+    configResolved(config) {
+      devRoot = config.command === 'serve' ? config.root : null
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => writeBootTexts(devRoot === null ? html : withFirstViewSheet(html, devRoot)),
+    },
   }
 }
