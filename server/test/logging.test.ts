@@ -29,7 +29,7 @@ describe('the request log hides secrets', () => {
     const app = await makeApp({}, { logger: { level: 'info', stream }, plugins: [boom] })
     try {
       const { token, user } = await loginAs(app, 'demo@velloro.test')
-      for (const name of ['token', 'tok%65n']) {
+      for (const name of ['token', 'tok%65n', 'x;token', 'token[]', 'token%5B%5D', 'token%3D']) {
         const res = await app.inject({
           url: `/REST/admin/boom?utente_id=${user.utente_id}&${name}=${encodeURIComponent(token)}`,
         })
@@ -61,6 +61,17 @@ describe('the request log hides secrets', () => {
     ['/REST/admin/x?TOKEN=abc', '/REST/admin/x?TOKEN=[hidden]'],
     ['/REST/admin/x?tok%ZZen=abc', '/REST/admin/x?tok%ZZen=[hidden]'],
     ['/login?password=hunter2', '/login?password=[hidden]'],
+    ['/REST/admin/x?x;token=abc&lang=it', '/REST/admin/x?x;token=[hidden]&lang=it'],
+    ['/REST/admin/x?lang=it;token=abc', '/REST/admin/x?lang=it;token=[hidden]'],
+    ['/REST/admin/x?token[]=abc', '/REST/admin/x?token[]=[hidden]'],
+    ['/REST/admin/x?token%5B%5D=abc', '/REST/admin/x?token%5B%5D=[hidden]'],
+    ['/REST/admin/x?user[token]=abc', '/REST/admin/x?user[token]=[hidden]'],
+    ['/account/reset?code%3D=s3cr3t', '/account/reset?code%3D=[hidden]'],
+    ['/account/reset?code%3Ds3cr3t', '/account/reset?[hidden]'],
+    ['/account/reset?c%256fde=s3cr3t', '/account/reset?c%256fde=[hidden]'],
+    ['/account/reset?%20Code%20=s3cr3t', '/account/reset?%20Code%20=[hidden]'],
+    ['/REST/admin/x?x%26token=abc', '/REST/admin/x?x%26token=[hidden]'],
+    ['/REST/admin/x?token_id=5&mytoken=keep&lang=it', '/REST/admin/x?token_id=5&mytoken=keep&lang=it'],
   ])('%s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged)
   })
