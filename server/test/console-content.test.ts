@@ -241,8 +241,11 @@ describe('pictures', () => {
         url: '/REST/console/attivita/1/immagini/galleria',
         ...fileUpload('big.png', 'image/png', big),
       })
-      expect(res.statusCode).toBe(400)
-      expect(res.json<ConsoleError>().campi?.file).toBe('File troppo grande')
+      expect(res.statusCode).toBe(413)
+      expect(res.json<ConsoleError>()).toMatchObject({
+        error: 'File troppo grande',
+        campi: { file: 'File troppo grande' },
+      })
     } finally {
       await small.close()
     }

@@ -28,7 +28,8 @@ const DECODE_ROUNDS = 3
 function decodedName(name: string): string | undefined {
   let out = name
   try {
-    for (let i = 0; i < DECODE_ROUNDS && /[%+]/.test(out); i++) out = decodeURIComponent(out.replace(/\+/g, ' '))
+    for (let i = 0; i < DECODE_ROUNDS && /[%+]/.test(out); i++)
+      out = decodeURIComponent(out.replace(/\+/g, ' '))
   } catch {
     return undefined
   }
