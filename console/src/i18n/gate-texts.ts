@@ -68,6 +68,8 @@ export const gateTexts: Record<string, [en: string, de: string]> = {
     'Nur eine erfasste Bestellung kann erstattet werden',
   ],
   'Ordine non trovato': ['Order not found', 'Bestellung nicht gefunden'],
+  'Ora d’ingresso nel futuro': ['Admission time in the future', 'Einlasszeit in der Zukunft'],
+  'Ora d’ingresso troppo vecchia': ['Admission time too old', 'Einlasszeit zu alt'],
   'Tocca per continuare': ['Tap to continue', 'Zum Fortfahren tippen'],
   Totale: ['Total', 'Summe'],
   Tutti: ['All', 'Alle'],
