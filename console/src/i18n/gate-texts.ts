@@ -55,6 +55,7 @@ export const gateTexts: Record<string, [en: string, de: string]> = {
   'Rimborsa biglietto': ['Refund ticket', 'Ticket erstatten'],
   'Rimborsare?': ['Refund?', 'Erstatten?'],
   Rimborsato: ['Refunded', 'Erstattet'],
+  Rimborsati: ['Refunded', 'Erstattet'],
   Riconciliato: ['Reconciled', 'Abgeglichen'],
   'Rimborso non riuscito': ['Refund failed', 'Erstattung fehlgeschlagen'],
   'Scegli il parco': ['Choose the park', 'Park wählen'],
