@@ -40,8 +40,14 @@ function finiteNode(node: unknown): unknown {
  * is checked again, as the number it became, and Infinity is not one.
  */
 export function finiteNumbers<T>(schema: T): T {
-  return finiteNode(schema) as T
+  if (!schema || typeof schema !== 'object') return schema
+  let made = finite.get(schema)
+  if (!made) finite.set(schema, (made = finiteNode(schema) as object))
+  return made as T
 }
+
+/** One copy per schema: a route's schema is the same object as any other route's of its endpoint. */
+const finite = new WeakMap<object, object>()
 
 const REQUEST_PARTS = ['params', 'querystring', 'body'] as const
 
