@@ -32,7 +32,8 @@ type Part = 'params' | 'query' | 'body'
 type Path = (string | number)[]
 
 interface Endpoint {
-  key: string
+  /** Its name; the CSV file has none. */
+  key?: string
   method: string
   url: string
   params?: TSchema
@@ -121,7 +122,9 @@ function casesOf(e: Endpoint, url: string, kind?: string): Case[] {
     url.replace(/:(\w+)/g, (_m, name: string) => encodeURIComponent(params[name] ?? 'x'))
   const query = e.query ? (sample(e.query as Node) as Record<string, unknown>) : {}
   const queryText = (q: Record<string, unknown>) => {
-    const text = new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)])).toString()
+    const text = new URLSearchParams(
+      Object.entries(q).map(([k, v]): [string, string] => [k, String(v)]),
+    ).toString()
     return text ? `?${text}` : ''
   }
   const entity = ENTITIES.find((x) => x.name === kind)
