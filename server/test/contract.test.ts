@@ -31,6 +31,7 @@ import { Value } from 'typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
 import { ENTITIES } from '../src/services/console/entities.ts'
+import { finiteNumbers } from '../src/routes/console/schemas.ts'
 import { asOperator, consoleLogin, fileUpload, type ConsoleSession } from './console-helpers.ts'
 import { addUser, FORM_TYPE, loginAs, makeApp, type Session } from './helpers.ts'
 import { addType, as, line } from './tickets-helpers.ts'
@@ -85,20 +86,20 @@ describe('every route has its contract', () => {
       const schema = route.schema ?? {}
       const response = (schema.response ?? {}) as Record<string, unknown>
       if (route.url === salesCsv.url) {
-        expect(schema.querystring, where).toBe(salesCsv.query)
+        expect(schema.querystring, where).toBe(finiteNumbers(salesCsv.query))
         continue
       }
       const found = consoleEndpointOf(route)
       expect(found, where).toBeDefined()
       if (!found) continue
       const { endpoint, kind } = found
-      expect(schema.querystring, where).toBe(endpoint.query)
+      expect(schema.querystring, where).toBe(finiteNumbers(endpoint.query))
       expect(response[200], where).toBe(endpoint.answer)
       expect(response['4xx'], where).toBe(ConsoleError)
       // a kind's route takes the kind's own parameters and form fields, narrower than the contract's
       if (kind) continue
-      expect(schema.params, where).toBe(endpoint.params)
-      expect(schema.body, where).toBe(endpoint.body)
+      expect(schema.params, where).toBe(finiteNumbers(endpoint.params))
+      expect(schema.body, where).toBe(finiteNumbers(endpoint.body))
     }
   })
 

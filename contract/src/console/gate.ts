@@ -5,11 +5,11 @@
  */
 import { Type, type Static } from 'typebox'
 import { Nullable } from '../common.ts'
-import { consoleEndpoint, Result } from './common.ts'
+import { consoleEndpoint, RecordId, Result } from './common.ts'
 
 const Codice = Type.String({ minLength: 1, maxLength: 200 })
 const Varco = Type.String({ minLength: 1, maxLength: 80 })
-const ParcoId = Type.Integer({ minimum: 1 })
+const ParcoId = RecordId
 
 export const GatePark = Type.Object({ parco_id: Type.Integer(), nome_parco: Type.String() })
 export type GatePark = Static<typeof GatePark>

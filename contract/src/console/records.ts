@@ -8,7 +8,7 @@
  */
 import { Type, type Static } from 'typebox'
 import { Nullable } from '../common.ts'
-import { consoleEndpoint, IdParams, RecordId, Result } from './common.ts'
+import { consoleEndpoint, IdParams, MAX_RECORD_ID, RecordId, Result } from './common.ts'
 import { CONSOLE_KINDS } from './names.ts'
 
 /** The kind in an endpoint's address (on the server each kind has routes of its own). */
@@ -103,7 +103,7 @@ export const RecordListQuery = Type.Object(
     q: Type.Optional(Type.String({ maxLength: 200 })),
     attivo: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
     limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
-    offset: Type.Optional(Type.Integer({ minimum: 0 })),
+    offset: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_RECORD_ID })),
   },
   { additionalProperties: Type.String({ maxLength: 20 }) },
 )

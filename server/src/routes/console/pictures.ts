@@ -12,7 +12,7 @@
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { consoleEndpoints as api, IdParams } from '@velloro/contract'
+import { consoleEndpoints as api, IdParams, RecordId } from '@velloro/contract'
 import { Type } from 'typebox'
 import { operatorOf, requireRole } from '../../http/console.ts'
 import { fieldsError, httpError, type HttpError } from '../../http/errors.ts'
@@ -29,7 +29,7 @@ export const NO_FILE = 'Nessun file ricevuto'
 export const FILE_TOO_LARGE = 'File troppo grande'
 export const BAD_ORDER = 'L’ordine deve nominare ogni immagine una volta'
 
-const EntryParams = Type.Object({ id: Type.Integer({ minimum: 1 }), entry: Type.Integer({ minimum: 1 }) })
+const EntryParams = Type.Object({ id: RecordId, entry: RecordId })
 const FileName = Type.Object({ name: Type.String({ pattern: '^[a-f0-9]{24}(_small)?\\.webp$' }) })
 
 /** An upload over a size limit: 413 with its text, shown at the field "file" too. */
@@ -79,7 +79,7 @@ function picturesOf(e: Entity, home: PictureHome): FastifyPluginAsyncTypebox {
     }
     const places = [...Object.keys(home.slots), ...(home.gallery ? ['galleria'] : [])]
     const Place = Type.Object({
-      id: Type.Integer({ minimum: 1 }),
+      id: RecordId,
       place: Type.Enum(places),
     })
 
