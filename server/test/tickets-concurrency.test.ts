@@ -8,7 +8,6 @@ import fc from 'fast-check'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { ConsoleAnswer } from '@velloro/contract'
 import type { App } from '../src/app.ts'
-import { findOrder } from '../src/services/orders.ts'
 import { asOperator, consoleLogin, type ConsoleSession } from './console-helpers.ts'
 import { addUser, loginAs, makeApp, type Session } from './helpers.ts'
 import { addType, as, line, post, stockOf } from './tickets-helpers.ts'
@@ -85,14 +84,21 @@ async function perform(typeId: number, s: Step, prefix: string): Promise<number>
       return (await post(app, 'acquisti', body)).status
     }
     case 'refund': {
-      const order = await findOrder(app.db, u.utente_id, name)
-      if (!order) return 200
+      // an admin refunds one of the run's recorded orders, whoever bought it
+      const recorded = await app.db
+        .selectFrom('t_ordini')
+        .select('ordine_id')
+        .where('order_name', 'like', `${prefix}-%`)
+        .where('status', '=', 'recorded')
+        .orderBy('ordine_id')
+        .execute()
+      if (!recorded.length) return 200
       const res = await asOperator(app, admin, {
         method: 'POST',
         url: '/REST/console/rimborsi',
-        payload: { ordine_id: order.ordine_id },
+        payload: { ordine_id: recorded[s.order % recorded.length].ordine_id },
       })
-      // only a recorded order can be refunded: refused (not failed) while it is not
+      // refunded meanwhile by a step beside it: refused (not failed)
       return res.statusCode
     }
   }
