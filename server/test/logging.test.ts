@@ -78,6 +78,9 @@ describe('the request log hides secrets', () => {
     ['/account/reset?%20Code%20=s3cr3t', '/account/reset?%20Code%20=[hidden]'],
     ['/REST/admin/x?x%26token=abc', '/REST/admin/x?x%26token=[hidden]'],
     ['/REST/admin/x?token_id=5&mytoken=keep&lang=it', '/REST/admin/x?token_id=5&mytoken=keep&lang=it'],
+    ['/account/reset;code=s3cr3t', '/account/reset;code=[hidden]'],
+    ['/account/reset;jsessionid=1;code=s3cr3t?lang=it', '/account/reset;jsessionid=1;code=[hidden]?lang=it'],
+    ['/REST/upload/tickets/a;b.pdf', '/REST/upload/tickets/a;b.pdf'],
   ])('%s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged)
   })

@@ -46,27 +46,32 @@ function isSecretName(rawName: string): boolean {
   return name === undefined || name.split(/[^a-z0-9_]+/).some((word) => SECRET_NAMES.has(word))
 }
 
+/** Parameters ("a=1&b=2", ";" separating them as "&" does) with the values of secret ones replaced. */
+function redactParams(params: string): string {
+  return params
+    .split(/([&;])/)
+    .map((part, i) => {
+      if (i % 2 === 1) return part
+      const eq = part.indexOf('=')
+      if (eq < 0) return isSecretName(part) ? '[hidden]' : part
+      return isSecretName(part.slice(0, eq)) ? `${part.slice(0, eq)}=[hidden]` : part
+    })
+    .join('')
+}
+
 /**
  * The address as a log line may show it: the value of every secret parameter replaced, however
  * its name is spelled ("tok%65n" is "token" to the server too; a name that cannot be decoded is
- * hidden as well; ";" separates parameters as "&" does), and cut at MAX_LOGGED_URL characters.
+ * hidden as well; ";" separates parameters as "&" does, in the query and after the path), and cut
+ * at MAX_LOGGED_URL characters.
  */
 export function redactUrl(url: string): string {
   const cut = url.length > MAX_LOGGED_URL * 4 ? url.slice(0, MAX_LOGGED_URL * 4) : url
   const q = cut.indexOf('?')
-  let out = cut
-  if (q >= 0) {
-    const query = cut
-      .slice(q + 1)
-      .split(/([&;])/)
-      .map((part, i) => {
-        if (i % 2 === 1) return part
-        const eq = part.indexOf('=')
-        if (eq < 0) return isSecretName(part) ? '[hidden]' : part
-        return isSecretName(part.slice(0, eq)) ? `${part.slice(0, eq)}=[hidden]` : part
-      })
-    out = `${cut.slice(0, q)}?${query.join('')}`
-  }
+  const path = q < 0 ? cut : cut.slice(0, q)
+  const semi = path.indexOf(';')
+  let out = semi < 0 ? path : `${path.slice(0, semi)};${redactParams(path.slice(semi + 1))}`
+  if (q >= 0) out += `?${redactParams(cut.slice(q + 1))}`
   return out.length > MAX_LOGGED_URL ? out.slice(0, MAX_LOGGED_URL) + '…' : out
 }
 
