@@ -2,8 +2,9 @@
  * The park gate at phone size: a ticket bought in the app is typed at the console's gate as `cassa`
  * ("Valido", then "Già usato"), refunded by an admin under "Vendite", refused at the gate ("Non
  * valido") and listed as refunded in the app. A second test admits a ticket with the network gone
- * and sends the admission when it is back. With GATE_SHOTS_DIR set, the gate's answers are saved
- * as pictures there.
+ * and sends the admission when it is back; a third sends one whose time the server cannot believe
+ * (the device's clock years ahead) and shows its reason. With GATE_SHOTS_DIR set, the gate's
+ * answers are saved as pictures there.
  */
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
@@ -129,5 +130,45 @@ test.describe('the park gate', () => {
     const online = await typeCode(page, ticket.codice)
     await expect(online).toHaveAttribute('data-stato', 'usato')
     await expect(online).toContainText('Cassa sud')
+  })
+
+  test('an offline admission timed years ahead is reported with its reason, in every language', async ({
+    page,
+  }) => {
+    const ticket = await buyOneTicket(page)
+    await consoleSignIn(page, 'cassa@velloro.test')
+    await openGate(page, 'Cassa est')
+    await expect(page.locator('.gate-stats')).not.toContainText('Elenco codici: 0 ')
+    await page.context().setOffline(true)
+    await expect(await typeCode(page, ticket.codice)).toHaveAttribute('data-stato', 'valido')
+    await dismiss(page)
+    // the device's clock was years ahead when it let the ticket in
+    await page.evaluate(() => {
+      const key = 'velloro-gate-pending'
+      const pending = JSON.parse(localStorage.getItem(key) ?? '[]') as { at: string }[]
+      localStorage.setItem(
+        key,
+        JSON.stringify(pending.map((p) => ({ ...p, at: '2099-01-01T08:00:00.000Z' }))),
+      )
+    })
+    await page.context().setOffline(false)
+    await expect(page.locator('[data-gate-network]')).toHaveText('Online', { timeout: 15_000 })
+    const reported = page.locator('.gate-conflict-list li[data-motivo="orario_futuro"]')
+    await expect(reported).toContainText(ticket.codice)
+    await expect(reported).toContainText('Ora d’ingresso nel futuro')
+    await expect(page.locator('.gate-stats')).toContainText('Conflitti segnalati: 1')
+    await shot(page, 'gate-conflict-it')
+    // not admitted by it: the ticket still opens the gate
+    await expect(await typeCode(page, ticket.codice)).toHaveAttribute('data-stato', 'valido')
+    await dismiss(page)
+    for (const [lang, text] of [
+      ['en', 'Admission time in the future'],
+      ['de', 'Einlasszeit in der Zukunft'],
+    ]) {
+      await page.locator('select.language').selectOption(lang)
+      await expect(reported).toContainText(text)
+      await shot(page, `gate-conflict-${lang}`)
+    }
+    await page.locator('select.language').selectOption('it')
   })
 })

@@ -285,6 +285,20 @@ export const settingList = {
     24 * 30,
     'hours a console session lasts after sign-in',
   ),
+  gateClockSkewSeconds: whole(
+    'GATE_CLOCK_SKEW_SECONDS',
+    '300',
+    0,
+    3600,
+    "seconds an offline gate's clock may run ahead of the server's (or behind its list download)",
+  ),
+  gateOfflineMaxHours: whole(
+    'GATE_OFFLINE_MAX_HOURS',
+    '48',
+    1,
+    24 * 30,
+    'hours an offline admission may be sent after it was made; older ones are conflicts',
+  ),
   ticketCodeKey: setting(
     'TICKET_CODE_KEY',
     'a development key',

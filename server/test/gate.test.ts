@@ -187,6 +187,94 @@ describe('offline gate', () => {
   })
 })
 
+describe('offline admission times', () => {
+  const minutes = (n: number) => new Date(Date.now() + n * 60_000).toISOString()
+  const hours = (n: number) => minutes(n * 60)
+
+  async function sendAt(voci: { codice: string; at: string }[], elenco_at?: string) {
+    const res = await asOperator(app, cassa, {
+      method: 'POST',
+      url: '/REST/console/checkin/offline',
+      payload: { varco: 'Offline T', parco_id: parcoId, voci, ...(elenco_at ? { elenco_at } : {}) },
+    })
+    expect(res.statusCode, res.body).toBe(200)
+    return res.json<{ result: Flat<SyncResult>[] }>().result
+  }
+
+  async function admission(codice: string) {
+    return app.db
+      .selectFrom('t_acquisti')
+      .select(['checkin_at', 'checkin_varco'])
+      .where('codice', '=', codice)
+      .executeTakeFirstOrThrow()
+  }
+
+  // the clock skew allowed is GATE_CLOCK_SKEW_SECONDS (5 minutes), the oldest GATE_OFFLINE_MAX_HOURS (48 h)
+  it.each([
+    ['years ahead', '2099-01-01T00:00:00.000Z', undefined, 'orario_futuro'],
+    ['before the clocks began', '1970-01-01T00:00:00.000Z', undefined, 'orario_passato'],
+    ['ten minutes ahead', minutes(10), undefined, 'orario_futuro'],
+    ['three days ago, no list named', hours(-72), undefined, 'orario_passato'],
+    ['an hour before the list it was checked against', hours(-3), hours(-2), 'orario_passato'],
+    ['three days ago, the list named as older still', hours(-72), hours(-80), 'orario_passato'],
+    ['three minutes ahead (a gate clock a little fast)', minutes(3), undefined, 'registrato'],
+    ['three minutes before the list (a gate clock a little slow)', minutes(-63), hours(-1), 'registrato'],
+    ['47 hours ago, no list named', hours(-47), undefined, 'registrato'],
+    ['an hour ago, a list named in the future', hours(-1), hours(5), 'orario_passato'],
+  ])('an admission %s: %s', async (_case, at, listAt, outcome) => {
+    const { purchases } = await buyTickets(app, typeId, 1)
+    const codice = sign(purchases[0].codice)
+    const [result] = await sendAt([{ codice, at }], listAt)
+    if (outcome === 'registrato') {
+      expect(result).toEqual({ codice: purchases[0].codice, stato: 'registrato' })
+      expect(await admission(purchases[0].codice)).toEqual({ checkin_at: at, checkin_varco: 'Offline T' })
+      return
+    }
+    expect(result).toEqual({ codice: purchases[0].codice, stato: 'conflitto', motivo: outcome })
+    // not admitted by it: the ticket still opens the gate, and the admins see the conflict with its reason
+    expect(await admission(purchases[0].codice)).toEqual({ checkin_at: null, checkin_varco: null })
+    const list = await asOperator(app, admin, { url: '/REST/console/checkin/conflitti' })
+    const mine = list
+      .json<ConsoleAnswer<'GET checkin/conflitti'>>()
+      .result.filter((c) => c.codice === purchases[0].codice)
+    expect(mine.map((c) => [c.motivo, c.at, c.varco])).toEqual([[outcome, at, 'Offline T']])
+    expect((await scan(app, cassa, parcoId, codice)).body.result.stato).toBe('valido')
+  })
+
+  it('an untimely admission of a ticket used before names the first admission; one sent again stands', async () => {
+    const { purchases } = await buyTickets(app, typeId, 2)
+    const [used, resent] = purchases.map((p) => sign(p.codice))
+    await scan(app, cassa, parcoId, used, 'Online')
+    const at = minutes(-30)
+    expect((await sendAt([{ codice: resent, at }]))[0].stato).toBe('registrato')
+    // the same batch sent again after the gate's list was renewed: its own admission, not a conflict
+    const [late, again] = await sendAt(
+      [
+        { codice: used, at: hours(-100) },
+        { codice: resent, at },
+      ],
+      minutes(0),
+    )
+    expect(late).toMatchObject({ stato: 'conflitto', motivo: 'orario_passato', usato_varco: 'Online' })
+    expect(again).toEqual({ codice: purchases[1].codice, stato: 'registrato' })
+    expect((await admission(purchases[1].codice)).checkin_at).toBe(at)
+  })
+
+  it('an untimely admission of a forged, unknown or other park code is not valid, as any other', async () => {
+    const other = (await buyTickets(app, await addType(app, 1), 1)).purchases[0].codice
+    const results = await sendAt([
+      { codice: signTicketCode('another-key', 'SRV-0000-0000-0000-0000'), at: hours(-100) },
+      { codice: 'SRV-0000-0000-0000-0000', at: hours(100) },
+      { codice: sign(other), at: hours(100) },
+    ])
+    expect(results.map((r) => [r.stato, r.motivo])).toEqual([
+      ['non_valido', 'firma'],
+      ['non_valido', 'sconosciuto'],
+      ['non_valido', 'altro_parco'],
+    ])
+  })
+})
+
 describe('who may use the gate', () => {
   it.each([
     ['editor', 'POST', '/REST/console/checkin', 403],

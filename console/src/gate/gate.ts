@@ -3,7 +3,7 @@
  * network is gone; the list is downloaded when the screen opens and every minute; admissions made
  * offline are sent as soon as the server answers again, and the conflicts it finds are counted.
  */
-import type { CheckinResult } from '@velloro/contract'
+import type { CheckinResult, ConflictReason } from '@velloro/contract'
 import { reactive } from 'vue'
 import { ApiError, call } from '@/api'
 import { GateStore, plainCode, type GateChoice, type OfflineAnswer } from './offline'
@@ -21,7 +21,12 @@ export const gateState = reactive({
   pending: 0,
   /** Conflicts the server reported for this device's offline admissions (this session). */
   conflicts: 0,
+  /** The latest of them, newest first, with their reasons. */
+  conflictList: [] as { codice: string; motivo: ConflictReason }[],
 })
+
+/** How many of the latest conflicts the gate lists. */
+export const CONFLICTS_SHOWN = 5
 
 export const store = new GateStore(globalThis.localStorage)
 
@@ -40,10 +45,16 @@ function sync(): void {
 async function sendPending(gate: GateChoice): Promise<void> {
   const voci = store.pending
   if (!voci.length) return
+  // the admissions waiting were checked against the list kept now: a new one is downloaded only after
+  const elenco_at = store.codes?.at
   const { result } = await call('POST checkin/offline', {
-    body: { varco: gate.varco, parco_id: gate.parco_id, voci },
+    body: { varco: gate.varco, parco_id: gate.parco_id, voci, ...(elenco_at ? { elenco_at } : {}) },
   })
-  gateState.conflicts += result.filter((r) => r.stato === 'conflitto').length
+  const conflicts = result.flatMap((r) =>
+    r.stato === 'conflitto' ? [{ codice: r.codice, motivo: r.motivo }] : [],
+  )
+  gateState.conflicts += conflicts.length
+  gateState.conflictList = [...conflicts.reverse(), ...gateState.conflictList].slice(0, CONFLICTS_SHOWN)
   store.sent(voci.length)
 }
 

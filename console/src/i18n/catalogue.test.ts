@@ -12,6 +12,7 @@ import { de } from './de'
 import { en } from './en'
 import { SCREENS } from '../nav'
 import { KINDS } from '../content/kinds'
+import { CONFLICT_REASONS } from '../gate/reasons'
 
 /** The texts of the kinds' lists and forms: titles, columns, filters, sections, fields, choices. */
 function kindTexts(): string[] {
@@ -75,6 +76,7 @@ describe('console catalogue', () => {
     ['menu entries', SCREENS.map((s) => s.label)],
     ['of the record lists and forms', kindTexts()],
     ['sent by the server', serverTexts()],
+    ['of the gate’s conflict reasons', Object.values(CONFLICT_REASONS)],
   ])('translates every key %s', (_kind, keys) => {
     expect(keys.length).toBeGreaterThan(0)
     expect(keys.filter((k) => !(k in en) || !(k in de))).toEqual([])

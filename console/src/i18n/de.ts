@@ -182,6 +182,7 @@ export const de: Record<string, string> = {
   Testi: 'Texte',
   Testo: 'Text',
   'Testo da cercare': 'Suchtext',
+  'Solo testo: niente marcatori HTML (<…>)': 'Nur Text: keine HTML-Auszeichnung (<…>)',
   'Testo troppo lungo': 'Text zu lang',
   'Tipi di percorso': 'Routentypen',
   'Tipo di documento': 'Dokumentart',

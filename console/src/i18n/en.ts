@@ -181,6 +181,7 @@ export const en: Record<string, string> = {
   Testi: 'Texts',
   Testo: 'Text',
   'Testo da cercare': 'Text to search',
+  'Solo testo: niente marcatori HTML (<…>)': 'Plain text only: no HTML markup (<…>)',
   'Testo troppo lungo': 'Text too long',
   'Tipi di percorso': 'Trail types',
   'Tipo di documento': 'Document kind',

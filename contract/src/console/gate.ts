@@ -16,12 +16,14 @@ export type GatePark = Static<typeof GatePark>
 
 export const CheckinBody = Type.Object({ codice: Codice, varco: Varco, parco_id: ParcoId })
 
+const GateTime = Type.String({ minLength: 10, maxLength: 40 })
+
 export const OfflineBody = Type.Object({
   varco: Varco,
   parco_id: ParcoId,
-  voci: Type.Array(Type.Object({ codice: Codice, at: Type.String({ minLength: 10, maxLength: 40 }) }), {
-    maxItems: 5000,
-  }),
+  /** When the list of open codes the gate checked these tickets against was downloaded (its `at`). */
+  elenco_at: Type.Optional(GateTime),
+  voci: Type.Array(Type.Object({ codice: Codice, at: GateTime }), { maxItems: 5000 }),
 })
 
 /** Why a ticket does not open the gate: a forged signature, unknown, refunded, another park's. */
@@ -68,13 +70,26 @@ export type OpenCode = Static<typeof OpenCode>
 
 export const OpenCodes = Type.Object({ at: Type.String(), codici: Type.Array(OpenCode) })
 
+/**
+ * Why an offline admission was not recorded as made: the ticket was admitted before (online or by
+ * another gate) or refunded, or the gate's time for it is later than now or earlier than the list
+ * it was checked against (or than the oldest admission the server still takes).
+ */
+export const ConflictReason = Type.Union([
+  Type.Literal('usato'),
+  Type.Literal('rimborsato'),
+  Type.Literal('orario_futuro'),
+  Type.Literal('orario_passato'),
+])
+export type ConflictReason = Static<typeof ConflictReason>
+
 /** What became of one admission an offline gate sent. */
 export const SyncResult = Type.Union([
   Type.Object({ codice: Type.String(), stato: Type.Literal('registrato') }),
   Type.Object({
     codice: Type.String(),
     stato: Type.Literal('conflitto'),
-    motivo: Type.Union([Type.Literal('usato'), Type.Literal('rimborsato')]),
+    motivo: ConflictReason,
     usato_at: Type.Optional(Type.String()),
     usato_varco: Type.Optional(Type.String()),
   }),

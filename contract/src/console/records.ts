@@ -16,10 +16,14 @@ const KindName = Type.Enum(CONSOLE_KINDS)
 const KindParams = Type.Object({ kind: KindName })
 const RecordParams = Type.Object({ kind: KindName, id: RecordId })
 
-/** A ticket type's stock: all its tickets, sold, held for a cart, and free. */
+/** A ticket type's stock: its total, the tickets sold (and of them refunded), held for a cart, and free. */
 export const StockLevels = Type.Object({
+  /** The stock: venduti − rimborsati + trattenuti + liberi. */
   totale: Type.Integer(),
+  /** Sold, refunded ones included. */
   venduti: Type.Integer(),
+  /** Sold and refunded: their places are free tickets again. */
+  rimborsati: Type.Integer(),
   trattenuti: Type.Integer(),
   liberi: Type.Integer(),
 })

@@ -8,7 +8,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { consoleEndpoints as api } from '@velloro/contract'
 import { requireRole } from '../../http/console.ts'
 import { httpError } from '../../http/errors.ts'
-import { checkIn, listConflicts, openCodes, syncOffline } from '../../services/checkin.ts'
+import { checkIn, listConflicts, offlineWindow, openCodes, syncOffline } from '../../services/checkin.ts'
 import { nowText } from '../../db/index.ts'
 import { consoleSchema } from './schemas.ts'
 
@@ -58,11 +58,17 @@ const gate: FastifyPluginAsyncTypebox = async (app) => {
 
   const offline = api['POST checkin/offline']
   app.post(offline.url, { schema: consoleSchema(offline), preHandler: atGate }, async (request) => {
-    const { varco, parco_id, voci } = request.body
+    const { varco, parco_id, voci, elenco_at } = request.body
     await park(parco_id)
     const gateOf = { parcoId: parco_id, varco }
     const entries = voci.map((v) => ({ codice: v.codice, at: isoOrNow(v.at) }))
-    return { result: await syncOffline(db, settings.ticketCodeKey, gateOf, entries) }
+    const window = offlineWindow(
+      Date.now(),
+      settings.gateClockSkewSeconds * 1000,
+      settings.gateOfflineMaxHours * 3_600_000,
+      elenco_at,
+    )
+    return { result: await syncOffline(db, settings.ticketCodeKey, gateOf, entries, window) }
   })
 
   const conflicts = api['GET checkin/conflitti']
