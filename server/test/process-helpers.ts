@@ -16,11 +16,14 @@ export interface ServerProcess {
   exited: Promise<{ code: number | null; afterStopMs: number }>
   /** SIGTERM, once. */
   stop(): void
-  /** What it wrote to stdout and stderr so far. */
+  /** What it wrote to stdout and stderr (the last 64 KiB). */
   output(): string
 }
 
-/** Starts one process on `databaseUrl` (empty: the SQLite file of its data folder). */
+/**
+ * Starts one process on `databaseUrl` (empty: the SQLite file of its data folder). Its address is
+ * read from its "listening at" line, so `env` keeps LOG_LEVEL at info or below.
+ */
 export function startServerProcess(
   databaseUrl: string,
   dataDir: string,
@@ -48,7 +51,7 @@ export function startServerProcess(
   )
   const address = new Promise<string>((resolve, reject) => {
     const look = (d: Buffer) => {
-      out += d.toString()
+      out = (out + d.toString()).slice(-65536)
       const m = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
       if (m) resolve(m[1])
     }
