@@ -26,37 +26,21 @@ const review: FastifyPluginAsyncTypebox = async (app) => {
     return { result: { ordine_id: done.order.ordine_id, stato: done.order.status } }
   }
 
-  const refund = api['POST vendite/da-verificare/:id/rimborso']
-  app.post(
-    refund.url,
-    { schema: consoleSchema(refund), preHandler: requireRole('admin') },
-    async (request, reply) =>
-      answer(
-        await refundFlagged(
-          { ...orders, log: request.log },
-          operatorOf(request),
-          request.params.id,
-          request.body.riferimento,
-        ),
-        reply,
-      ),
-  )
-
-  const paid = api['POST vendite/da-verificare/:id/pagato']
-  app.post(
-    paid.url,
-    { schema: consoleSchema(paid), preHandler: requireRole('admin') },
-    async (request, reply) =>
-      answer(
-        await recordFlagged(
-          { ...orders, log: request.log },
-          operatorOf(request),
-          request.params.id,
-          request.body.riferimento,
-        ),
-        reply,
-      ),
-  )
+  const decisions = [
+    [api['POST vendite/da-verificare/:id/rimborso'], refundFlagged],
+    [api['POST vendite/da-verificare/:id/pagato'], recordFlagged],
+  ] as const
+  for (const [endpoint, decide] of decisions) {
+    app.post(
+      endpoint.url,
+      { schema: consoleSchema(endpoint), preHandler: requireRole('admin') },
+      async (request, reply) => {
+        const ctx = { ...orders, log: request.log }
+        const ref = (request.body as { riferimento?: string }).riferimento
+        return answer(await decide(ctx, operatorOf(request), request.params.id, ref as string), reply)
+      },
+    )
+  }
 }
 
 export default review
