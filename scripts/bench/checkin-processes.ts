@@ -2,7 +2,8 @@
  * The park gate over 3 server processes on one PostgreSQL (each with a data folder of its own):
  * one sold ticket checked in 50 times at once, the check-ins spread over the processes and over 10
  * gates, by one `cassa` session (kept in the database, so every process knows it). Budget: exactly
- * 1 admitted, 49 answered "usato", no answer of the 5xx kind; the time is printed.
+ * 1 admitted, 49 answered "usato", no answer of the 5xx kind, and each process exits 0 on SIGTERM;
+ * the times are printed.
  *
  * The database: as scripts/bench/pg-database.ts says.
  */
@@ -57,6 +58,10 @@ export async function checkinOverProcesses(): Promise<BenchResult[]> {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('checkin_at', 'is not', null)
       .executeTakeFirstOrThrow()
+    // stopped as a deployment stops them: each lets go at once, with exit code 0
+    for (const s of servers) s.stop()
+    const exits = await Promise.all(servers.map((s) => s.exited))
+    const clean = exits.filter((e) => e.code === 0).length
     const tag = `${PROCESSES} processes`
     return [
       {
@@ -79,6 +84,20 @@ export async function checkinOverProcesses(): Promise<BenchResult[]> {
         unit: 'answers',
         budget: '= 0',
         ok: serverErrors() === 0,
+      },
+      {
+        name: `${tag}: processes that exited 0 after SIGTERM`,
+        figure: clean,
+        unit: 'processes',
+        budget: `= ${PROCESSES}`,
+        ok: clean === PROCESSES,
+      },
+      {
+        name: `${tag}: slowest exit after SIGTERM`,
+        figure: Math.round(Math.max(...exits.map((e) => e.afterStopMs))),
+        unit: 'ms',
+        budget: 'reference',
+        ok: true,
       },
       {
         name: `${tag}: time for the ${SCANS} check-ins`,

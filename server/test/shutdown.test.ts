@@ -102,7 +102,7 @@ it(
       }),
     )
     // every process has the charges' headers: their requests are under way when the stop comes
-    await new Promise((r) => setTimeout(r, 300))
+    await new Promise((r) => setTimeout(r, 1000))
     for (const s of servers) s.stop()
     await new Promise((r) => setTimeout(r, 100))
     for (const c of charges) c.finish()
