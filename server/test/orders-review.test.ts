@@ -225,6 +225,48 @@ describe('an operator decides', () => {
     })
   })
 
+  it('a refund whose answer is lost: still to verify; asked again under the same key, the money goes back once', async () => {
+    const { order, chargeId } = await flagged('lost-refund')
+    const refund = payments.cards.refund
+    payments.cards.refund = async (input) => {
+      await refund(input)
+      throw new Error('socket hang up')
+    }
+    try {
+      expect((await decide(one, admin, REFUND, order.ordine_id, { riferimento: chargeId })).statusCode).toBe(
+        502,
+      )
+    } finally {
+      payments.cards.refund = refund
+    }
+    expect((await findOrder(one.db, order.utente_id, 'lost-refund'))!.status).toBe('flagged')
+    expect((await decide(two, adminTwo, REFUND, order.ordine_id, { riferimento: chargeId })).statusCode).toBe(
+      200,
+    )
+    expect(await chargesOf(one, order.ordine_id)).toEqual({ charged: 1, refunded: 1 })
+  })
+
+  it('a decision left half-way by a process that died holds the order until its lease runs out', async () => {
+    const { order, chargeId } = await flagged('dead-decider')
+    const soon = new Date(Date.now() + 60_000).toISOString()
+    await one.db
+      .updateTable('t_ordini')
+      .set({ lease_until: soon })
+      .where('ordine_id', '=', order.ordine_id)
+      .execute()
+    const held = await decide(one, admin, PAID, order.ordine_id, { riferimento: chargeId })
+    expect([held.statusCode, held.json<ConsoleReply<typeof PAID>>().error]).toEqual([409, BEING_DECIDED])
+    const past = new Date(Date.now() - 1000).toISOString()
+    await one.db
+      .updateTable('t_ordini')
+      .set({ lease_until: past })
+      .where('ordine_id', '=', order.ordine_id)
+      .execute()
+    expect((await decide(two, adminTwo, PAID, order.ordine_id, { riferimento: chargeId })).statusCode).toBe(
+      200,
+    )
+  })
+
   it('a refund the provider refuses leaves the order to verify, free to be decided again', async () => {
     const { order, chargeId } = await flagged('wrong-ref')
     const res = await decide(one, admin, REFUND, order.ordine_id, { riferimento: 'ch_sandbox_unknown' })

@@ -199,7 +199,9 @@ export async function refundFlagged(
   let refundRef: string | null = null
   if (ref) {
     const provider = order.tipo === 'paypal' ? ctx.payments.paypal : ctx.payments.cards
-    const r = await provider.refund({ ref, key: `velloro-refund-${ordineId}` })
+    const r = await provider
+      .refund({ ref, key: `velloro-refund-${ordineId}` })
+      .catch((e: unknown) => ({ ok: false as const, message: e instanceof Error ? e.message : String(e) }))
     if (!r.ok) {
       await letGo(ctx.db, ordineId)
       ctx.log.error({ ordine_id: ordineId, failure: r.message }, 'refund of an order to verify failed')
