@@ -10,6 +10,7 @@ import { migrateToLatest } from './db/migrate.ts'
 import { runSeeds } from './db/seed.ts'
 import { installTokenRule } from './http/auth.ts'
 import { installBodyParsers } from './http/body.ts'
+import { installClosing } from './http/closing.ts'
 import { installConsoleAccess } from './http/console.ts'
 import { installErrorHandling } from './http/errors.ts'
 import { installInputGuards } from './http/input.ts'
@@ -94,6 +95,7 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
     })
 
     installErrorHandling(app)
+    installClosing(app)
     installBodyParsers(app)
     installInputGuards(app)
     installTokenRule(app, db)

@@ -242,6 +242,20 @@ export const settingList = {
     24 * 3600,
     'seconds after which an order left charging (a crash, a lost provider answer) or paid but not recorded is finished or refunded by the reconciler',
   ),
+  reviewAfterMinutes: whole(
+    'REVIEW_AFTER_MINUTES',
+    '60',
+    1,
+    30 * 24 * 60,
+    'minutes an order may stay charging while its provider answers nothing certain; then the reconciler leaves it to an operator ("da verificare" in the console\'s sales), its tickets kept',
+  ),
+  reviewAfterTries: whole(
+    'REVIEW_AFTER_TRIES',
+    '10',
+    1,
+    1000,
+    'reconciler rounds that may ask the provider about a charging order without a certain answer; then the order is left to an operator, as after REVIEW_AFTER_MINUTES',
+  ),
   signinSandbox: setting(
     'SIGNIN_SANDBOX',
     'true (false when NODE_ENV=production)',

@@ -35,6 +35,7 @@ const src = fileURLToPath(new URL('..', import.meta.url))
 const serverConsole = fileURLToPath(new URL('../../../server/src/routes/console', import.meta.url))
 const serverAccess = fileURLToPath(new URL('../../../server/src/http/console.ts', import.meta.url))
 const serverServices = fileURLToPath(new URL('../../../server/src/services/console', import.meta.url))
+const serverReview = fileURLToPath(new URL('../../../server/src/services/orderReview.ts', import.meta.url))
 
 function files(dir: string, ext: RegExp): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -59,7 +60,13 @@ function writtenKeys(): string[] {
 function serverTexts(): string[] {
   const texts = new Set<string>()
   const constant = /export const [A-Z_]+ = [`']([^`'$]+)[`']/g
-  for (const file of [...files(serverConsole, /\.ts$/), ...files(serverServices, /\.ts$/), serverAccess]) {
+  const sources = [
+    ...files(serverConsole, /\.ts$/),
+    ...files(serverServices, /\.ts$/),
+    serverAccess,
+    serverReview,
+  ]
+  for (const file of sources) {
     for (const m of readFileSync(file, 'utf8').matchAll(constant))
       if (!/^[a-z_/]+$/.test(m[1]) && !m[1].startsWith('/')) texts.add(m[1])
   }

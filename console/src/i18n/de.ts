@@ -1,8 +1,10 @@
 /** German texts of the console, keyed by the Italian source text. */
 import { gateDe } from './gate-texts'
+import { reviewDe } from './review-texts'
 
 export const de: Record<string, string> = {
   ...gateDe,
+  ...reviewDe,
   Accedi: 'Anmelden',
   'Accesso non consentito': 'Zugriff nicht erlaubt',
   'Accesso richiesto': 'Bitte anmelden',

@@ -1,8 +1,10 @@
 /** English texts of the console, keyed by the Italian source text. */
 import { gateEn } from './gate-texts'
+import { reviewEn } from './review-texts'
 
 export const en: Record<string, string> = {
   ...gateEn,
+  ...reviewEn,
   Accedi: 'Sign in',
   'Accesso non consentito': 'Access not allowed',
   'Accesso richiesto': 'Please sign in',

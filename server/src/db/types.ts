@@ -303,6 +303,8 @@ export interface OrdiniTable {
   reported: Generated<number>
   /** 1 when the reconciler carried the order to its end. */
   riconciliato: Generated<number>
+  /** Reconciler rounds that asked the provider about the current attempt. */
+  reconcile_tries: Generated<number>
 }
 
 export interface AcquistiTable {
