@@ -8,7 +8,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { consoleEndpoints as api } from '@velloro/contract'
 import { requireRole } from '../../http/console.ts'
 import { httpError } from '../../http/errors.ts'
-import { checkIn, listConflicts, openCodes, syncOffline } from '../../services/checkin.ts'
+import { checkIn, closedCodes, listConflicts, openCodes, syncOffline } from '../../services/checkin.ts'
 import { nowText } from '../../db/index.ts'
 import { consoleSchema } from './schemas.ts'
 
@@ -52,8 +52,11 @@ const gate: FastifyPluginAsyncTypebox = async (app) => {
 
   const codes = api['GET checkin/codici']
   app.get(codes.url, { schema: consoleSchema(codes), preHandler: atGate }, async (request) => {
-    await park(request.query.parco_id)
-    return { result: { at: nowText(), codici: await openCodes(db, request.query.parco_id) } }
+    const parcoId = request.query.parco_id
+    await park(parcoId)
+    const at = nowText()
+    const [codici, closed] = await Promise.all([openCodes(db, parcoId), closedCodes(db, parcoId)])
+    return { result: { at, codici, ...closed } }
   })
 
   const offline = api['POST checkin/offline']
