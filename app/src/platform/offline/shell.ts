@@ -26,7 +26,7 @@ export function registerShell(isNative: boolean): void {
     })
     void trimPictures()
     // the first visit is not under the worker yet: what its first screen showed is kept by hand
-    void navigator.serviceWorker.ready.then(() => whenIdle(() => void keepShownPictures(), 8000))
+    void navigator.serviceWorker.ready.then(() => whenIdle(() => void keepShownPictures(), 2000))
   }
   if (document.readyState === 'complete') register()
   else window.addEventListener('load', register, { once: true })
