@@ -22,6 +22,8 @@ export const REFRESH_MS = 60_000
 export const ANSWER_MS = 8_000
 /** While offline, a scan asks the server again in the background at most this often. */
 export const RETRY_MS = 5_000
+/** While offline with the browser saying otherwise, the server is asked again this often. */
+export const CHECK_AGAIN_MS = 15_000
 
 export const gateState = reactive({
   online: true,
@@ -93,9 +95,20 @@ async function refreshNow(): Promise<void> {
       throw err
     }
     gateState.online = false
+    checkAgainLater()
   } finally {
     sync()
   }
+}
+
+let again: ReturnType<typeof setTimeout> | undefined
+
+function checkAgainLater(): void {
+  if (again !== undefined) return
+  again = setTimeout(() => {
+    again = undefined
+    if (!gateState.online) void refresh().catch(() => undefined)
+  }, CHECK_AGAIN_MS)
 }
 
 /** A scan answered from the list while offline: the server is asked again in the background. */
@@ -105,6 +118,7 @@ function askAgain(): void {
 
 function fromList(scanned: string, at: string): GateAnswer {
   gateState.online = false
+  checkAgainLater()
   const answer = store.admitOffline(scanned, at)
   sync()
   return { ...answer, offline: true }
