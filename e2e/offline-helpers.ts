@@ -86,6 +86,8 @@ export const LANGUAGES = [
     explore: 'Esplora.',
     trailsTab: 'Percorsi',
     empty: 'Non ci sono record da mostrare',
+    savedOffline: 'Salvato offline',
+    noSavedTrail: 'Nessun percorso salvato',
   },
   {
     locale: 'de-DE',
@@ -97,6 +99,8 @@ export const LANGUAGES = [
     explore: 'Entdecken.',
     trailsTab: 'Touren',
     empty: 'Es gibt keine Einträge zum Anzeigen',
+    savedOffline: 'Offline gespeichert',
+    noSavedTrail: 'Keine gespeicherten Touren',
   },
 ] as const
 export type Language = (typeof LANGUAGES)[number]
