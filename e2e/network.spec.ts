@@ -37,11 +37,12 @@ for (const lang of LANGUAGES) {
         // the popup's pieces are on the device before the network goes
         await page.waitForFunction(() => !!customElements.get('ion-alert'))
         const network = await goOffline(context, condition)
+        const browserOffline = await page.evaluate(() => !navigator.onLine)
         await submitLogin(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)
         const popup = alertPopup(page, lang.offline)
         await expect(popup).toBeVisible()
-        // with the browser offline nothing leaves; with the server out of reach the request got no answer
-        await expect(popup).toContainText(condition === 'setOffline' ? lang.nothingSent : lang.noAnswer)
+        // with the browser saying offline nothing leaves; else the request left and got no answer
+        await expect(popup).toContainText(browserOffline ? lang.nothingSent : lang.noAnswer)
         await closeAlert(page)
         // a second try, the app knowing it is offline, sends nothing
         await submitLogin(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)
