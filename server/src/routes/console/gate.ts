@@ -1,6 +1,7 @@
 /**
  * The park gate, for `cassa` and admins: one scan (`checkin`), the codes an offline gate may admit
- * (`checkin/codici`), an offline gate's admissions sent later (`checkin/offline`); and, for admins,
+ * (`checkin/codici`, with the other parks' and the refunded tickets, so that it refuses them for the
+ * reason a scan gives), an offline gate's admissions sent later (`checkin/offline`); and, for admins,
  * the conflicts such batches met (`checkin/conflitti`). A gate is a park and a gate name, chosen
  * on the device.
  */
