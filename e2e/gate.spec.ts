@@ -9,10 +9,18 @@
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { currentScreen, expect, openApp, test } from './fixtures.ts'
-import { consoleSignIn } from './console-helpers.ts'
-import { cartWithOneTicket, hasAccountsHelpers, openCardSheet, pressInPopup } from './tickets-helpers.ts'
+import { consoleSignIn, DEMO_PASSWORD } from './console-helpers.ts'
+import { CONDITIONS, goOffline } from './network.ts'
+import {
+  boughtByServer,
+  cartWithOneTicket,
+  hasAccountsHelpers,
+  openCardSheet,
+  pressInPopup,
+} from './tickets-helpers.ts'
 
 const PARK = 'Ostera Aquapark'
+const OTHER_PARK = 'Arkadia Adventure'
 const SHOTS = process.env.GATE_SHOTS_DIR
 
 async function shot(page: Page, name: string) {
@@ -104,34 +112,6 @@ test.describe('the park gate', () => {
     await expect(purchase.locator('.purchase-refunded')).toHaveText('Rimborsato')
   })
 
-  test('with the network gone the gate admits from its list and sends the admission when back', async ({
-    page,
-  }) => {
-    const ticket = await buyOneTicket(page)
-    await consoleSignIn(page, 'cassa@velloro.test')
-    await openGate(page, 'Cassa sud')
-    await expect(page.locator('.gate-stats')).not.toContainText('Elenco codici: 0 ')
-
-    await page.context().setOffline(true)
-    const offline = await typeCode(page, ticket.codice)
-    await expect(offline).toHaveAttribute('data-stato', 'valido')
-    await expect(offline).toContainText('Controllo senza rete')
-    await dismiss(page)
-    await expect(page.locator('[data-gate-network]')).toHaveText('Offline')
-    await expect(page.locator('.gate-stats')).toContainText('Ingressi da inviare: 1')
-    await shot(page, 'gate-offline')
-    const repeat = await typeCode(page, ticket.codice)
-    await expect(repeat).toHaveAttribute('data-stato', 'usato')
-    await dismiss(page)
-
-    await page.context().setOffline(false)
-    await expect(page.locator('[data-gate-network]')).toHaveText('Online', { timeout: 15_000 })
-    await expect(page.locator('.gate-stats')).not.toContainText('Ingressi da inviare')
-    const online = await typeCode(page, ticket.codice)
-    await expect(online).toHaveAttribute('data-stato', 'usato')
-    await expect(online).toContainText('Cassa sud')
-  })
-
   test('an offline admission timed years ahead is reported with its reason, in every language', async ({
     page,
   }) => {
@@ -172,3 +152,104 @@ test.describe('the park gate', () => {
     await page.locator('select.language').selectOption('it')
   })
 })
+
+/** The gate's texts the offline test reads, in the two languages it runs in. */
+const GATE_LANGUAGES = [
+  {
+    locale: 'it-IT',
+    signIn: { email: 'Email', password: 'Password', submit: 'Accedi', menu: 'Menu' },
+    offlineCheck: 'Controllo senza rete',
+    pending: 'Ingressi da inviare',
+    otherPark: 'Biglietto di un altro parco',
+  },
+  {
+    locale: 'de-DE',
+    signIn: { email: 'E-Mail', password: 'Passwort', submit: 'Anmelden', menu: 'Menü' },
+    offlineCheck: 'Ohne Netz geprüft',
+    pending: 'Zu sendende Einlässe',
+    otherPark: 'Ticket eines anderen Parks',
+  },
+] as const
+
+/** The plain code of the first purchase of a signed-in account (through the server). */
+async function firstCode(page: Page, email: string, password: string): Promise<string> {
+  const login = await page.request.post('REST/admin/login', {
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    data: JSON.stringify({ email, password }),
+  })
+  const { result } = (await login.json()) as { result: { token: string; utente: { utente_id: number } } }
+  const list = await page.request.get(
+    `REST/admin/acquistiList?utente_id=${result.utente.utente_id}&token=${result.token}`,
+  )
+  return ((await list.json()) as { codice: string }[])[0].codice
+}
+
+for (const lang of GATE_LANGUAGES) {
+  for (const condition of CONDITIONS) {
+    test.describe(`the park gate with the network gone (${lang.locale}, ${condition})`, () => {
+      test.use({ locale: lang.locale })
+      test.slow()
+
+      test('the gate admits from its list, refuses another park’s ticket as online, and sends the admission when back', async ({
+        page,
+        context,
+      }) => {
+        const mine = await boughtByServer(page, PARK)
+        const ticket = await firstCode(page, mine.email, mine.password)
+        const theirs = await boughtByServer(page, OTHER_PARK)
+        const other = await firstCode(page, theirs.email, theirs.password)
+
+        await page.goto('./console/#/login')
+        await page.getByLabel(lang.signIn.email).fill('cassa@velloro.test')
+        await page.getByLabel(lang.signIn.password).fill(DEMO_PASSWORD)
+        await page.getByRole('button', { name: lang.signIn.submit }).click()
+        await expect(page.getByRole('navigation', { name: lang.signIn.menu })).toBeVisible()
+        await page.goto('./console/#/ingresso')
+        await page.locator('select[name="parco"]').selectOption({ label: PARK })
+        await page.locator('input[name="varco"]').fill('Cassa sud')
+        await page.locator('form.gate-choice button[type="submit"]').click()
+        await expect(page.locator('.gate-head')).toContainText(PARK)
+        await expect(page.locator('.gate-stats')).not.toContainText(': 0 ')
+        // the other park's ticket, online: the reason the offline gate has to give too
+        const refusedOnline = await gateCode(page, other)
+        await expect(refusedOnline).toHaveAttribute('data-stato', 'non_valido')
+        const onlineReason = await refusedOnline.locator('.gate-line').allInnerTexts()
+        expect(onlineReason.slice(0, 2)).toEqual([lang.otherPark, OTHER_PARK])
+        await dismiss(page)
+
+        const network = await goOffline(context, condition)
+        const offline = await gateCode(page, ticket)
+        await expect(offline).toHaveAttribute('data-stato', 'valido')
+        await expect(offline).toContainText(lang.offlineCheck)
+        await dismiss(page)
+        // the failed request turned the gate offline at once
+        await expect(page.locator('[data-gate-network]')).toHaveText('Offline', { timeout: 1000 })
+        await expect(page.locator('.gate-stats')).toContainText(`${lang.pending}: 1`)
+        await shot(page, `gate-offline-${lang.locale}-${condition}`)
+        const repeat = await gateCode(page, ticket)
+        await expect(repeat).toHaveAttribute('data-stato', 'usato')
+        await dismiss(page)
+        const refusedOffline = await gateCode(page, other)
+        await expect(refusedOffline).toHaveAttribute('data-stato', 'non_valido')
+        expect((await refusedOffline.locator('.gate-line').allInnerTexts()).slice(0, 2)).toEqual(
+          onlineReason.slice(0, 2),
+        )
+        await dismiss(page)
+
+        await network.restore()
+        await expect(page.locator('[data-gate-network]')).toHaveText('Online', { timeout: 30_000 })
+        await expect(page.locator('.gate-stats')).not.toContainText(lang.pending)
+        const online = await gateCode(page, ticket)
+        await expect(online).toHaveAttribute('data-stato', 'usato')
+        await expect(online).toContainText('Cassa sud')
+      })
+    })
+  }
+}
+
+/** Types a code at the gate, in any language. */
+async function gateCode(page: Page, codice: string) {
+  await page.locator('input[name="codice"]').fill(codice)
+  await page.locator('form.gate-type button[type="submit"]').click()
+  return page.locator('.gate-answer')
+}

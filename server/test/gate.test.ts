@@ -155,6 +155,40 @@ describe('offline gate', () => {
     ).not.toContain(purchases[1].codice)
   })
 
+  it('downloads what refuses the other codes as a scan would: other parks’ tickets with their park, refunded ones', async () => {
+    const mine = await buyTickets(app, typeId, 2)
+    const theirType = await addType(app, 5)
+    const theirs = await buyTickets(app, theirType)
+    const theirPark = await parkOf(app, theirType)
+    expect((await refund(app, admin, mine.order.ordine_id, mine.purchases[1].id)).status).toBe(200)
+    const res = await asOperator(app, cassa, { url: `/REST/console/checkin/codici?parco_id=${parcoId}` })
+    const list = res.json<ConsoleAnswer<'GET checkin/codici'>>().result
+    const name = await app.db
+      .selectFrom('t_parchi')
+      .select('nome_parco')
+      .where('parco_id', '=', theirPark)
+      .executeTakeFirstOrThrow()
+    // what the list says of each code is what a scan online says of it
+    for (const [codice, scanPark] of [
+      [theirs.purchases[0].codice, parcoId],
+      [mine.purchases[1].codice, parcoId],
+    ] as const) {
+      const online = (await scan(app, cassa, scanPark, codice)).body.result
+      const offline = list.rimborsati?.includes(codice)
+        ? { stato: 'non_valido', motivo: 'rimborsato' }
+        : {
+            stato: 'non_valido',
+            motivo: 'altro_parco',
+            parco: list.altri?.find((a) => a.codice === codice)?.parco,
+          }
+      expect(offline).toEqual(online)
+    }
+    expect(list.altri).toContainEqual({ codice: theirs.purchases[0].codice, parco: name.nome_parco })
+    expect(list.altri?.map((a) => a.codice)).not.toContain(mine.purchases[0].codice)
+    expect(list.codici.map((c) => c.codice)).toContain(mine.purchases[0].codice)
+    expect(list.codici.map((c) => c.codice)).not.toContain(mine.purchases[1].codice)
+  })
+
   it('a batch records its admissions, reports tickets used online or by another gate as conflicts, and may be sent again', async () => {
     const { purchases } = await buyTickets(app, typeId, 3)
     const [usedOnline, both, alone] = purchases.map((p) => sign(p.codice))

@@ -233,4 +233,8 @@ export const en: Record<string, string> = {
   'Aggiungi ai preferiti': 'Add to favourites',
   'Rimuovi dai preferiti': 'Remove from favourites',
   'Togli dal carrello': 'Remove from cart',
+  'Il server non ha risposto. Riprova quando sei di nuovo online.':
+    'The server did not answer. Try again when you are back online.',
+  'Il server non ha risposto. Prima di riprovare guarda in «I tuoi ticket» se l’acquisto è stato registrato.':
+    'The server did not answer. Before trying again, look in «Your tickets» whether the purchase was recorded.',
 }

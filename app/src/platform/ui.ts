@@ -29,6 +29,14 @@ export async function alerts() {
   return alertController
 }
 
+/**
+ * Loads the popup's pieces ahead of the first popup: the popup that says the app is offline must
+ * show when the network is already gone, so nothing it needs may wait to be fetched then.
+ */
+export function preloadPopups(): Promise<unknown> {
+  return Promise.all([alerts(), import('./sanitize')]).catch(() => undefined)
+}
+
 async function sheets() {
   const [{ actionSheetController }, { defineCustomElement }] = await Promise.all([
     import('@ionic/core/components'),

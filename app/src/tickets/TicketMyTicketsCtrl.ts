@@ -15,6 +15,11 @@ export class TicketMyTicketsCtrl {
   }
 
   initialize(): void {
+    // the list is the signed-in user's: a session still being restored is waited for
+    void this.ctx.user.checkLogin().then(() => this.load())
+  }
+
+  private load(): void {
     const { ctx } = this
     const user = ctx.user.user
     if (!ctx.user.loggedIn || !user) return

@@ -68,7 +68,20 @@ export type CheckinResult = Static<typeof CheckinResult>
 export const OpenCode = Type.Object({ codice: Type.String(), tipologia: Type.String(), nome: Type.String() })
 export type OpenCode = Static<typeof OpenCode>
 
-export const OpenCodes = Type.Object({ at: Type.String(), codici: Type.Array(OpenCode) })
+/** A ticket of another park, so an offline gate names that park as the online one does. */
+export const OtherParkCode = Type.Object({ codice: Type.String(), parco: Type.String() })
+export type OtherParkCode = Static<typeof OtherParkCode>
+
+/**
+ * What an offline gate downloads: its park's open codes, and to answer the other codes as the server
+ * would, the other parks' tickets (`altri`) and the refunded ones (`rimborsati`).
+ */
+export const OpenCodes = Type.Object({
+  at: Type.String(),
+  codici: Type.Array(OpenCode),
+  altri: Type.Optional(Type.Array(OtherParkCode)),
+  rimborsati: Type.Optional(Type.Array(Type.String())),
+})
 
 /**
  * Why an offline admission was not recorded as made: the ticket was admitted before (online or by

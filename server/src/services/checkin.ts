@@ -279,3 +279,19 @@ export async function openCodes(db: Db, parcoId: number) {
     return { codice: f.codice, tipologia: f.tipologia, nome: f.nome }
   })
 }
+
+/**
+ * What an offline gate needs beside its park's open codes to refuse the other codes as the server
+ * does: every ticket of another park not refunded (with that park's name) and every refunded ticket.
+ */
+export async function closedCodes(db: Db, parcoId: number) {
+  const rows = await purchasesWithPark(db)
+    .select(['a.codice', 'a.rimborsato_at', 'k.parco_id', 'k.nome_parco as parco'])
+    .where((eb) => eb.or([eb('k.parco_id', '<>', parcoId), eb('a.rimborsato_at', 'is not', null)]))
+    .orderBy('a.id')
+    .execute()
+  return {
+    altri: rows.filter((r) => !r.rimborsato_at).map((r) => ({ codice: r.codice, parco: r.parco })),
+    rimborsati: rows.filter((r) => r.rimborsato_at).map((r) => r.codice),
+  }
+}

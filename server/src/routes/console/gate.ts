@@ -1,6 +1,7 @@
 /**
  * The park gate, for `cassa` and admins: one scan (`checkin`), the codes an offline gate may admit
- * (`checkin/codici`), an offline gate's admissions sent later (`checkin/offline`); and, for admins,
+ * (`checkin/codici`, with the other parks' and the refunded tickets, so that it refuses them for the
+ * reason a scan gives), an offline gate's admissions sent later (`checkin/offline`); and, for admins,
  * the conflicts such batches met (`checkin/conflitti`). A gate is a park and a gate name, chosen
  * on the device.
  */
@@ -8,7 +9,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { consoleEndpoints as api } from '@velloro/contract'
 import { requireRole } from '../../http/console.ts'
 import { httpError } from '../../http/errors.ts'
-import { checkIn, listConflicts, offlineWindow, openCodes, syncOffline } from '../../services/checkin.ts'
+import {
+  checkIn,
+  closedCodes,
+  listConflicts,
+  offlineWindow,
+  openCodes,
+  syncOffline,
+} from '../../services/checkin.ts'
 import { nowText } from '../../db/index.ts'
 import { consoleSchema } from './schemas.ts'
 
@@ -52,8 +60,11 @@ const gate: FastifyPluginAsyncTypebox = async (app) => {
 
   const codes = api['GET checkin/codici']
   app.get(codes.url, { schema: consoleSchema(codes), preHandler: atGate }, async (request) => {
-    await park(request.query.parco_id)
-    return { result: { at: nowText(), codici: await openCodes(db, request.query.parco_id) } }
+    const parcoId = request.query.parco_id
+    await park(parcoId)
+    const at = nowText()
+    const [codici, closed] = await Promise.all([openCodes(db, parcoId), closedCodes(db, parcoId)])
+    return { result: { at, codici, ...closed } }
   })
 
   const offline = api['POST checkin/offline']
