@@ -9,6 +9,7 @@ import { consoleEndpoints as api } from '@velloro/contract'
 import { requireRole } from '../../http/console.ts'
 import { httpError } from '../../http/errors.ts'
 import { checkIn, listConflicts, openCodes, syncOffline } from '../../services/checkin.ts'
+import { countCheckins } from '../../services/checkinCounts.ts'
 import { nowText } from '../../db/index.ts'
 import { consoleSchema } from './schemas.ts'
 
@@ -47,7 +48,10 @@ const gate: FastifyPluginAsyncTypebox = async (app) => {
   app.post(checkin.url, { schema: consoleSchema(checkin), preHandler: atGate }, async (request) => {
     const { codice, varco, parco_id } = request.body
     await park(parco_id)
-    return { result: await checkIn(db, settings.ticketCodeKey, { parcoId: parco_id, varco }, codice) }
+    const gateOf = { parcoId: parco_id, varco }
+    const result = await checkIn(db, settings.ticketCodeKey, gateOf, codice)
+    await countCheckins(db, gateOf, [result])
+    return { result }
   })
 
   const codes = api['GET checkin/codici']
@@ -62,7 +66,9 @@ const gate: FastifyPluginAsyncTypebox = async (app) => {
     await park(parco_id)
     const gateOf = { parcoId: parco_id, varco }
     const entries = voci.map((v) => ({ codice: v.codice, at: isoOrNow(v.at) }))
-    return { result: await syncOffline(db, settings.ticketCodeKey, gateOf, entries) }
+    const result = await syncOffline(db, settings.ticketCodeKey, gateOf, entries)
+    await countCheckins(db, gateOf, result)
+    return { result }
   })
 
   const conflicts = api['GET checkin/conflitti']
