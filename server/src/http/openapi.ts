@@ -23,6 +23,7 @@ import {
   type JsonEndpoint,
 } from '@velloro/contract'
 import type { TSchema } from 'typebox'
+import { finiteNumbers } from '../routes/console/schemas.ts'
 
 type Json = Record<string, unknown>
 
@@ -93,7 +94,8 @@ function appOperation(e: JsonEndpoint, tag: string): Operation {
 function consoleOperation(e: ConsoleEndpoint): Operation {
   const path = openApiPath(e.url)
   const operation: Json = {
-    parameters: parameters(path, e.params, e.query),
+    // the request's schemas as the console's routes validate with them (each number finite)
+    parameters: parameters(path, finiteNumbers(e.params), finiteNumbers(e.query)),
     responses: answers(plain(e.answer), plain(ConsoleError)),
     security: [{ consoleSession: [] }],
   }
@@ -110,7 +112,8 @@ function consoleOperation(e: ConsoleEndpoint): Operation {
         },
       },
     }
-  else if (e.body) operation.requestBody = { required: true, content: jsonContent(plain(e.body)) }
+  else if (e.body)
+    operation.requestBody = { required: true, content: jsonContent(plain(finiteNumbers(e.body))) }
   return { method: e.method, path, tag: 'console', summary: e.key, operation }
 }
 
@@ -199,7 +202,7 @@ const serverFiles: Operation[] = [
     'text/csv',
     'console',
     'the sales of a selection, one line per ticket',
-    salesCsv.query,
+    finiteNumbers(salesCsv.query),
   ),
 ]
 
