@@ -165,6 +165,9 @@ describe('what the metrics count', () => {
       expect([gate('valido'), gate('usato'), gate('non_valido:sconosciuto')]).toEqual([1, 1, 1])
       expect(value(text, 'velloro_orders{state="charging"}')).toBe(charging)
       expect(value(text, 'velloro_orders{state="recorded"}')).toBe(recorded)
+      expect(value(text, 'velloro_orders{state="refunded"}')).toBe(
+        counts.filter((o) => o.status === 'refunded').length,
+      )
       expect(recorded).toBeGreaterThan(0)
       expect(value(text, 'velloro_mail_queue_length')).toBe(mail)
       const age = value(text, 'velloro_reconciler_oldest_pending_order_seconds')!

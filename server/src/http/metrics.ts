@@ -14,6 +14,7 @@ import { hostname } from 'node:os'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client'
 import { isPostgres, nowText, poolCounts, type Db } from '../db/index.ts'
+import type { OrderState } from '../services/orders.ts'
 import { answerCacheCounts } from './answers.ts'
 import { METRICS_URL } from './openapi.ts'
 
@@ -43,7 +44,8 @@ export function carriesToken(request: FastifyRequest, token: string): boolean {
 }
 
 /** Pending orders: those the reconciler settles when they stay in this state too long. */
-const PENDING = ['charging', 'paid']
+const PENDING: OrderState[] = ['charging', 'paid']
+const ORDER_STATES: OrderState[] = [...PENDING, 'recorded', 'failed', 'refunded']
 
 function databaseFigures(registry: Registry, db: Db): void {
   new Gauge({
@@ -58,6 +60,8 @@ function databaseFigures(registry: Registry, db: Db): void {
         .groupBy('status')
         .execute()
       this.reset()
+      // every state has its series, at 0 when no order is in it
+      for (const state of ORDER_STATES) this.set({ state }, 0)
       for (const r of rows) this.set({ state: r.status }, Number(r.n))
     },
   })
@@ -152,12 +156,24 @@ export function installMetrics(app: FastifyInstance, token: string): void {
   databaseFigures(registry, app.db)
   processFigures(registry, app)
 
+  // each series' own counter and histogram, found once: labels are hashed only for a new series
+  const series = new Map<string, { count: { inc: () => void }; time: { observe: (s: number) => void } }>()
   app.addHook('onResponse', (request, reply, done) => {
     // the route's pattern, never the address asked for (an unknown address is one series)
     const route = request.routeOptions.url ?? 'unmatched'
     const method = request.method
-    requests.inc({ process: PROCESS_LABEL, method, route, status: String(reply.statusCode) })
-    durations.observe({ process: PROCESS_LABEL, method, route }, reply.elapsedTime / 1000)
+    const status = reply.statusCode
+    const key = `${method} ${status} ${route}`
+    let one = series.get(key)
+    if (!one) {
+      one = {
+        count: requests.labels({ process: PROCESS_LABEL, method, route, status: String(status) }),
+        time: durations.labels({ process: PROCESS_LABEL, method, route }),
+      }
+      series.set(key, one)
+    }
+    one.count.inc()
+    one.time.observe(reply.elapsedTime / 1000)
     done()
   })
 

@@ -78,6 +78,12 @@ interface Operation {
   operation: Json
 }
 
+const FORMS: Record<JsonEndpoint['form'], string> = {
+  read: 'a read (query parameters)',
+  json: 'a JSON post',
+  form: 'a form post',
+}
+
 function appOperation(e: JsonEndpoint, tag: string): Operation {
   const path = openApiPath(e.url)
   const operation: Json = {
@@ -88,7 +94,7 @@ function appOperation(e: JsonEndpoint, tag: string): Operation {
     const type = e.form === 'form' ? 'application/x-www-form-urlencoded' : 'application/json'
     operation.requestBody = { required: true, content: { [type]: { schema: plain(e.body) } } }
   }
-  return { method: e.method, path, tag, summary: e.url.slice(e.url.lastIndexOf('/') + 1), operation }
+  return { method: e.method, path, tag, summary: FORMS[e.form], operation }
 }
 
 function consoleOperation(e: ConsoleEndpoint): Operation {
