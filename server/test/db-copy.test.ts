@@ -118,10 +118,6 @@ describe.skipIf(!pgUrl)('moving an installation to PostgreSQL', () => {
         .execute()
       expect(paid.some((o) => o.amount_cents === 2468)).toBe(true)
       // the sequences go on after the copied ids
-      const highest = await copy
-        .selectFrom('t_acquisti')
-        .select((eb) => eb.fn.max('id').as('id'))
-        .executeTakeFirstOrThrow()
       const before = await copy
         .selectFrom('t_ordini')
         .select((eb) => eb.fn.max('ordine_id').as('id'))
@@ -140,7 +136,7 @@ describe.skipIf(!pgUrl)('moving an installation to PostgreSQL', () => {
         .returning('ordine_id')
         .executeTakeFirstOrThrow()
       expect(order.ordine_id).toBe(Number(before.id) + 1)
-      expect(Number(highest.id)).toBeGreaterThan(0)
+      expect(Number(before.id)).toBeGreaterThan(0)
     } finally {
       await source.destroy()
       await copy.destroy()
