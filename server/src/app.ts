@@ -17,6 +17,7 @@ import { installInputGuards } from './http/input.ts'
 import { installAnswers } from './http/answers.ts'
 import { installSecurity } from './http/security.ts'
 import { RequestLog, requestSerializers } from './http/logging.ts'
+import { registerOperating } from './http/operating.ts'
 import { registerPictures } from './http/pictures.ts'
 import { registerStatic } from './http/static.ts'
 import { registerTableRoutes, TableRegistry } from './http/tables.ts'
@@ -104,6 +105,7 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
     await installSecurity(app, settings)
     await installAnswers(app)
     registerTableRoutes(app, new TableRegistry())
+    await registerOperating(app, settings)
 
     const groups = [core, accounts, content, tickets, trails, signinSandbox, consoleRoutes]
     for (const group of groups) await app.register(group)

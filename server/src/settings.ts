@@ -320,6 +320,18 @@ export const settingList = {
     (v) => v,
     () => DEV_TICKET_CODE_KEY,
   ),
+  apiDocs: setting(
+    'API_DOCS',
+    'true (false when NODE_ENV=production)',
+    'serve the page of the API documents at /docs (the document itself, /REST/openapi.json, is always served)',
+    (v) => read.flag('API_DOCS', v),
+    (e) => String(e.nodeEnv !== 'production'),
+  ),
+  metricsToken: text(
+    'METRICS_TOKEN',
+    EMPTY,
+    'bearer token that opens /metrics to other machines (Authorization: Bearer …); empty = loopback only',
+  ),
   uploadMaxBytes: whole(
     'UPLOAD_MAX_BYTES',
     '10485760',

@@ -17,6 +17,7 @@ import {
   openCodes,
   syncOffline,
 } from '../../services/checkin.ts'
+import { countCheckins } from '../../services/checkinCounts.ts'
 import { nowText } from '../../db/index.ts'
 import { consoleSchema } from './schemas.ts'
 
@@ -55,7 +56,10 @@ const gate: FastifyPluginAsyncTypebox = async (app) => {
   app.post(checkin.url, { schema: consoleSchema(checkin), preHandler: atGate }, async (request) => {
     const { codice, varco, parco_id } = request.body
     await park(parco_id)
-    return { result: await checkIn(db, settings.ticketCodeKey, { parcoId: parco_id, varco }, codice) }
+    const gateOf = { parcoId: parco_id, varco }
+    const result = await checkIn(db, settings.ticketCodeKey, gateOf, codice)
+    await countCheckins(db, gateOf, [result])
+    return { result }
   })
 
   const codes = api['GET checkin/codici']
@@ -79,7 +83,9 @@ const gate: FastifyPluginAsyncTypebox = async (app) => {
       settings.gateOfflineMaxHours * 3_600_000,
       elenco_at,
     )
-    return { result: await syncOffline(db, settings.ticketCodeKey, gateOf, entries, window) }
+    const result = await syncOffline(db, settings.ticketCodeKey, gateOf, entries, window)
+    await countCheckins(db, gateOf, result)
+    return { result }
   })
 
   const conflicts = api['GET checkin/conflitti']
