@@ -1,0 +1,72 @@
+/**
+ * The trail detail and the route map draw a trail's route once: one path per line of its KML, one
+ * green start marker and one red marker per point, though the route comes both as the record's text
+ * and as the file at its address.
+ */
+import { test, expect, openApp, currentScreen } from './fixtures.ts'
+import type { APIRequestContext, Page } from '@playwright/test'
+import type { ItemAnswer, ListAnswer } from '@velloro/contract'
+
+const PHONES = [
+  { lang: 'it', locale: 'it-IT' },
+  { lang: 'en', locale: 'en-GB' },
+  { lang: 'de', locale: 'de-DE' },
+] as const
+
+interface RouteShape {
+  id: number
+  name: string
+  lines: number
+  points: number
+}
+
+/** The area's trails with the counts of lines and points of their KML, the one of most lines first. */
+async function routes(request: APIRequestContext): Promise<RouteShape[]> {
+  const list = await request.get('REST/admin/list?tabella=tapp_percorsi&attive=true&lang=it&area=1')
+  const out: RouteShape[] = []
+  for (const t of ((await list.json()) as ListAnswer<'tapp_percorsi'>).result) {
+    const item = await request.get(`REST/admin/item?tabella=tapp_percorsi&id_record=${t.id}&lang=it`)
+    const kml = String(
+      ((await item.json()) as ItemAnswer<'tapp_percorsi'>).result.item.kml_file_contents ?? '',
+    )
+    const count = (tag: string) => (kml.match(new RegExp(`<${tag}[\\s>]`, 'g')) ?? []).length
+    if (count('LineString') > 0) {
+      out.push({ id: t.id, name: t.nome_percorso, lines: count('LineString'), points: count('Point') })
+    }
+  }
+  return out.sort((a, b) => b.lines - a.lines)
+}
+
+/** Opens a screen of the trail and waits until the route file at its address has come as well. */
+async function openWithFile(page: Page, address: string): Promise<void> {
+  const file = page.waitForResponse((r) => /\.kml($|\?|&)|kml\.php/.test(r.url()))
+  await openApp(page, address)
+  await file
+  // what the file's answer draws is drawn by the next frames
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 500)))
+}
+
+async function expectDrawnOnce(page: Page, map: string, route: RouteShape): Promise<void> {
+  const area = currentScreen(page).locator(map)
+  await expect(area.locator('path.leaflet-interactive')).toHaveCount(route.lines)
+  await expect(area.locator('img.leaflet-marker-icon[src*="marker_green"]')).toHaveCount(1)
+  await expect(area.locator('img.leaflet-marker-icon[src*="marker_red"]')).toHaveCount(route.points)
+}
+
+for (const phone of PHONES) {
+  test.describe(`on a phone in ${phone.lang}`, () => {
+    test.use({ locale: phone.locale })
+
+    test('the trail detail and the route map draw each line of the route once', async ({ page, request }) => {
+      const [several, ...rest] = await routes(request)
+      const single = rest.find((r) => r.lines === 1)
+      expect(several.lines, `${several.name} has several lines`).toBeGreaterThan(1)
+      for (const route of [several, single!]) {
+        await openWithFile(page, `percorso/${route.id}`)
+        await expectDrawnOnce(page, '.percorso-map', route)
+        await openWithFile(page, `percorso-map/${route.id}`)
+        await expectDrawnOnce(page, '.percorso-map-area', route)
+      }
+    })
+  })
+}
