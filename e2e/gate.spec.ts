@@ -9,25 +9,13 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { currentScreen, expect, openApp, test } from './fixtures.ts'
 import { consoleSignIn } from './console-helpers.ts'
-import { cartWithOneTicket, hasAccountsHelpers, openCardSheet, pressInPopup } from './tickets-helpers.ts'
+import { buyOneTicket, hasAccountsHelpers } from './tickets-helpers.ts'
 
 const PARK = 'Ostera Aquapark'
 const SHOTS = process.env.GATE_SHOTS_DIR
 
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) })
-}
-
-/** A new account buys one "Adulto" ticket by card; answers the ticket's code from the purchases list. */
-async function buyOneTicket(page: Page): Promise<{ codice: string; id: number }> {
-  await cartWithOneTicket(page, PARK)
-  const sheet = await openCardSheet(page)
-  await sheet.locator('.card-number').fill('4242424242424242')
-  const list = page.waitForResponse((r) => r.url().includes('/acquistiList'))
-  await sheet.locator('ion-button.pay').click()
-  await pressInPopup(page, 'Pagamento completato', 'OK')
-  const purchases = (await (await list).json()) as { id: number; codice: string }[]
-  return purchases[0]
 }
 
 /** Opens the gate screen, choosing the park and gate name the first time. */
@@ -61,7 +49,7 @@ test.describe('the park gate', () => {
   test('valid, then already used, then refunded: not valid, and the app lists it refunded', async ({
     page,
   }) => {
-    const ticket = await buyOneTicket(page)
+    const ticket = await buyOneTicket(page, PARK)
 
     await consoleSignIn(page, 'cassa@velloro.test')
     await openGate(page)
@@ -106,7 +94,7 @@ test.describe('the park gate', () => {
   test('with the network gone the gate admits from its list and sends the admission when back', async ({
     page,
   }) => {
-    const ticket = await buyOneTicket(page)
+    const ticket = await buyOneTicket(page, PARK)
     await consoleSignIn(page, 'cassa@velloro.test')
     await openGate(page, 'Cassa sud')
     await expect(page.locator('.gate-stats')).not.toContainText('Elenco codici: 0 ')

@@ -1,7 +1,7 @@
 /**
  * The trail detail and the route map draw a trail's route once: one path per line of its KML, one
  * green start marker and one red marker per point, though the route comes both as the record's text
- * and as the file at its address.
+ * and as the file at its address; their tiles' credit is the one of the tiles they show.
  */
 import { test, expect, openApp, currentScreen } from './fixtures.ts'
 import type { APIRequestContext, Page } from '@playwright/test'
@@ -67,6 +67,18 @@ for (const phone of PHONES) {
         await openWithFile(page, `percorso-map/${route.id}`)
         await expectDrawnOnce(page, '.percorso-map-area', route)
       }
+    })
+
+    test("the trail maps' credit is the one of the tiles they show", async ({ page, request }) => {
+      const [route] = await routes(request)
+      // this build draws the trail maps from the site's own tiles, set with no credit
+      await openWithFile(page, `percorso-map/${route.id}`)
+      const map = currentScreen(page).locator('.percorso-map-area')
+      await expect(map.locator('img.leaflet-tile').first()).toHaveAttribute('src', /\/tiles\//)
+      await expect(map.locator('.leaflet-control-attribution')).not.toContainText('Esri')
+      // the parks map keeps the public tiles, with their credit
+      await openApp(page, 'tickets-map')
+      await expect(currentScreen(page).locator('.leaflet-control-attribution')).toContainText('OpenStreetMap')
     })
   })
 }
