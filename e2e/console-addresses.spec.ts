@@ -4,43 +4,42 @@
  * reached from another kind's list shows its own rows, whose forms open.
  */
 import { expect, test } from './fixtures.ts'
+import { inEachLanguage } from './languages.ts'
 import { DEMO_PASSWORD, DESKTOP } from './console-helpers.ts'
 import type { Page } from '@playwright/test'
 
 test.use(DESKTOP)
 
-const BROWSERS = [
-  {
-    lang: 'it',
-    locale: 'it-IT',
+const BROWSERS = {
+  it: {
     signIn: 'Accedi',
     email: 'Email',
     password: 'Password',
     activities: 'Attività',
     ticketTypes: 'Tipologie di biglietto',
   },
-  {
-    lang: 'en',
-    locale: 'en-GB',
+  en: {
     signIn: 'Sign in',
     email: 'Email',
     password: 'Password',
     activities: 'Activities',
     ticketTypes: 'Ticket types',
   },
-  {
-    lang: 'de',
-    locale: 'de-DE',
+  de: {
     signIn: 'Anmelden',
     email: 'E-Mail',
     password: 'Passwort',
     activities: 'Aktivitäten',
     ticketTypes: 'Ticketarten',
   },
-] as const
+} as const
 
 /** Fills in the sign-in form on screen. */
-async function signInHere(page: Page, email: string, b: (typeof BROWSERS)[number]): Promise<void> {
+async function signInHere(
+  page: Page,
+  email: string,
+  b: (typeof BROWSERS)[keyof typeof BROWSERS],
+): Promise<void> {
   await page.getByLabel(b.email).fill(email)
   await page.getByLabel(b.password).fill(DEMO_PASSWORD)
   await page.getByRole('button', { name: b.signIn }).click()
@@ -48,10 +47,9 @@ async function signInHere(page: Page, email: string, b: (typeof BROWSERS)[number
 
 const heading = (page: Page) => page.locator('main h1')
 
-for (const b of BROWSERS) {
-  test.describe(`in a browser in ${b.lang}`, () => {
-    test.use({ locale: b.locale })
-
+inEachLanguage(
+  BROWSERS,
+  (b) => {
     test("signing in at the console's address, and reloading it, open the role's first screen", async ({
       page,
     }) => {
@@ -97,5 +95,6 @@ for (const b of BROWSERS) {
       await expect(page).toHaveURL(/#\/parchi\/\d+$/)
       await expect(page.getByRole('alert')).toHaveCount(0)
     })
-  })
-}
+  },
+  'in a browser in',
+)

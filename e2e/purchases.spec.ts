@@ -4,6 +4,7 @@
  * purchase and the ticket's code in plain text.
  */
 import { test, expect, openApp, currentScreen } from './fixtures.ts'
+import { inEachLanguage } from './languages.ts'
 import { DEMO_ACCOUNT, loginAs } from './accounts-helpers.ts'
 import { consoleSignIn } from './console-helpers.ts'
 import { buyOneTicket, hasAccountsHelpers } from './tickets-helpers.ts'
@@ -51,43 +52,39 @@ test.describe('the purchases list', () => {
   })
 })
 
-const PHONES = [
-  { lang: 'it', locale: 'it-IT', date: 'Data acquisto', code: 'Codice del ticket' },
-  { lang: 'en', locale: 'en-GB', date: 'Purchase date', code: 'Ticket code' },
-  { lang: 'de', locale: 'de-DE', date: 'Kaufdatum', code: 'Ticketcode' },
-] as const
+const PHONES = {
+  it: { date: 'Data acquisto', code: 'Codice del ticket' },
+  en: { date: 'Purchase date', code: 'Ticket code' },
+  de: { date: 'Kaufdatum', code: 'Ticketcode' },
+} as const
 
-for (const phone of PHONES) {
-  test.describe(`on a phone in ${phone.lang}`, () => {
-    test.use({ locale: phone.locale })
-
-    test('the full-screen QR carries the type, the park, the day of purchase and the code', async ({
-      page,
-    }) => {
-      await openApp(page, 'login')
-      await loginAs(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)
-      const list = page.waitForResponse((r) => r.url().includes('/acquistiList'))
-      await openApp(page, 'settings/mytickets')
-      const purchases = (await (await list).json()) as {
-        id: number
-        codice: string
-        created_at: string
-        biglietto: { parco: { nome_parco: string } }
-      }[]
-      const p = purchases[0]
-      await currentScreen(page).locator(`ion-item.purchase[data-purchase="${p.id}"]`).click()
-      await currentScreen(page).locator('ion-button.show-qr').click()
-      const full = page.locator('.qr-full')
-      await expect(full.locator('.qr-picture')).toBeVisible()
-      await expect(full.locator('.qr-park')).toHaveText(p.biglietto.parco.nome_parco)
-      const day = await page.evaluate((iso) => {
-        const d = new Date(iso)
-        const two = (n: number) => String(n).padStart(2, '0')
-        return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`
-      }, p.created_at)
-      await expect(full.locator('.qr-date')).toHaveText(`${phone.date}: ${day}`)
-      await expect(full.locator('.qr-code-line')).toContainText(phone.code)
-      await expect(full.locator('.qr-code')).toHaveText(p.codice)
-    })
+inEachLanguage(PHONES, (phone) => {
+  test('the full-screen QR carries the type, the park, the day of purchase and the code', async ({
+    page,
+  }) => {
+    await openApp(page, 'login')
+    await loginAs(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)
+    const list = page.waitForResponse((r) => r.url().includes('/acquistiList'))
+    await openApp(page, 'settings/mytickets')
+    const purchases = (await (await list).json()) as {
+      id: number
+      codice: string
+      created_at: string
+      biglietto: { parco: { nome_parco: string } }
+    }[]
+    const p = purchases[0]
+    await currentScreen(page).locator(`ion-item.purchase[data-purchase="${p.id}"]`).click()
+    await currentScreen(page).locator('ion-button.show-qr').click()
+    const full = page.locator('.qr-full')
+    await expect(full.locator('.qr-picture')).toBeVisible()
+    await expect(full.locator('.qr-park')).toHaveText(p.biglietto.parco.nome_parco)
+    const day = await page.evaluate((iso) => {
+      const d = new Date(iso)
+      const two = (n: number) => String(n).padStart(2, '0')
+      return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`
+    }, p.created_at)
+    await expect(full.locator('.qr-date')).toHaveText(`${phone.date}: ${day}`)
+    await expect(full.locator('.qr-code-line')).toContainText(phone.code)
+    await expect(full.locator('.qr-code')).toHaveText(p.codice)
   })
-}
+})

@@ -4,14 +4,12 @@
  * and as the file at its address; their tiles' credit is the one of the tiles they show.
  */
 import { test, expect, openApp, currentScreen } from './fixtures.ts'
+import { inEachLanguage } from './languages.ts'
 import type { APIRequestContext, Page } from '@playwright/test'
 import type { ItemAnswer, ListAnswer } from '@velloro/contract'
 
-const PHONES = [
-  { lang: 'it', locale: 'it-IT' },
-  { lang: 'en', locale: 'en-GB' },
-  { lang: 'de', locale: 'de-DE' },
-] as const
+/** The same in every language: nothing of the route's drawing is a text. */
+const PHONES = { it: {}, en: {}, de: {} } as const
 
 interface RouteShape {
   id: number
@@ -53,32 +51,28 @@ async function expectDrawnOnce(page: Page, map: string, route: RouteShape): Prom
   await expect(area.locator('img.leaflet-marker-icon[src*="marker_red"]')).toHaveCount(route.points)
 }
 
-for (const phone of PHONES) {
-  test.describe(`on a phone in ${phone.lang}`, () => {
-    test.use({ locale: phone.locale })
-
-    test('the trail detail and the route map draw each line of the route once', async ({ page, request }) => {
-      const [several, ...rest] = await routes(request)
-      const single = rest.find((r) => r.lines === 1)
-      expect(several.lines, `${several.name} has several lines`).toBeGreaterThan(1)
-      for (const route of [several, single!]) {
-        await openWithFile(page, `percorso/${route.id}`)
-        await expectDrawnOnce(page, '.percorso-map', route)
-        await openWithFile(page, `percorso-map/${route.id}`)
-        await expectDrawnOnce(page, '.percorso-map-area', route)
-      }
-    })
-
-    test("the trail maps' credit is the one of the tiles they show", async ({ page, request }) => {
-      const [route] = await routes(request)
-      // this build draws the trail maps from the site's own tiles, set with no credit
+inEachLanguage(PHONES, () => {
+  test('the trail detail and the route map draw each line of the route once', async ({ page, request }) => {
+    const [several, ...rest] = await routes(request)
+    const single = rest.find((r) => r.lines === 1)
+    expect(several.lines, `${several.name} has several lines`).toBeGreaterThan(1)
+    for (const route of [several, single!]) {
+      await openWithFile(page, `percorso/${route.id}`)
+      await expectDrawnOnce(page, '.percorso-map', route)
       await openWithFile(page, `percorso-map/${route.id}`)
-      const map = currentScreen(page).locator('.percorso-map-area')
-      await expect(map.locator('img.leaflet-tile').first()).toHaveAttribute('src', /\/tiles\//)
-      await expect(map.locator('.leaflet-control-attribution')).not.toContainText('Esri')
-      // the parks map keeps the public tiles, with their credit
-      await openApp(page, 'tickets-map')
-      await expect(currentScreen(page).locator('.leaflet-control-attribution')).toContainText('OpenStreetMap')
-    })
+      await expectDrawnOnce(page, '.percorso-map-area', route)
+    }
   })
-}
+
+  test("the trail maps' credit is the one of the tiles they show", async ({ page, request }) => {
+    const [route] = await routes(request)
+    // this build draws the trail maps from the site's own tiles, set with no credit
+    await openWithFile(page, `percorso-map/${route.id}`)
+    const map = currentScreen(page).locator('.percorso-map-area')
+    await expect(map.locator('img.leaflet-tile').first()).toHaveAttribute('src', /\/tiles\//)
+    await expect(map.locator('.leaflet-control-attribution')).not.toContainText('Esri')
+    // the parks map keeps the public tiles, with their credit
+    await openApp(page, 'tickets-map')
+    await expect(currentScreen(page).locator('.leaflet-control-attribution')).toContainText('OpenStreetMap')
+  })
+})
