@@ -11,13 +11,7 @@ import type { Page } from '@playwright/test'
 import { currentScreen, expect, openApp, test } from './fixtures.ts'
 import { consoleSignIn, DEMO_PASSWORD } from './console-helpers.ts'
 import { CONDITIONS, goOffline } from './network.ts'
-import {
-  boughtByServer,
-  cartWithOneTicket,
-  hasAccountsHelpers,
-  openCardSheet,
-  pressInPopup,
-} from './tickets-helpers.ts'
+import { boughtByServer, buyOneTicket, hasAccountsHelpers } from './tickets-helpers.ts'
 
 const PARK = 'Ostera Aquapark'
 const OTHER_PARK = 'Arkadia Adventure'
@@ -25,18 +19,6 @@ const SHOTS = process.env.GATE_SHOTS_DIR
 
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) })
-}
-
-/** A new account buys one "Adulto" ticket by card; answers the ticket's code from the purchases list. */
-async function buyOneTicket(page: Page): Promise<{ codice: string; id: number }> {
-  await cartWithOneTicket(page, PARK)
-  const sheet = await openCardSheet(page)
-  await sheet.locator('.card-number').fill('4242424242424242')
-  const list = page.waitForResponse((r) => r.url().includes('/acquistiList'))
-  await sheet.locator('ion-button.pay').click()
-  await pressInPopup(page, 'Pagamento completato', 'OK')
-  const purchases = (await (await list).json()) as { id: number; codice: string }[]
-  return purchases[0]
 }
 
 /** Opens the gate screen, choosing the park and gate name the first time. */
@@ -70,7 +52,7 @@ test.describe('the park gate', () => {
   test('valid, then already used, then refunded: not valid, and the app lists it refunded', async ({
     page,
   }) => {
-    const ticket = await buyOneTicket(page)
+    const ticket = await buyOneTicket(page, PARK)
 
     await consoleSignIn(page, 'cassa@velloro.test')
     await openGate(page)
@@ -115,7 +97,7 @@ test.describe('the park gate', () => {
   test('an offline admission timed years ahead is reported with its reason, in every language', async ({
     page,
   }) => {
-    const ticket = await buyOneTicket(page)
+    const ticket = await buyOneTicket(page, PARK)
     await consoleSignIn(page, 'cassa@velloro.test')
     await openGate(page, 'Cassa est')
     await expect(page.locator('.gate-stats')).not.toContainText('Elenco codici: 0 ')

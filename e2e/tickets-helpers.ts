@@ -137,3 +137,15 @@ export async function boughtByServer(page: Page, park: string) {
   expect(paid.error, 'the card payment').toBeUndefined()
   return account
 }
+
+/** A new account buys one "Adulto" ticket of the park by card; answers the ticket from the purchases list. */
+export async function buyOneTicket(page: Page, park: string): Promise<{ codice: string; id: number }> {
+  await cartWithOneTicket(page, park)
+  const sheet = await openCardSheet(page)
+  await sheet.locator('.card-number').fill('4242424242424242')
+  const list = page.waitForResponse((r) => r.url().includes('/acquistiList'))
+  await sheet.locator('ion-button.pay').click()
+  await pressInPopup(page, 'Pagamento completato', 'OK')
+  const purchases = (await (await list).json()) as { id: number; codice: string }[]
+  return purchases[0]
+}

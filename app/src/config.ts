@@ -4,6 +4,7 @@
  * operator's server).
  */
 import type { LatLng } from '@/platform/maps/types'
+import { tileSource } from '@/platform/maps/tileSources'
 import { parseZooms } from '@/platform/offline/zooms'
 
 const env = import.meta.env as Record<string, string | undefined>
@@ -67,26 +68,36 @@ export const settings = Object.freeze({
   /** Google Maps browser key; without one the maps use Leaflet with the tiles below. */
   mapsApiKey: setting('VITE_MAPS_API_KEY', ''),
   mapTiles: {
-    roadmap: {
-      url: tileAddress(setting('VITE_TILES_ROADMAP', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png')),
-      attribution: '&copy; OpenStreetMap contributors',
-      maxZoom: 19,
-    },
-    terrain: {
-      url: tileAddress(setting('VITE_TILES_TERRAIN', 'https://{s}.tile.opentopomap.org/{z}/{x}/{y}.png')),
-      attribution: '&copy; OpenStreetMap contributors, SRTM | &copy; OpenTopoMap',
-      maxZoom: 17,
-    },
-    hybrid: {
-      url: tileAddress(
-        setting(
-          'VITE_TILES_HYBRID',
-          'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
-        ),
-      ),
-      attribution: 'Tiles &copy; Esri',
-      maxZoom: 19,
-    },
+    roadmap: tileSource(
+      {
+        url: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+        attribution: '&copy; OpenStreetMap contributors',
+        maxZoom: 19,
+      },
+      setting('VITE_TILES_ROADMAP', ''),
+      setting('VITE_TILES_ROADMAP_CREDIT', ''),
+      tileAddress,
+    ),
+    terrain: tileSource(
+      {
+        url: 'https://{s}.tile.opentopomap.org/{z}/{x}/{y}.png',
+        attribution: '&copy; OpenStreetMap contributors, SRTM | &copy; OpenTopoMap',
+        maxZoom: 17,
+      },
+      setting('VITE_TILES_TERRAIN', ''),
+      setting('VITE_TILES_TERRAIN_CREDIT', ''),
+      tileAddress,
+    ),
+    hybrid: tileSource(
+      {
+        url: 'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
+        attribution: 'Tiles &copy; Esri',
+        maxZoom: 19,
+      },
+      setting('VITE_TILES_HYBRID', ''),
+      setting('VITE_TILES_HYBRID_CREDIT', ''),
+      tileAddress,
+    ),
   },
   /**
    * Tile addresses whose tiles may be saved in bulk for offline use (the operator's own tile server;

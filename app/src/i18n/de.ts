@@ -205,6 +205,8 @@ export const de: Record<string, string> = {
   'Mostra QR': 'QR anzeigen',
   'Salvato sul dispositivo': 'Auf diesem Gerät gespeichert',
   'Tocca per chiudere': 'Zum Schließen tippen',
+  'Codice del ticket': 'Ticketcode',
+  'Torna ai parchi': 'Zurück zu den Parks',
   "{{'Invia richiesta' | translate}}": "{{'Anfrage senden' | translate}}",
   "{{'Invia' | translate}}": "{{'Senden' | translate}}",
   "{{'Paga' | translate}}": "{{'Bezahlen' | translate}}",

@@ -199,6 +199,8 @@ export const en: Record<string, string> = {
   'Mostra QR': 'Show QR',
   'Salvato sul dispositivo': 'Saved on this device',
   'Tocca per chiudere': 'Tap to close',
+  'Codice del ticket': 'Ticket code',
+  'Torna ai parchi': 'Back to the parks',
   "{{'Invia richiesta' | translate}}": "{{'Send request' | translate}}",
   "{{'Invia' | translate}}": "{{'Send' | translate}}",
   "{{'Paga' | translate}}": "{{'Pay' | translate}}",

@@ -196,6 +196,8 @@ export const addedKeys: readonly string[] = [
   'Mostra QR',
   'Salvato sul dispositivo',
   'Tocca per chiudere',
+  'Codice del ticket',
+  'Torna ai parchi',
   'Esaurito',
   'Ultimi %{n}',
   'Nessun risultato',
