@@ -10,6 +10,8 @@ import type { SessionUser } from '@/core/types'
 import { searchActivities, townList } from './search'
 import { countCompletion, settle } from '@/core/outcome'
 import { isNoMapCategory, type AttivitaRecord, type TownEntry } from './types'
+import { Suggestions } from '@/search/suggestions'
+import { openFound, type Found } from '@/search/kinds'
 
 export const ATTIVITA_CHECK_MS = 500
 
@@ -33,6 +35,8 @@ export class AttivitaCtrl {
   /** While the town dropdown shows, the result list is hidden. */
   townDropdownVisible = false
   selectedArea: number | Record<string, never>
+  /** "Forse cercavi": the forgiving results while the search finds nothing. */
+  readonly forse = new Suggestions()
   lang: string
   user: SessionUser
   private readonly ctx: ScreenContext
@@ -126,6 +130,9 @@ export class AttivitaCtrl {
     )
     this.fAttivitaList = found
     if (anyCandidate) this.townDropdownVisible = false
+    if (found.length === 0 && this.attivitaList.length > 0)
+      void this.forse.find('attivita', toRaw(this.attivitaList), this.searchInput, this.lang)
+    else this.forse.clear()
   }
 
   showLocationDropdown(): void {
@@ -160,6 +167,16 @@ export class AttivitaCtrl {
     this.searchstring = ''
     this.townDropdownVisible = false
     this.fAttivitaList = this.attivitaList
+    this.forse.clear()
+  }
+
+  openFound(found: Found): void {
+    openFound(this.ctx.nav, found)
+  }
+
+  /** The typed text, searched over every kind of record. */
+  searchEverywhere(): void {
+    this.ctx.nav.go('app.cerca', { q: this.searchInput })
   }
 
   viewAttivitaItem(id: number | string): void {

@@ -239,4 +239,12 @@ export const de: Record<string, string> = {
   'Aggiungi ai preferiti': 'Zu den Favoriten hinzufügen',
   'Rimuovi dai preferiti': 'Aus den Favoriten entfernen',
   'Togli dal carrello': 'Aus dem Warenkorb entfernen',
+  'Cerca ovunque': 'Überall suchen',
+  'Forse cercavi': 'Meinten Sie',
+  Parchi: 'Parks',
+  'Vicino a me': 'In meiner Nähe',
+  'Nei dintorni': 'In der Umgebung',
+  'Posizione non consentita': 'Standort nicht erlaubt',
+  'Posizione non disponibile': 'Standort nicht verfügbar',
+  'Ricerca della posizione…': 'Standort wird ermittelt…',
 }

@@ -233,4 +233,12 @@ export const en: Record<string, string> = {
   'Aggiungi ai preferiti': 'Add to favourites',
   'Rimuovi dai preferiti': 'Remove from favourites',
   'Togli dal carrello': 'Remove from cart',
+  'Cerca ovunque': 'Search everywhere',
+  'Forse cercavi': 'Did you mean',
+  Parchi: 'Parks',
+  'Vicino a me': 'Near me',
+  'Nei dintorni': 'Nearby',
+  'Posizione non consentita': 'Location not allowed',
+  'Posizione non disponibile': 'Location unavailable',
+  'Ricerca della posizione…': 'Finding your location…',
 }

@@ -225,6 +225,14 @@ export const addedKeys: readonly string[] = [
   'Rimuovi dai preferiti',
   'Togli dal carrello',
   'Rimborsato',
+  'Cerca ovunque',
+  'Forse cercavi',
+  'Parchi',
+  'Vicino a me',
+  'Nei dintorni',
+  'Posizione non consentita',
+  'Posizione non disponibile',
+  'Ricerca della posizione…',
 ]
 
 /** Every key the tables hold. */

@@ -9,6 +9,9 @@ export function fixtureLists(lang: Lang) {
   const activities = [
     activityEntry({
       attivita_id: 1,
+      titolo_it: 'Castello di Ostera',
+      titolo_en: 'Ostera Castle',
+      titolo_de: 'Burg Ostera',
       titolo_trad: pick(lang, 'Castello di Ostera', 'Ostera Castle', 'Burg Ostera'),
       sottotitolo_trad: pick(lang, 'Visite guidate', 'Guided tours', 'Führungen'),
       descrizione_it: '<p>Il castello sul lago, con la torre e il museo.</p>',
@@ -19,6 +22,9 @@ export function fixtureLists(lang: Lang) {
     }),
     activityEntry({
       attivita_id: 2,
+      titolo_it: 'Frantoio Gandini',
+      titolo_en: 'Gandini Olive Mill',
+      titolo_de: 'Ölmühle Gandini',
       titolo_trad: pick(lang, 'Frantoio Gandini', 'Gandini Olive Mill', 'Ölmühle Gandini'),
       sottotitolo_trad: pick(lang, 'Olio extravergine', 'Extra virgin oil', 'Natives Olivenöl'),
       descrizione_de: '<p>Öl aus eigenen Oliven, Verkostung in der Mühle.</p>',
@@ -27,6 +33,9 @@ export function fixtureLists(lang: Lang) {
     }),
     activityEntry({
       attivita_id: 3,
+      titolo_it: 'Gelateria Riva Blu',
+      titolo_en: 'Riva Blu Ice Cream',
+      titolo_de: 'Eisdiele Riva Blu',
       titolo_trad: pick(lang, 'Gelateria Riva Blu', 'Riva Blu Ice Cream', 'Eisdiele Riva Blu'),
       descrizione_it: '<p>Gelato artigianale vicino al castello, a Pontelungo.</p>',
       descrizione_en: '<p>Home-made ice cream near the castle, in Pontelungo.</p>',
@@ -36,6 +45,9 @@ export function fixtureLists(lang: Lang) {
     }),
     activityEntry({
       attivita_id: 4,
+      titolo_it: 'Straßencafé Bianchi',
+      titolo_en: 'Bianchi Street Café',
+      titolo_de: 'Straßencafé Bianchi',
       titolo_trad: pick(lang, 'Straßencafé Bianchi', 'Bianchi Street Café', 'Straßencafé Bianchi'),
       nome_comune: 'Mirandel City',
       coordinate: '46.5000,11.0000',

@@ -1,0 +1,42 @@
+/**
+ * "Forse cercavi": what a list offers below its empty result when its own search finds nothing, the
+ * forgiving results over the same loaded list. The search code is loaded on the first such search;
+ * an answer that comes after a newer keystroke is dropped.
+ */
+import type { Found, FindKind } from './kinds'
+
+type Engine = typeof import('./engine')
+let engine: Promise<Engine> | undefined
+
+/** The search code, loaded once on first use. */
+export function loadEngine(): Promise<Engine> {
+  engine ??= import('./engine')
+  return engine
+}
+
+/** At most this many suggestions under a list. */
+export const SUGGESTION_LIMIT = 8
+
+export class Suggestions {
+  hits: Found[] = []
+  private asked = 0
+
+  /** The forgiving results for the text over the list (nothing for an empty text). */
+  async find(kind: FindKind, records: readonly unknown[], text: string, lang: string): Promise<void> {
+    const ask = ++this.asked
+    if (text.trim() === '') {
+      this.hits = []
+      return
+    }
+    const { indexOf } = await loadEngine()
+    if (ask !== this.asked) return
+    this.hits = indexOf(kind, records, lang)
+      .search(text, SUGGESTION_LIMIT)
+      .map(({ kind: k, id, title }) => ({ kind: k, id, title }))
+  }
+
+  clear(): void {
+    this.asked++
+    this.hits = []
+  }
+}
