@@ -12,6 +12,7 @@ import { countCompletion, settle } from '@/core/outcome'
 import { isNoMapCategory, type AttivitaRecord, type TownEntry } from './types'
 import { Suggestions } from '@/search/suggestions'
 import { openFound, type Found } from '@/search/kinds'
+import { NearMe } from '@/nearby/NearMe'
 
 export const ATTIVITA_CHECK_MS = 500
 
@@ -37,6 +38,8 @@ export class AttivitaCtrl {
   selectedArea: number | Record<string, never>
   /** "Forse cercavi": the forgiving results while the search finds nothing. */
   readonly forse = new Suggestions()
+  /** "Vicino a me": the rows by distance from the device. */
+  readonly nearMe: NearMe
   lang: string
   user: SessionUser
   private readonly ctx: ScreenContext
@@ -48,6 +51,7 @@ export class AttivitaCtrl {
     this.selectedArea = ctx.myservice.selectedArea
     this.lang = ctx.myservice.lang
     this.user = ctx.user.user
+    this.nearMe = new NearMe(ctx, 'attivita')
   }
 
   get resultListVisible(): boolean {
@@ -168,6 +172,10 @@ export class AttivitaCtrl {
     this.townDropdownVisible = false
     this.fAttivitaList = this.attivitaList
     this.forse.clear()
+  }
+
+  toggleNearMe(): Promise<void> {
+    return this.nearMe.toggle(toRaw(this.attivitaList))
   }
 
   openFound(found: Found): void {

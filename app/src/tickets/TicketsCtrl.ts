@@ -10,6 +10,7 @@ import type { ParkRecord, TicketRecord, TourRecord } from './types'
 import { markRaw } from 'vue'
 import { Suggestions } from '@/search/suggestions'
 import { openFound, type Found } from '@/search/kinds'
+import { NearMe } from '@/nearby/NearMe'
 
 export const CONNECTION_TIMEOUT = 10_000
 
@@ -27,6 +28,8 @@ export class TicketsCtrl {
   DEBUG: boolean
   /** "Forse cercavi": the forgiving results over the listed parks while the search finds none. */
   readonly forse = new Suggestions()
+  /** "Vicino a me": the parks by distance from the device. */
+  readonly nearMe: NearMe
   private listable: readonly ParkRecord[] = markRaw([])
   private errorTimer: number | undefined
   private completed = 0
@@ -37,6 +40,7 @@ export class TicketsCtrl {
     this.selectedArea = selectedArea(ctx)
     this.cartList = ctx.myservice.cartList
     this.DEBUG = ctx.myservice.DEBUG
+    this.nearMe = new NearMe(ctx, 'parco')
   }
 
   initialize(): void {
@@ -107,6 +111,10 @@ export class TicketsCtrl {
     this.filteredTours = searchTours(this.toursList, text)
     if (this.nothingFound) void this.forse.find('parco', this.listable, text, this.ctx.myservice.lang)
     else this.forse.clear()
+  }
+
+  toggleNearMe(): Promise<void> {
+    return this.nearMe.toggle(this.listable)
   }
 
   openFound(found: Found): void {

@@ -23,6 +23,7 @@ import type { DifficultyLevel, Trail, TrailFilter, TrailType } from './types'
 import type { TrekParams, WtTrek } from './wtTrek'
 import { Suggestions } from '@/search/suggestions'
 import { openFound, type Found } from '@/search/kinds'
+import { NearMe } from '@/nearby/NearMe'
 
 /** The overview's markers: the type's icon at 30 × 30, hung from its top centre. */
 const MARKER_SIZE: [number, number] = [30, 30]
@@ -49,6 +50,8 @@ export class PercorsiCtrl {
   user: SessionUser
   /** "Forse cercavi": the forgiving results while the search finds no trail. */
   readonly forse = new Suggestions()
+  /** "Vicino a me": the trails by distance from the device to their route. */
+  readonly nearMe: NearMe
   /** The route module of the preview on the map, once a marker was tapped. */
   trek: WtTrek | null = null
   map: AppMap | null = null
@@ -68,6 +71,7 @@ export class PercorsiCtrl {
     this.lang = ctx.myservice.lang
     this.area = selectedArea(ctx)
     this.filterModal = ctx.ui.modal()
+    this.nearMe = new NearMe(ctx, 'percorso')
   }
 
   private t(text: string): string {
@@ -246,6 +250,10 @@ export class PercorsiCtrl {
     this.updateGoogleMap()
     if (this.nothingFound) void this.forse.find('percorso', toRaw(this.percorsiList), this.searchInput, this.lang)
     else this.forse.clear()
+  }
+
+  toggleNearMe(): Promise<void> {
+    return this.nearMe.toggle(toRaw(this.percorsiList))
   }
 
   openFound(found: Found): void {
