@@ -11,6 +11,9 @@ import { detailLayout, parseCoordinate, type DetailLayout } from './detailLayout
 import { heading, openDetailMap } from '@/platform/maps/detailMap'
 import { screenMap, type ScreenMap } from '@/platform/maps/screen'
 import { resultItem } from '@/core/http'
+import { Nearby } from '@/nearby/Nearby'
+import { placeOf } from '@/nearby/places'
+import { openFound, type Found } from '@/search/kinds'
 import { settle } from '@/core/outcome'
 import { isNoMapCategory, type AttivitaRecord } from './types'
 
@@ -18,6 +21,8 @@ export const SCROLL_AGAIN_MS = 500
 
 /** A numeric id travels as a number. */
 export class AttivitaDetailCtrl {
+  /** "Nei dintorni": what else lies near this activity. */
+  readonly nearby = new Nearby()
   id: string
   attivitaItem: AttivitaRecord | null = null
   title = ''
@@ -90,6 +95,8 @@ export class AttivitaDetailCtrl {
         this.orari = String(item[`orari_${suffix}`] ?? '')
         this.layout = detailLayout(item)
         this.drawMap(item)
+        const id = Number(item.attivita_id)
+        void this.nearby.load(this.ctx, { kind: 'attivita', id, place: placeOf('attivita', item) })
       },
       () => this.asyncComplete(),
     )
@@ -171,5 +178,9 @@ export class AttivitaDetailCtrl {
       if (hasError(answer)) void this.ctx.ui.alert(texts.refusedTitle, texts.refusedText, 'Ok')
       else void this.ctx.ui.alert(texts.sentTitle, texts.sentText, 'Ok')
     })
+  }
+
+  openFound(found: Found): void {
+    openFound(this.ctx.nav, found)
   }
 }

@@ -30,11 +30,11 @@ describe('"Vicino a me"', () => {
   })
 
   it('measures trails to the nearest point of their route, and from the start without one', async () => {
-    // 1.1 km from the east route's middle, 11.8 km from its start; 4.1 km from the second trail's start
+    // 1.1 km from the east route's middle, 11.8 km from its start; 4.5 km from the second trail's start
     const n = near('percorso', { lat: 45.01, lng: 10.15 }, 'en')
     await n.toggle(trails)
     expect(ids(n.order(trails))).toEqual([1, 2, 3])
-    expect(trails.map((t) => n.label(t))).toEqual(['1.1 km', '4.1 km', ''])
+    expect(trails.map((t) => n.label(t))).toEqual(['1.1 km', '4.5 km', ''])
   })
 
   it('sorts parks', async () => {

@@ -12,7 +12,7 @@ export const EAST_ROUTE = kmlDoc(
 
 export const trails = [
   trail({ id: 1, nome_percorso: 'Lungolago est', pos_lat: 45, pos_long: 10 }),
-  trail({ id: 2, nome_percorso: 'Colle nord', pos_lat: 45.02, pos_long: 10.1 }),
+  trail({ id: 2, nome_percorso: 'Colle nord', pos_lat: 45.03, pos_long: 10.1 }),
   trail({ id: 3, nome_percorso: 'Senza posto', pos_lat: null, pos_long: null, filename_full: '' }),
 ]
 

@@ -6,12 +6,17 @@
 import { hasError } from '@/core/http'
 import type { ScreenContext } from '@/core/screen'
 import { settle } from '@/core/outcome'
+import { Nearby } from '@/nearby/Nearby'
+import { placeOf } from '@/nearby/places'
+import { openFound, type Found } from '@/search/kinds'
 import type { UserRecord } from '@/core/types'
 import { attachTypeAndPark, availability, cartQuantity, stockNote, ticketTypes } from './ticketTypes'
 import { parkDescription } from './listing'
 import type { ParkRecord, TicketRecord, TicketTypeRecord } from './types'
 
 export class TicketDetailCtrl {
+  /** "Nei dintorni": what else lies near this park. */
+  readonly nearby = new Nearby()
   /** The park once it has arrived; none of its members before. */
   park: Partial<ParkRecord> = {}
   user: UserRecord | false
@@ -49,6 +54,8 @@ export class TicketDetailCtrl {
             return type
           })
           this.park = park
+          const id = Number(park.parco_id)
+          void this.nearby.load(ctx, { kind: 'parco', id, place: placeOf('parco', park) })
         }
         this.totalTickets = ctx.myservice.totalTickets
       },
@@ -240,5 +247,9 @@ export class TicketDetailCtrl {
 
   goToCart(): void {
     this.ctx.myservice.goToCart(this.ctx.nav)
+  }
+
+  openFound(found: Found): void {
+    openFound(this.ctx.nav, found)
   }
 }

@@ -8,6 +8,9 @@
 import { routeFileAddress } from './routeFile'
 import { markRaw } from 'vue'
 import { hasError } from '@/core/http'
+import { Nearby } from '@/nearby/Nearby'
+import { placeOf } from '@/nearby/places'
+import { openFound, type Found } from '@/search/kinds'
 import { settle } from '@/core/outcome'
 import { mapstyle } from '@/core/mapstyle'
 import type { ScreenContext } from '@/core/screen'
@@ -30,6 +33,8 @@ import type { TrekParams } from './wtTrek'
 const OFF = NO_CONTROLS
 
 export class PercorsiDetailCtrl extends TrailGuidance {
+  /** "Nei dintorni": what else lies near this trail's route. */
+  readonly nearby = new Nearby()
   percorsoItemJSON: Partial<Trail> = {}
   user: SessionUser = false
   lastInfoWindow: InfoWindow | null = null
@@ -134,6 +139,10 @@ export class PercorsiDetailCtrl extends TrailGuidance {
       if (!this.alive) return
       this.percorsoItemJSON = item
       this.percorsoItem.kml_file_contents = item.kml_file_contents
+      if (!this.showPercorsoMapDetail) {
+        const origin = { kind: 'percorso' as const, id: Number(item.id), place: placeOf('percorso', item) }
+        void this.nearby.load(this.ctx, origin, String(item.kml_file_contents ?? ''))
+      }
       void this.createGoogleMap().then(() => {
         if (!this.startFollowMap || this.followStarted || !this.map || !this.alive) return
         this.followStarted = true
@@ -302,5 +311,9 @@ export class PercorsiDetailCtrl extends TrailGuidance {
       const copy = this.ctx.myservice.percorsiList.find((t: Trail) => String(t.id) === String(trailId))
       if (copy) copy.preferito = mark
     })
+  }
+
+  openFound(found: Found): void {
+    openFound(this.ctx.nav, found)
   }
 }
