@@ -13,7 +13,7 @@ import { READS } from './reads'
 import { loadEngine } from './suggestions'
 
 /** At most this many results a group. */
-export const GROUP_LIMIT = 10
+export const GROUP_LIMIT = 5
 
 export interface FoundGroup {
   kind: FindKind
