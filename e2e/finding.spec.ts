@@ -76,6 +76,7 @@ const LANGUAGES: Language[] = [
 ]
 
 async function shot(page: Page, lang: string, name: string): Promise<void> {
+  await expect(page.locator('.app-loading')).toHaveCount(0)
   await page.waitForTimeout(300)
   await page.screenshot({ path: `test-results/finding/${name}-${lang}.png` })
 }
@@ -125,6 +126,8 @@ for (const L of LANGUAGES) {
       page,
     }) => {
       await openApp(page, 'home')
+      await expect(currentScreen(page).locator('.home-featured .picture-page').first()).toBeVisible()
+      await shot(page, L.lang, 'home')
       await currentScreen(page).locator('.home-search-everywhere').click()
       await expect(page).toHaveURL(/#\/cerca/)
       const screen = currentScreen(page)
@@ -176,6 +179,8 @@ for (const L of LANGUAGES) {
       const trailNearby = currentScreen(page).locator('.nearby-list')
       await expect(trailNearby.locator('.found-row').first()).toBeVisible()
       await expectNearestFirst(trailNearby.locator('.found-distance'), written)
+      await trailNearby.scrollIntoViewIfNeeded()
+      await shot(page, L.lang, 'nei-dintorni-percorso')
       const first = await trailNearby.locator('.found-row').first().getAttribute('data-found')
       expect(first).toMatch(/^(attivita|percorso|parco):\d+$/)
       const trailAddress = page.url()
