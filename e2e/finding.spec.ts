@@ -142,7 +142,9 @@ for (const L of LANGUAGES) {
       await expect(screen.locator('.cerca-none')).toHaveText(L.texts.none)
     })
 
-    test('"Vicino a me" sorts the trails and the parks by distance, each row with its own', async ({ page }) => {
+    test('"Vicino a me" sorts the trails and the parks by distance, each row with its own', async ({
+      page,
+    }) => {
       await openTrails(page)
       const before = await trailRows(page).locator('.percorso-name').allInnerTexts()
       const screen = currentScreen(page)
@@ -162,7 +164,9 @@ for (const L of LANGUAGES) {
       await expectNearestFirst(parks.locator('.parks .row-distance'), written)
     })
 
-    test('"Nei dintorni" on a park and on a trail: nearest first, each opening its screen', async ({ page }) => {
+    test('"Nei dintorni" on a park and on a trail: nearest first, each opening its screen', async ({
+      page,
+    }) => {
       await openApp(page, 'tickets')
       await currentScreen(page).locator('.parks ion-item', { hasText: 'Ostera Aquapark' }).click()
       await expect(page).toHaveURL(/#\/tickets\/\d+$/)
@@ -175,7 +179,9 @@ for (const L of LANGUAGES) {
       await shot(page, L.lang, 'nei-dintorni-parco')
 
       await openTrails(page)
-      await trailRows(page).filter({ hasText: /lungolago|Lakeside|Seeufer/ }).click()
+      await trailRows(page)
+        .filter({ hasText: /lungolago|Lakeside|Seeufer/ })
+        .click()
       const trailNearby = currentScreen(page).locator('.nearby-list')
       await expect(trailNearby.locator('.found-row').first()).toBeVisible()
       await expectNearestFirst(trailNearby.locator('.found-distance'), written)

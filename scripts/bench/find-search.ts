@@ -37,8 +37,12 @@ function lists() {
       descrizione_it: a.description[LANG],
       nome_comune: a.writtenTown ?? a.town,
     })),
-    percorso: times(TRAILS, (t, id) => ({ id, nome_percorso: t.name[LANG], descrizione: t.description[LANG] })),
-    parco: times(SEED_PARKS, (p, id) => ({ parco_id: id, nome_parco: p.name, descrizione_parco_it: p.desc[LANG] })),
+    percorso: times(TRAILS, (t, id) => ({ id, nome_percorso: t.name.it, descrizione: t.description.it })),
+    parco: times(SEED_PARKS as { name: string; desc: string[] }[], (p, id) => ({
+      parco_id: id,
+      nome_parco: p.name,
+      descrizione_parco_it: p.desc[LANG],
+    })),
     news: times(NEWS, (n, id) => ({ app_news_id: id, titolo: n.title[LANG], testo: n.text[LANG] })),
   }
 }
@@ -69,7 +73,9 @@ function inPage(args: { data: ReturnType<typeof lists>; queries: string[]; round
   const t0 = performance.now()
   for (const kind of kinds) engine.indexOf(kind, args.data[kind], 'it')
   const buildMs = performance.now() - t0
-  const keystrokes = args.queries.flatMap((q) => Array.from({ length: q.length }, (_, i) => q.slice(0, i + 1)))
+  const keystrokes = args.queries.flatMap((q) =>
+    Array.from({ length: q.length }, (_, i) => q.slice(0, i + 1)),
+  )
   const times: number[][] = keystrokes.map(() => [])
   for (let r = 0; r < args.rounds; r++)
     keystrokes.forEach((text, k) => {

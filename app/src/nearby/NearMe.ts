@@ -76,7 +76,8 @@ export class NearMe {
         enableHighAccuracy: false,
       })
     } catch (e) {
-      if (ask === this.asked) this.state = e instanceof PositionError && e.code === 1 ? 'denied' : 'unavailable'
+      if (ask === this.asked)
+        this.state = e instanceof PositionError && e.code === 1 ? 'denied' : 'unavailable'
       return
     }
     const metres: Record<number, number> = {}

@@ -14,14 +14,16 @@ function context(over: { failParks?: boolean; many?: boolean; radius?: number } 
     lang: 'it',
     settings: { nearbyRadiusMetres: over.radius ?? 10_000 },
     answers: {
-      list: (req) => (req.params.tabella === 't_attivita' ? { result: [...activities, ...extra] } : { result: trails }),
+      list: (req) =>
+        req.params.tabella === 't_attivita' ? { result: [...activities, ...extra] } : { result: trails },
       item: (req) => trailItem(req.params.id_record),
       parchi: over.failParks ? fail(0) : parks,
     },
   })
 }
 
-const shown = (rows: { kind: string; id: number; distance: string }[]) => rows.map((r) => `${r.kind}:${r.id} ${r.distance}`)
+const shown = (rows: { kind: string; id: number; distance: string }[]) =>
+  rows.map((r) => `${r.kind}:${r.id} ${r.distance}`)
 
 describe('"Nei dintorni"', () => {
   it('from an activity: within the radius, nearest first, trails by their route, itself left out', async () => {

@@ -9,7 +9,12 @@ describe('distances', () => {
     ['one degree of latitude', { lat: 0, lng: 0 }, { lat: 1, lng: 0 }, 111_319.5],
     ['one degree of longitude on the equator', { lat: 0, lng: 0 }, { lat: 0, lng: 1 }, 111_319.5],
     ['one degree of longitude at 60° north', { lat: 60, lng: 10 }, { lat: 60, lng: 11 }, 55_660],
-    ['Pontelungo to Mirandel City (0.8° north, 0.9° east)', { lat: 45.7, lng: 10.1 }, { lat: 46.5, lng: 11 }, 112_950],
+    [
+      'Pontelungo to Mirandel City (0.8° north, 0.9° east)',
+      { lat: 45.7, lng: 10.1 },
+      { lat: 46.5, lng: 11 },
+      112_950,
+    ],
   ])('%s', (_what, a, b, metres) => {
     expect(getDistance(a, b)).toBeGreaterThan(metres * 0.999)
     expect(getDistance(a, b)).toBeLessThan(metres * 1.001)

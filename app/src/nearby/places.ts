@@ -7,9 +7,11 @@ import type { Point } from '@/core/distance'
 import type { FindKind } from '@/search/kinds'
 
 function pointOf(lat: unknown, lng: unknown): Point | null {
-  if (lat === null || lat === undefined || lat === '' || lng === null || lng === undefined || lng === '') return null
+  if (lat === null || lat === undefined || lat === '' || lng === null || lng === undefined || lng === '')
+    return null
   const p = { lat: Number(lat), lng: Number(lng) }
-  const valid = Number.isFinite(p.lat) && Number.isFinite(p.lng) && Math.abs(p.lat) <= 90 && Math.abs(p.lng) <= 180
+  const valid =
+    Number.isFinite(p.lat) && Number.isFinite(p.lng) && Math.abs(p.lat) <= 90 && Math.abs(p.lng) <= 180
   return valid ? p : null
 }
 
@@ -27,7 +29,14 @@ export function placeOf(kind: FindKind, record: unknown): Point | null {
 /** The record's id as the lists name it. */
 export function idOf(kind: FindKind, record: unknown): number {
   const r = (record ?? {}) as Record<string, unknown>
-  const id = kind === 'attivita' ? r.attivita_id : kind === 'parco' ? r.parco_id : kind === 'news' ? r.app_news_id : r.id
+  const id =
+    kind === 'attivita'
+      ? r.attivita_id
+      : kind === 'parco'
+        ? r.parco_id
+        : kind === 'news'
+          ? r.app_news_id
+          : r.id
   return Number(id)
 }
 

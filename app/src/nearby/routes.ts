@@ -21,7 +21,10 @@ export function routeIndexOf(kmlText: unknown): RouteIndex | null {
   return lines.length ? new RouteIndex(lines) : null
 }
 
-export function trailRoute(ctx: RouteCtx, trail: Pick<Trail, 'id' | 'filename_full'>): Promise<RouteIndex | null> {
+export function trailRoute(
+  ctx: RouteCtx,
+  trail: Pick<Trail, 'id' | 'filename_full'>,
+): Promise<RouteIndex | null> {
   const key = `${trail.id}:${trail.filename_full}`
   let route = routes.get(key)
   if (!route) {

@@ -31,6 +31,18 @@ export const activities = [
 ]
 
 export const parks = [
-  parkRecord({ parco_id: 20, nome_parco: 'Parco del lago', pos_lat: 45.005, pos_long: 10.05, biglietti_disponibili: 5 }),
-  parkRecord({ parco_id: 21, nome_parco: 'Parco lontano', pos_lat: 45.5, pos_long: 10.5, biglietti_disponibili: 5 }),
+  parkRecord({
+    parco_id: 20,
+    nome_parco: 'Parco del lago',
+    pos_lat: 45.005,
+    pos_long: 10.05,
+    biglietti_disponibili: 5,
+  }),
+  parkRecord({
+    parco_id: 21,
+    nome_parco: 'Parco lontano',
+    pos_lat: 45.5,
+    pos_long: 10.5,
+    biglietti_disponibili: 5,
+  }),
 ]

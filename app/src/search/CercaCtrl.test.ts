@@ -17,7 +17,10 @@ function open(lang: Lang, q: string | undefined, over: { failTrails?: boolean } 
           : over.failTrails
             ? fail(0)
             : { result: lists.percorso },
-      parchi: [...lists.parco, { ...lists.parco[0], parco_id: 22, nome_parco: 'Acquapark Chiuso', biglietti_disponibili: -1 }],
+      parchi: [
+        ...lists.parco,
+        { ...lists.parco[0], parco_id: 22, nome_parco: 'Acquapark Chiuso', biglietti_disponibili: -1 },
+      ],
       newsList: lists.news,
     },
   })
@@ -30,15 +33,34 @@ const shown = (ctrl: CercaCtrl) => ctrl.groups.map((g) => [g.heading, g.hits.map
 
 describe('searching everywhere', () => {
   it.each<[Lang, string, (string | number[])[][]]>([
-    ['it', 'castelo', [['Attività', [1, 3]], ['Percorsi', [11]], ['News', [31]]]],
-    ['en', 'castle', [['Attività', [1, 3]], ['Percorsi', [11]], ['News', [31]]]],
+    [
+      'it',
+      'castelo',
+      [
+        ['Attività', [1, 3]],
+        ['Percorsi', [11]],
+        ['News', [31]],
+      ],
+    ],
+    [
+      'en',
+      'castle',
+      [
+        ['Attività', [1, 3]],
+        ['Percorsi', [11]],
+        ['News', [31]],
+      ],
+    ],
     ['de', 'acquapark', [['Parchi', [21]]]],
-  ])('%s "%s": grouped by kind (headings are catalogue keys), in the language, title matches first', async (lang, q, groups) => {
-    const { ctrl, ctx } = open(lang, q)
-    await vi.waitFor(() => expect(ctrl.loaded).toBe(true))
-    await vi.waitFor(() => expect(shown(ctrl)).toEqual(groups))
-    expect(ctx.ui.loadingVisible).toBe(false)
-  })
+  ])(
+    '%s "%s": grouped by kind (headings are catalogue keys), in the language, title matches first',
+    async (lang, q, groups) => {
+      const { ctrl, ctx } = open(lang, q)
+      await vi.waitFor(() => expect(ctrl.loaded).toBe(true))
+      await vi.waitFor(() => expect(shown(ctrl)).toEqual(groups))
+      expect(ctx.ui.loadingVisible).toBe(false)
+    },
+  )
 
   it('answers every keystroke, and says when nothing answers', async () => {
     const { ctrl } = open('de', '')

@@ -44,7 +44,11 @@ function docOf(kind: FindKind, r: Fields, lang: string): Omit<SearchDoc, 'key' |
     case 'percorso':
       return { id: Number(r.id), title: words(r.nome_percorso), text: words(r.descrizione) }
     case 'parco':
-      return { id: Number(r.parco_id), title: words(r.nome_parco), text: words(inLang(r, 'descrizione_parco', lang)) }
+      return {
+        id: Number(r.parco_id),
+        title: words(r.nome_parco),
+        text: words(inLang(r, 'descrizione_parco', lang)),
+      }
     case 'news':
       return {
         id: Number(r.app_news_id),

@@ -42,7 +42,12 @@ describe('forgiving search', () => {
   it('lets no typo into short words', () => {
     // "burk" is one edit from "burg", but a word of four letters must be typed as it is written
     expect(find('de', 'burk')).toEqual([])
-    expect([typosAllowed('burg'), typosAllowed('mulin'), typosAllowed('ponteluno'), typosAllowed('pontelungo')]).toEqual([0, 1, 2, 2])
+    expect([
+      typosAllowed('burg'),
+      typosAllowed('mulin'),
+      typosAllowed('ponteluno'),
+      typosAllowed('pontelungo'),
+    ]).toEqual([0, 1, 2, 2])
   })
 
   it('folds accents, case and ligatures', () => {
@@ -60,7 +65,9 @@ describe('forgiving search', () => {
     const lists = fixtureLists('it')
     const fields = ['titolo_it', 'titolo_trad', 'descrizione', 'nome_comune']
     expect(searchActivities(lists.attivita, 'castelo di ostera', fields, false).found).toEqual([])
-    expect(searchActivities(lists.attivita, 'Castello di', fields, false).found.map((a) => a.attivita_id)).toEqual([1])
+    expect(
+      searchActivities(lists.attivita, 'Castello di', fields, false).found.map((a) => a.attivita_id),
+    ).toEqual([1])
     expect(searchTrails(lists.percorso, 'pontelngo')).toEqual([])
     expect(searchTrails(lists.percorso, 'Pontelungo').map((t) => t.id)).toEqual([11])
     expect(searchParks(lists.parco, 'aquapark')).toEqual([])

@@ -2,9 +2,9 @@
  * The forgiving search over the records of one list, on MiniSearch. It is loaded on first use (the
  * lists import it dynamically), so the first screen does not pay for it.
  *
- * Forgiving means: case and accents do not count (fold.ts); each word may be the start of a longer
- * one (a visitor is still typing); a word of 5 letters or more may carry one typo, of 9 or more two;
- * the order of the words does not count, and every word typed must be found. Results come best
+ * Forgiving means: case and accents do not count (fold.ts); each word of two letters or more may be
+ * the start of a longer one (a visitor is still typing); a word of 5 letters or more may carry one
+ * typo, of 9 or more two; the order of the words does not count, and every word typed must be found. Results come best
  * first: those whose title holds the words before those found only in their text.
  *
  * An index is built once per list and language and kept while the list lives (a loaded list never
@@ -43,13 +43,16 @@ export class ForgivingIndex {
   search(query: string, limit = Infinity): Hit[] {
     if (fold(query).trim() === '') return []
     const options = {
-      prefix: true,
+      // a single letter as the start of a word would match most of the vocabulary, and tell nothing
+      prefix: (term: string) => term.length >= 2,
       fuzzy: (term: string) => typosAllowed(term) || false,
       combineWith: 'AND' as const,
       boost: { title: 3 },
     }
     // a second pass over the titles alone tells which records hold every word in their title
-    const inTitle = new Set(this.mini.search(query, { ...options, fields: ['title'] }).map((r) => r.id))
+    const inTitle = new Set<unknown>(
+      this.mini.search(query, { ...options, fields: ['title'] }).map((r): unknown => r.id),
+    )
     const hits = this.mini.search(query, options).map((r) => this.hitOf(r, inTitle.has(r.id)))
     hits.sort((a, b) => Number(b.inTitle) - Number(a.inTitle) || b.score - a.score)
     return hits.slice(0, limit)
@@ -67,7 +70,7 @@ const indexes = new WeakMap<readonly unknown[], Map<string, ForgivingIndex>>()
 /** The index of a list, built on the first search of it and kept. */
 export function indexOf(kind: FindKind, records: readonly unknown[], lang: string): ForgivingIndex {
   let byKey = indexes.get(records)
-  if (!byKey) indexes.set(records, (byKey = new Map()))
+  if (!byKey) indexes.set(records, (byKey = new Map<string, ForgivingIndex>()))
   const key = `${kind}:${lang}`
   let index = byKey.get(key)
   if (!index) byKey.set(key, (index = new ForgivingIndex(searchDocs(kind, records, lang))))

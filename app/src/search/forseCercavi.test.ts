@@ -38,11 +38,19 @@ async function screen(kind: 'attivita' | 'percorso' | 'parco', lang: Lang): Prom
   if (kind === 'attivita') {
     const c = new AttivitaCtrl(ctx)
     c.initialize()
-    s = { forse: c.forse, shown: () => c.fAttivitaList.length, type: (t) => ((c.searchInput = t), c.onSearch()) }
+    s = {
+      forse: c.forse,
+      shown: () => c.fAttivitaList.length,
+      type: (t) => ((c.searchInput = t), c.onSearch()),
+    }
   } else if (kind === 'percorso') {
     const c = new PercorsiCtrl(ctx, fakeTrailDeps().deps)
     c.initialize()
-    s = { forse: c.forse, shown: () => c.fPercorsiList.length, type: (t) => ((c.searchInput = t), c.onSearch()) }
+    s = {
+      forse: c.forse,
+      shown: () => c.fPercorsiList.length,
+      type: (t) => ((c.searchInput = t), c.onSearch()),
+    }
   } else {
     const c = new TicketsCtrl(ctx)
     c.initialize()
@@ -61,15 +69,18 @@ describe('"Forse cercavi" under a list whose own search finds nothing', () => {
     ['percorso', 'it', 'sentero castelli', 'Sentiero', [11]],
     ['percorso', 'de', 'burgenwg', 'Burgenweg', [11]],
     ['parco', 'en', 'acquaprk', 'Acquapark', [21]],
-  ])('%s (%s): "%s" finds nothing itself, the suggestions do; "%s" is found by the list', async (kind, lang, typo, plain, ids) => {
-    const s = await screen(kind, lang)
-    s.type(typo)
-    expect(s.shown()).toBe(0)
-    await vi.waitFor(() => expect(s.forse.hits.map((h) => h.id)).toEqual(ids))
-    s.type(plain)
-    expect(s.shown()).toBeGreaterThan(0)
-    expect(s.forse.hits).toEqual([])
-  })
+  ])(
+    '%s (%s): "%s" finds nothing itself, the suggestions do; "%s" is found by the list',
+    async (kind, lang, typo, plain, ids) => {
+      const s = await screen(kind, lang)
+      s.type(typo)
+      expect(s.shown()).toBe(0)
+      await vi.waitFor(() => expect(s.forse.hits.map((h) => h.id)).toEqual(ids))
+      s.type(plain)
+      expect(s.shown()).toBeGreaterThan(0)
+      expect(s.forse.hits).toEqual([])
+    },
+  )
 
   it('offers nothing for nonsense', async () => {
     const s = await screen('attivita', 'it')

@@ -57,11 +57,22 @@ export function fixtureLists(lang: Lang) {
     trail({
       id: 11,
       nome_percorso: pick(lang, 'Sentiero dei castelli', 'Castles trail', 'Burgenweg'),
-      descrizione: pick(lang, '<p>Da Pontelungo al castello</p>', '<p>From Pontelungo to the castle</p>', '<p>Von Pontelungo zur Burg</p>'),
+      descrizione: pick(
+        lang,
+        '<p>Da Pontelungo al castello</p>',
+        '<p>From Pontelungo to the castle</p>',
+        '<p>Von Pontelungo zur Burg</p>',
+      ),
       pos_lat: 45.7,
       pos_long: 10.12,
     }),
-    trail({ id: 12, nome_percorso: 'Monte Brenzola', descrizione: '<p>Panorama</p>', pos_lat: 46.2, pos_long: 10.9 }),
+    trail({
+      id: 12,
+      nome_percorso: 'Monte Brenzola',
+      descrizione: '<p>Panorama</p>',
+      pos_lat: 46.2,
+      pos_long: 10.9,
+    }),
   ]
   const parks = [
     parkRecord({
@@ -79,7 +90,12 @@ export function fixtureLists(lang: Lang) {
     newsRecord({
       app_news_id: 31,
       titolo: pick(lang, 'Notte al castello', 'A night at the castle', 'Eine Nacht auf der Burg'),
-      testo: pick(lang, '<p>Visite con le torce</p>', '<p>Tours by torchlight</p>', '<p>Führungen mit Fackeln</p>'),
+      testo: pick(
+        lang,
+        '<p>Visite con le torce</p>',
+        '<p>Tours by torchlight</p>',
+        '<p>Führungen mit Fackeln</p>',
+      ),
     }),
   ]
   return { attivita: activities, percorso: trails, parco: parks, news }

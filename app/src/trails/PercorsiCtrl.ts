@@ -248,7 +248,8 @@ export class PercorsiCtrl {
   onSearch(): void {
     this.fPercorsiList = searchTrails(this.percorsiList, this.searchInput)
     this.updateGoogleMap()
-    if (this.nothingFound) void this.forse.find('percorso', toRaw(this.percorsiList), this.searchInput, this.lang)
+    if (this.nothingFound)
+      void this.forse.find('percorso', toRaw(this.percorsiList), this.searchInput, this.lang)
     else this.forse.clear()
   }
 
