@@ -4,8 +4,8 @@
  *
  * Forgiving means: case and accents do not count (fold.ts); each word of two letters or more may be
  * the start of a longer one (a visitor is still typing); a word of 5 letters or more may carry one
- * typo, of 9 or more two; the order of the words does not count, and every word typed must be found. Results come best
- * first: those whose title holds the words before those found only in their text.
+ * typo, of 9 or more two; the order of the words does not count, and every word typed must be found.
+ * Results come best first: those whose title holds the words before those found only in their text.
  *
  * An index is built once per list and language and kept while the list lives (a loaded list never
  * changes; a new load brings a new list, and its own index).
