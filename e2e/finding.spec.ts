@@ -131,14 +131,14 @@ for (const L of LANGUAGES) {
       await currentScreen(page).locator('.home-search-everywhere').click()
       await expect(page).toHaveURL(/#\/cerca/)
       const screen = currentScreen(page)
-      await screen.locator('.cerca-input').fill(L.everywhere)
+      await screen.locator('.cerca-search input').fill(L.everywhere)
       await expect(screen.locator('.cerca-group[data-kind="attivita"] .found-row').first()).toHaveText(
         L.everywhereFinds,
       )
-      await screen.locator('.cerca-input').fill(L.common)
+      await screen.locator('.cerca-search input').fill(L.common)
       await expect(screen.locator('.cerca-group').nth(1)).toBeVisible()
       await shot(page, L.lang, 'cerca-ovunque')
-      await screen.locator('.cerca-input').fill('qqxyzzy')
+      await screen.locator('.cerca-search input').fill('qqxyzzy')
       await expect(screen.locator('.cerca-none')).toHaveText(L.texts.none)
     })
 

@@ -3,8 +3,8 @@
  * name a visitor is most likely to type) and a text (subtitle, description, town), both as plain
  * words. The records are read as they came; a missing field is an empty text.
  */
-import type { FindKind } from './kinds'
-import { plainWords } from './fold'
+import type { FindKind } from './kinds.ts'
+import { plainWords } from './fold.ts'
 
 export interface SearchDoc {
   /** Kind and id: one document per record of a kind. */

@@ -11,9 +11,9 @@
  * changes; a new load brings a new list, and its own index).
  */
 import MiniSearch, { type SearchResult } from 'minisearch'
-import { fold } from './fold'
-import { searchDocs, type SearchDoc } from './docs'
-import type { Found, FindKind } from './kinds'
+import { fold } from './fold.ts'
+import { searchDocs, type SearchDoc } from './docs.ts'
+import type { Found, FindKind } from './kinds.ts'
 
 /** The typos a word of this length may carry. */
 export function typosAllowed(word: string): number {

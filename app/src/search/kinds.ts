@@ -3,8 +3,6 @@
  * plain text) and which screen it opens. Small and free of the search library, so that every list
  * can name a result without loading the search code.
  */
-import type { Nav } from '@/core/nav'
-
 export type FindKind = 'attivita' | 'percorso' | 'parco' | 'news'
 
 /** The kinds in the order their groups are shown. */
@@ -26,7 +24,10 @@ export const KIND_HEADING: Readonly<Record<FindKind, string>> = {
 }
 
 /** Opens the record's own screen. */
-export function openFound(nav: Nav, found: Pick<Found, 'kind' | 'id'>): void {
+export function openFound(
+  nav: { go(state: string, params: { id: string }): void },
+  found: Pick<Found, 'kind' | 'id'>,
+): void {
   const id = String(found.id)
   if (found.kind === 'attivita') nav.go('app.attivitahome-detail', { id })
   else if (found.kind === 'percorso') nav.go('app.percorso-detail', { id })
