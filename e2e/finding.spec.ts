@@ -7,6 +7,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, currentScreen, openApp } from './fixtures.ts'
 import { openTrails, rows as trailRows } from './trails-helpers.ts'
+import { waitForShell } from './offline-helpers.ts'
 
 const PONTELUNGO = { latitude: 45.7301, longitude: 10.0712 }
 
@@ -212,3 +213,43 @@ for (const L of LANGUAGES) {
     })
   })
 }
+
+test.describe('finding things offline, from the lists saved on a first visit', () => {
+  test.use({ permissions: ['geolocation'], geolocation: PONTELUNGO })
+
+  test('"Cerca ovunque" and "Vicino a me" answer from the saved lists', async ({ page, context }) => {
+    await openApp(page, 'attivitahome/attivita/')
+    await expect(currentScreen(page).locator('.attivita-row').first()).toBeVisible()
+    await openTrails(page)
+    await openApp(page, 'tickets')
+    await expect(currentScreen(page).locator('.parks ion-item').first()).toBeVisible()
+    await openApp(page, 'news')
+    await expect(currentScreen(page).locator('.news-row').first()).toBeVisible()
+    await waitForShell(page)
+
+    await context.setOffline(true)
+    await openApp(page, 'cerca')
+    const screen = currentScreen(page)
+    await screen.locator('.cerca-search input').fill('castelo')
+    await expect(screen.locator('.cerca-group[data-kind="attivita"] .found-row').first()).toHaveText(
+      'Castello di Ostera',
+    )
+    await expect(screen.locator('.cerca-group[data-kind="news"] .found-row').first()).toHaveText(
+      'Il castello di notte',
+    )
+    await screen.locator('.cerca-search input').fill('ciclabile lungolgo')
+    await expect(screen.locator('.cerca-group[data-kind="percorso"] .found-row').first()).toHaveText(
+      'Ciclabile del lungolago',
+    )
+    await screen.locator('.cerca-search input').fill('aquapark')
+    await expect(screen.locator('.cerca-group[data-kind="parco"] .found-row').first()).toHaveText(
+      'Ostera Aquapark',
+    )
+    await expect(page.locator('.offline-banner')).toBeVisible()
+
+    await openTrails(page)
+    await currentScreen(page).locator('.percorsi-near-me .near-me-button').click()
+    await expect(currentScreen(page).locator('.percorsi-near-me')).toHaveAttribute('data-state', 'on')
+    expect(await currentScreen(page).locator('.percorso-distance').count()).toBeGreaterThan(1)
+  })
+})
