@@ -11,7 +11,6 @@ import { searchActivities, townList } from './search'
 import { countCompletion, settle } from '@/core/outcome'
 import { isNoMapCategory, type AttivitaRecord, type TownEntry } from './types'
 import { Suggestions } from '@/search/suggestions'
-import { openFound, type Found } from '@/search/kinds'
 import { NearMe } from '@/nearby/NearMe'
 
 export const ATTIVITA_CHECK_MS = 500
@@ -37,7 +36,7 @@ export class AttivitaCtrl {
   townDropdownVisible = false
   selectedArea: number | Record<string, never>
   /** "Forse cercavi": the forgiving results while the search finds nothing. */
-  readonly forse = new Suggestions()
+  readonly forse: Suggestions
   /** "Vicino a me": the rows by distance from the device. */
   readonly nearMe: NearMe
   lang: string
@@ -52,6 +51,7 @@ export class AttivitaCtrl {
     this.lang = ctx.myservice.lang
     this.user = ctx.user.user
     this.nearMe = new NearMe(ctx, 'attivita')
+    this.forse = new Suggestions(ctx.nav)
   }
 
   get resultListVisible(): boolean {
@@ -176,15 +176,6 @@ export class AttivitaCtrl {
 
   toggleNearMe(): Promise<void> {
     return this.nearMe.toggle(toRaw(this.attivitaList))
-  }
-
-  openFound(found: Found): void {
-    openFound(this.ctx.nav, found)
-  }
-
-  /** The typed text, searched over every kind of record. */
-  searchEverywhere(): void {
-    this.ctx.nav.go('app.cerca', { q: this.searchInput })
   }
 
   viewAttivitaItem(id: number | string): void {

@@ -13,7 +13,6 @@ import { screenMap, type ScreenMap } from '@/platform/maps/screen'
 import { resultItem } from '@/core/http'
 import { Nearby } from '@/nearby/Nearby'
 import { placeOf } from '@/nearby/places'
-import { openFound, type Found } from '@/search/kinds'
 import { settle } from '@/core/outcome'
 import { isNoMapCategory, type AttivitaRecord } from './types'
 
@@ -22,7 +21,7 @@ export const SCROLL_AGAIN_MS = 500
 /** A numeric id travels as a number. */
 export class AttivitaDetailCtrl {
   /** "Nei dintorni": what else lies near this activity. */
-  readonly nearby = new Nearby()
+  readonly nearby: Nearby
   id: string
   attivitaItem: AttivitaRecord | null = null
   title = ''
@@ -42,6 +41,7 @@ export class AttivitaDetailCtrl {
 
   constructor(ctx: ScreenContext) {
     this.ctx = ctx
+    this.nearby = new Nearby(ctx.nav)
     this.id = ctx.params.id ?? ''
     this.user = ctx.user.user
     this.lang = ctx.myservice.lang
@@ -178,9 +178,5 @@ export class AttivitaDetailCtrl {
       if (hasError(answer)) void this.ctx.ui.alert(texts.refusedTitle, texts.refusedText, 'Ok')
       else void this.ctx.ui.alert(texts.sentTitle, texts.sentText, 'Ok')
     })
-  }
-
-  openFound(found: Found): void {
-    openFound(this.ctx.nav, found)
   }
 }

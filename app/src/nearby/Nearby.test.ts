@@ -37,9 +37,10 @@ describe('"Nei dintorni"', () => {
   })
 
   it('from a trail: measured from the nearest point of its route, not from its start', async () => {
-    const nearby = new Nearby()
+    const ctx = context()
+    const nearby = new Nearby(ctx.nav)
     const origin: NearbyOrigin = { kind: 'percorso', id: 1, place: { lat: 45, lng: 10 } }
-    await nearby.load(context(), origin, EAST_ROUTE)
+    await nearby.load(ctx, origin, EAST_ROUTE)
     expect(shown(nearby.rows)).toEqual([
       'attivita:10 10 m',
       'parco:20 560 m',
@@ -48,6 +49,8 @@ describe('"Nei dintorni"', () => {
     ])
     expect(nearby.distances['attivita:10']).toBe('10 m')
     expect(nearby.rows[0].title).toBe('Fine del percorso')
+    nearby.open(nearby.rows[1])
+    expect(ctx.nav.last).toMatchObject({ state: 'app.ticket-detail', params: { id: '20' } })
   })
 
   it('keeps to the radius setting and to six rows', async () => {

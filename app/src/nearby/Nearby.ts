@@ -12,7 +12,7 @@ import { getDistance, type Point } from '@/core/distance'
 import type { ScreenContext } from '@/core/screen'
 import type { RouteIndex } from '@/platform/geo/routeDistance'
 import { searchDocs } from '@/search/docs'
-import type { FindKind, Found } from '@/search/kinds'
+import { openFound, type FindKind, type Found, type FoundNav } from '@/search/kinds'
 import { READS } from '@/search/reads'
 import { isListed } from '@/tickets/listing'
 import type { ParkRecord } from '@/tickets/types'
@@ -100,6 +100,15 @@ export async function nearbyRows(ctx: NearbyCtx, origin: NearbyOrigin): Promise<
 export class Nearby {
   rows: NearbyRow[] = []
   private asked = 0
+  private readonly nav: FoundNav
+
+  constructor(nav: FoundNav) {
+    this.nav = nav
+  }
+
+  open(found: Found): void {
+    openFound(this.nav, found)
+  }
 
   /** With `routeText` (a trail's KML), the distances are taken from the nearest point of that route. */
   async load(ctx: NearbyCtx, origin: NearbyOrigin, routeText?: string): Promise<void> {

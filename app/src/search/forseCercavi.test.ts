@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeContext } from '@/core/testing/fakeContext'
+import { fakeContext, type FakeNav } from '@/core/testing/fakeContext'
 import { AttivitaCtrl } from '@/activities/AttivitaCtrl'
 import { PercorsiCtrl } from '@/trails/PercorsiCtrl'
 import { fakeTrailDeps } from '@/trails/testing/fakes'
 import { TicketsCtrl } from '@/tickets/TicketsCtrl'
-import type { Found } from './kinds'
+import type { Suggestions } from './suggestions'
 import { fixtureLists } from './testing'
 
 afterEach(() => vi.useRealTimers())
@@ -12,7 +12,8 @@ afterEach(() => vi.useRealTimers())
 type Lang = 'it' | 'en' | 'de'
 
 interface ListScreen {
-  forse: { hits: Found[] }
+  forse: Suggestions
+  nav: FakeNav
   shown: () => number
   type: (text: string) => void
 }
@@ -40,6 +41,7 @@ async function screen(kind: 'attivita' | 'percorso' | 'parco', lang: Lang): Prom
     c.initialize()
     s = {
       forse: c.forse,
+      nav: ctx.nav,
       shown: () => c.fAttivitaList.length,
       type: (t) => ((c.searchInput = t), c.onSearch()),
     }
@@ -48,13 +50,14 @@ async function screen(kind: 'attivita' | 'percorso' | 'parco', lang: Lang): Prom
     c.initialize()
     s = {
       forse: c.forse,
+      nav: ctx.nav,
       shown: () => c.fPercorsiList.length,
       type: (t) => ((c.searchInput = t), c.onSearch()),
     }
   } else {
     const c = new TicketsCtrl(ctx)
     c.initialize()
-    s = { forse: c.forse, shown: () => c.listedParks.length, type: (t) => c.search(t) }
+    s = { forse: c.forse, nav: ctx.nav, shown: () => c.listedParks.length, type: (t) => c.search(t) }
   }
   await vi.runAllTimersAsync()
   vi.useRealTimers()
@@ -76,6 +79,11 @@ describe('"Forse cercavi" under a list whose own search finds nothing', () => {
       s.type(typo)
       expect(s.shown()).toBe(0)
       await vi.waitFor(() => expect(s.forse.hits.map((h) => h.id)).toEqual(ids))
+      // a suggestion opens its screen; the typed text can be searched everywhere
+      s.forse.open(s.forse.hits[0])
+      expect(s.nav.last?.params.id).toBe(String(ids[0]))
+      s.forse.everywhere(typo)
+      expect(s.nav.last).toMatchObject({ state: 'app.cerca', params: { q: typo } })
       s.type(plain)
       expect(s.shown()).toBeGreaterThan(0)
       expect(s.forse.hits).toEqual([])

@@ -23,11 +23,13 @@ export const KIND_HEADING: Readonly<Record<FindKind, string>> = {
   news: 'News',
 }
 
+/** What opening a found record needs of the navigation. */
+export interface FoundNav {
+  go(state: string, params: Record<string, string>): void
+}
+
 /** Opens the record's own screen. */
-export function openFound(
-  nav: { go(state: string, params: { id: string }): void },
-  found: Pick<Found, 'kind' | 'id'>,
-): void {
+export function openFound(nav: FoundNav, found: Pick<Found, 'kind' | 'id'>): void {
   const id = String(found.id)
   if (found.kind === 'attivita') nav.go('app.attivitahome-detail', { id })
   else if (found.kind === 'percorso') nav.go('app.percorso-detail', { id })

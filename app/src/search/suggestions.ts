@@ -3,7 +3,7 @@
  * forgiving results over the same loaded list. The search code is loaded on the first such search;
  * an answer that comes after a newer keystroke is dropped.
  */
-import type { Found, FindKind } from './kinds'
+import { openFound, type Found, type FindKind, type FoundNav } from './kinds'
 
 type Engine = typeof import('./engine')
 let engine: Promise<Engine> | undefined
@@ -20,6 +20,11 @@ export const SUGGESTION_LIMIT = 8
 export class Suggestions {
   hits: Found[] = []
   private asked = 0
+  private readonly nav: FoundNav
+
+  constructor(nav: FoundNav) {
+    this.nav = nav
+  }
 
   /** The forgiving results for the text over the list (nothing for an empty text). */
   async find(kind: FindKind, records: readonly unknown[], text: string, lang: string): Promise<void> {
@@ -38,5 +43,14 @@ export class Suggestions {
   clear(): void {
     this.asked++
     this.hits = []
+  }
+
+  open(found: Found): void {
+    openFound(this.nav, found)
+  }
+
+  /** The text, searched over every kind of record ("Cerca ovunque"). */
+  everywhere(text: string): void {
+    this.nav.go('app.cerca', { q: text })
   }
 }

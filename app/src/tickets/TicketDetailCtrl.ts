@@ -8,7 +8,6 @@ import type { ScreenContext } from '@/core/screen'
 import { settle } from '@/core/outcome'
 import { Nearby } from '@/nearby/Nearby'
 import { placeOf } from '@/nearby/places'
-import { openFound, type Found } from '@/search/kinds'
 import type { UserRecord } from '@/core/types'
 import { attachTypeAndPark, availability, cartQuantity, stockNote, ticketTypes } from './ticketTypes'
 import { parkDescription } from './listing'
@@ -16,7 +15,7 @@ import type { ParkRecord, TicketRecord, TicketTypeRecord } from './types'
 
 export class TicketDetailCtrl {
   /** "Nei dintorni": what else lies near this park. */
-  readonly nearby = new Nearby()
+  readonly nearby: Nearby
   /** The park once it has arrived; none of its members before. */
   park: Partial<ParkRecord> = {}
   user: UserRecord | false
@@ -29,6 +28,7 @@ export class TicketDetailCtrl {
 
   constructor(ctx: ScreenContext) {
     this.ctx = ctx
+    this.nearby = new Nearby(ctx.nav)
     this.user = ctx.user.loggedIn ? ctx.user.user : false
     this.totalTickets = ctx.myservice.totalTickets
     this.cartList = ctx.myservice.cartList
@@ -247,9 +247,5 @@ export class TicketDetailCtrl {
 
   goToCart(): void {
     this.ctx.myservice.goToCart(this.ctx.nav)
-  }
-
-  openFound(found: Found): void {
-    openFound(this.ctx.nav, found)
   }
 }

@@ -9,7 +9,6 @@ import { isListed, searchParks, searchTours } from './listing'
 import type { ParkRecord, TicketRecord, TourRecord } from './types'
 import { markRaw } from 'vue'
 import { Suggestions } from '@/search/suggestions'
-import { openFound, type Found } from '@/search/kinds'
 import { NearMe } from '@/nearby/NearMe'
 
 export const CONNECTION_TIMEOUT = 10_000
@@ -27,7 +26,7 @@ export class TicketsCtrl {
   cartList: TicketRecord[]
   DEBUG: boolean
   /** "Forse cercavi": the forgiving results over the listed parks while the search finds none. */
-  readonly forse = new Suggestions()
+  readonly forse: Suggestions
   /** "Vicino a me": the parks by distance from the device. */
   readonly nearMe: NearMe
   private listable: readonly ParkRecord[] = markRaw([])
@@ -41,6 +40,7 @@ export class TicketsCtrl {
     this.cartList = ctx.myservice.cartList
     this.DEBUG = ctx.myservice.DEBUG
     this.nearMe = new NearMe(ctx, 'parco')
+    this.forse = new Suggestions(ctx.nav)
   }
 
   initialize(): void {
@@ -115,15 +115,6 @@ export class TicketsCtrl {
 
   toggleNearMe(): Promise<void> {
     return this.nearMe.toggle(this.listable)
-  }
-
-  openFound(found: Found): void {
-    openFound(this.ctx.nav, found)
-  }
-
-  /** The typed text, searched over every kind of record. */
-  searchEverywhere(): void {
-    this.ctx.nav.go('app.cerca', { q: this.searchInput })
   }
 
   setSection(section: 0 | 1): void {

@@ -22,7 +22,6 @@ import { allTypes, copyFilter, filterTrails, searchTrails, START_FILTER, trailPo
 import type { DifficultyLevel, Trail, TrailFilter, TrailType } from './types'
 import type { TrekParams, WtTrek } from './wtTrek'
 import { Suggestions } from '@/search/suggestions'
-import { openFound, type Found } from '@/search/kinds'
 import { NearMe } from '@/nearby/NearMe'
 
 /** The overview's markers: the type's icon at 30 × 30, hung from its top centre. */
@@ -49,7 +48,7 @@ export class PercorsiCtrl {
   favouritesOnly = false
   user: SessionUser
   /** "Forse cercavi": the forgiving results while the search finds no trail. */
-  readonly forse = new Suggestions()
+  readonly forse: Suggestions
   /** "Vicino a me": the trails by distance from the device to their route. */
   readonly nearMe: NearMe
   /** The route module of the preview on the map, once a marker was tapped. */
@@ -72,6 +71,7 @@ export class PercorsiCtrl {
     this.area = selectedArea(ctx)
     this.filterModal = ctx.ui.modal()
     this.nearMe = new NearMe(ctx, 'percorso')
+    this.forse = new Suggestions(ctx.nav)
   }
 
   private t(text: string): string {
@@ -255,15 +255,6 @@ export class PercorsiCtrl {
 
   toggleNearMe(): Promise<void> {
     return this.nearMe.toggle(toRaw(this.percorsiList))
-  }
-
-  openFound(found: Found): void {
-    openFound(this.ctx.nav, found)
-  }
-
-  /** The typed text, searched over every kind of record. */
-  searchEverywhere(): void {
-    this.ctx.nav.go('app.cerca', { q: this.searchInput })
   }
 
   openFilterModal(): void {

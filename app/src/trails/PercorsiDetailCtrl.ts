@@ -10,7 +10,6 @@ import { markRaw } from 'vue'
 import { hasError } from '@/core/http'
 import { Nearby } from '@/nearby/Nearby'
 import { placeOf } from '@/nearby/places'
-import { openFound, type Found } from '@/search/kinds'
 import { settle } from '@/core/outcome'
 import { mapstyle } from '@/core/mapstyle'
 import type { ScreenContext } from '@/core/screen'
@@ -34,7 +33,7 @@ const OFF = NO_CONTROLS
 
 export class PercorsiDetailCtrl extends TrailGuidance {
   /** "Nei dintorni": what else lies near this trail's route. */
-  readonly nearby = new Nearby()
+  readonly nearby: Nearby
   percorsoItemJSON: Partial<Trail> = {}
   user: SessionUser = false
   lastInfoWindow: InfoWindow | null = null
@@ -57,6 +56,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
 
   constructor(ctx: ScreenContext, deps: TrailDeps = trailDeps(ctx)) {
     super(ctx, deps)
+    this.nearby = new Nearby(ctx.nav)
     this.deps = markRaw(deps)
     this.mapArea = screenMap(ctx.settings, deps.loadMaps)
     this.routeExport = new RouteExport(ctx, deps.device)
@@ -311,9 +311,5 @@ export class PercorsiDetailCtrl extends TrailGuidance {
       const copy = this.ctx.myservice.percorsiList.find((t: Trail) => String(t.id) === String(trailId))
       if (copy) copy.preferito = mark
     })
-  }
-
-  openFound(found: Found): void {
-    openFound(this.ctx.nav, found)
   }
 }
