@@ -11,6 +11,9 @@ import { waitForShell } from './offline-helpers.ts'
 
 const PONTELUNGO = { latitude: 45.7301, longitude: 10.0712 }
 
+// the phone's whole screen, as the screenshots are looked at
+test.use({ viewport: { width: 412, height: 915 } })
+
 interface Language {
   locale: string
   lang: string
@@ -210,6 +213,7 @@ for (const L of LANGUAGES) {
       await expect(screen.locator('.near-me-reason')).toHaveText(L.texts.denied)
       expect(await trailRows(page).locator('.percorso-name').allInnerTexts()).toEqual(before)
       await expect(screen.locator('.percorso-distance')).toHaveCount(0)
+      await shot(page, L.lang, 'vicino-a-me-negato')
     })
   })
 }
