@@ -130,6 +130,8 @@ export const settings = Object.freeze({
   offRouteMetres: positive(setting('VITE_OFF_ROUTE_METRES', '50'), 50),
   /** Follow mode: a walker warned is back on the route within this distance (metres). */
   backOnRouteMetres: positive(setting('VITE_BACK_ON_ROUTE_METRES', '30'), 30),
+  /** "Nei dintorni": the activities, trails and parks within this distance (metres) are listed. */
+  nearbyRadiusMetres: positive(setting('VITE_NEARBY_RADIUS_METRES', '10000'), 10000),
   /** "sandbox" talks to the reference server's payment sandbox; "live" to PayPal and Stripe. */
   paymentMode: setting('VITE_PAYMENT_MODE', 'sandbox') as 'sandbox' | 'live',
   /** PayPal's web checkout library. */

@@ -9,6 +9,7 @@ import { run as bundle } from './bundle.ts'
 import { run as home } from './home.ts'
 import { run as lighthouse } from './lighthouse.ts'
 import { run as search } from './search.ts'
+import { run as findSearch } from './find-search.ts'
 import { run as throughput } from '../../server/bench/throughput.ts'
 import { run as loginTiming } from '../../server/bench/login-timing.ts'
 import { run as purchases } from './purchases.ts'
@@ -21,6 +22,7 @@ import { run as offline } from './offline.ts'
 const benches: [string, Bench][] = [
   ['bundle', bundle],
   ['search', search],
+  ['forgiving search', findSearch],
   ['home', home],
   ['lighthouse', lighthouse],
   ['server', throughput as Bench],

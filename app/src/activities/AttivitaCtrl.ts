@@ -10,6 +10,8 @@ import type { SessionUser } from '@/core/types'
 import { searchActivities, townList } from './search'
 import { countCompletion, settle } from '@/core/outcome'
 import { isNoMapCategory, type AttivitaRecord, type TownEntry } from './types'
+import { Suggestions } from '@/search/suggestions'
+import { NearMe } from '@/nearby/NearMe'
 
 export const ATTIVITA_CHECK_MS = 500
 
@@ -33,6 +35,10 @@ export class AttivitaCtrl {
   /** While the town dropdown shows, the result list is hidden. */
   townDropdownVisible = false
   selectedArea: number | Record<string, never>
+  /** "Forse cercavi": the forgiving results while the search finds nothing. */
+  readonly forse: Suggestions
+  /** "Vicino a me": the rows by distance from the device. */
+  readonly nearMe: NearMe
   lang: string
   user: SessionUser
   private readonly ctx: ScreenContext
@@ -44,6 +50,8 @@ export class AttivitaCtrl {
     this.selectedArea = ctx.myservice.selectedArea
     this.lang = ctx.myservice.lang
     this.user = ctx.user.user
+    this.nearMe = new NearMe(ctx, 'attivita')
+    this.forse = new Suggestions(ctx.nav)
   }
 
   get resultListVisible(): boolean {
@@ -126,6 +134,9 @@ export class AttivitaCtrl {
     )
     this.fAttivitaList = found
     if (anyCandidate) this.townDropdownVisible = false
+    if (found.length === 0 && this.attivitaList.length > 0)
+      void this.forse.find('attivita', toRaw(this.attivitaList), this.searchInput, this.lang)
+    else this.forse.clear()
   }
 
   showLocationDropdown(): void {
@@ -160,6 +171,11 @@ export class AttivitaCtrl {
     this.searchstring = ''
     this.townDropdownVisible = false
     this.fAttivitaList = this.attivitaList
+    this.forse.clear()
+  }
+
+  toggleNearMe(): Promise<void> {
+    return this.nearMe.toggle(toRaw(this.attivitaList))
   }
 
   viewAttivitaItem(id: number | string): void {

@@ -11,6 +11,8 @@ import { detailLayout, parseCoordinate, type DetailLayout } from './detailLayout
 import { heading, openDetailMap } from '@/platform/maps/detailMap'
 import { screenMap, type ScreenMap } from '@/platform/maps/screen'
 import { resultItem } from '@/core/http'
+import { Nearby } from '@/nearby/Nearby'
+import { placeOf } from '@/nearby/places'
 import { settle, settleOrShow } from '@/core/outcome'
 import { isNoMapCategory, type AttivitaRecord } from './types'
 
@@ -18,6 +20,8 @@ export const SCROLL_AGAIN_MS = 500
 
 /** A numeric id travels as a number. */
 export class AttivitaDetailCtrl {
+  /** "Nei dintorni": what else lies near this activity. */
+  readonly nearby: Nearby
   id: string
   attivitaItem: AttivitaRecord | null = null
   title = ''
@@ -37,6 +41,7 @@ export class AttivitaDetailCtrl {
 
   constructor(ctx: ScreenContext) {
     this.ctx = ctx
+    this.nearby = new Nearby(ctx.nav)
     this.id = ctx.params.id ?? ''
     this.user = ctx.user.user
     this.lang = ctx.myservice.lang
@@ -90,6 +95,8 @@ export class AttivitaDetailCtrl {
         this.orari = String(item[`orari_${suffix}`] ?? '')
         this.layout = detailLayout(item)
         this.drawMap(item)
+        const id = Number(item.attivita_id)
+        void this.nearby.load(this.ctx, { kind: 'attivita', id, place: placeOf('attivita', item) })
       },
       () => this.asyncComplete(),
     )

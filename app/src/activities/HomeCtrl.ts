@@ -159,6 +159,13 @@ export class HomeCtrl {
     if (key === 'Enter') this.onSearchAttivita()
   }
 
+  /** The typed text, searched over every kind of record. */
+  searchEverywhere(): void {
+    this.ctx.nav.go('app.cerca', { q: this.searchInput })
+    this.searchInput = ''
+    this.closeLocationModal()
+  }
+
   onSearchAttivita(): void {
     this.ctx.nav.go('app.attivita', { searchstring: this.searchInput })
     this.searchInput = ''

@@ -126,6 +126,13 @@ export const STATES: readonly StateDef[] = [
     'AttivitaDetailCtrl',
     'no',
   ),
+  {
+    ...state('app.cerca', 'cerca', 'templates/cerca', 'CercaCtrl', 'no'),
+    url: 'cerca?q',
+    // the text to search for, when the screen is opened from another search field
+    params: { q: undefined },
+    query: ['q'],
+  },
   state('app.settings', '/settings', 'templates/tab-settings', 'SettingsCtrl', 'no'),
   state(
     'app.settings-profile',

@@ -245,4 +245,12 @@ export const de: Record<string, string> = {
     'Der Server hat nicht geantwortet. Versuchen Sie es erneut, wenn Sie wieder online sind.',
   'Il server non ha risposto. Prima di riprovare guarda in «I tuoi ticket» se l’acquisto è stato registrato.':
     'Der Server hat nicht geantwortet. Sehen Sie vor einem neuen Versuch unter «Ihre Tickets» nach, ob der Kauf erfasst wurde.',
+  'Cerca ovunque': 'Überall suchen',
+  'Forse cercavi': 'Meinten Sie',
+  Parchi: 'Parks',
+  'Vicino a me': 'In meiner Nähe',
+  'Nei dintorni': 'In der Umgebung',
+  'Posizione non consentita': 'Standort nicht erlaubt',
+  'Posizione non disponibile': 'Standort nicht verfügbar',
+  'Ricerca della posizione…': 'Standort wird ermittelt…',
 }

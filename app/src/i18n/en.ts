@@ -239,4 +239,12 @@ export const en: Record<string, string> = {
     'The server did not answer. Try again when you are back online.',
   'Il server non ha risposto. Prima di riprovare guarda in «I tuoi ticket» se l’acquisto è stato registrato.':
     'The server did not answer. Before trying again, look in «Your tickets» whether the purchase was recorded.',
+  'Cerca ovunque': 'Search everywhere',
+  'Forse cercavi': 'Did you mean',
+  Parchi: 'Parks',
+  'Vicino a me': 'Near me',
+  'Nei dintorni': 'Nearby',
+  'Posizione non consentita': 'Location not allowed',
+  'Posizione non disponibile': 'Location unavailable',
+  'Ricerca della posizione…': 'Finding your location…',
 }

@@ -229,6 +229,14 @@ export const addedKeys: readonly string[] = [
   'Rimborsato',
   'Il server non ha risposto. Riprova quando sei di nuovo online.',
   'Il server non ha risposto. Prima di riprovare guarda in «I tuoi ticket» se l’acquisto è stato registrato.',
+  'Cerca ovunque',
+  'Forse cercavi',
+  'Parchi',
+  'Vicino a me',
+  'Nei dintorni',
+  'Posizione non consentita',
+  'Posizione non disponibile',
+  'Ricerca della posizione…',
 ]
 
 /** Every key the tables hold. */

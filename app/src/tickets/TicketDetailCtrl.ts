@@ -6,12 +6,16 @@
 import { hasError } from '@/core/http'
 import type { ScreenContext } from '@/core/screen'
 import { settle } from '@/core/outcome'
+import { Nearby } from '@/nearby/Nearby'
+import { placeOf } from '@/nearby/places'
 import type { UserRecord } from '@/core/types'
 import { attachTypeAndPark, availability, cartQuantity, stockNote, ticketTypes } from './ticketTypes'
 import { parkDescription } from './listing'
 import type { ParkRecord, TicketRecord, TicketTypeRecord } from './types'
 
 export class TicketDetailCtrl {
+  /** "Nei dintorni": what else lies near this park. */
+  readonly nearby: Nearby
   /** The park once it has arrived; none of its members before. */
   park: Partial<ParkRecord> = {}
   user: UserRecord | false
@@ -24,6 +28,7 @@ export class TicketDetailCtrl {
 
   constructor(ctx: ScreenContext) {
     this.ctx = ctx
+    this.nearby = new Nearby(ctx.nav)
     this.user = ctx.user.loggedIn ? ctx.user.user : false
     this.totalTickets = ctx.myservice.totalTickets
     this.cartList = ctx.myservice.cartList
@@ -49,6 +54,8 @@ export class TicketDetailCtrl {
             return type
           })
           this.park = park
+          const id = Number(park.parco_id)
+          void this.nearby.load(ctx, { kind: 'parco', id, place: placeOf('parco', park) })
         }
         this.totalTickets = ctx.myservice.totalTickets
       },

@@ -7,6 +7,9 @@ import { settle } from '@/core/outcome'
 import { selectedArea } from '@/core/areas'
 import { isListed, searchParks, searchTours } from './listing'
 import type { ParkRecord, TicketRecord, TourRecord } from './types'
+import { markRaw } from 'vue'
+import { Suggestions } from '@/search/suggestions'
+import { NearMe } from '@/nearby/NearMe'
 
 export const CONNECTION_TIMEOUT = 10_000
 
@@ -22,6 +25,11 @@ export class TicketsCtrl {
   selectedArea: number
   cartList: TicketRecord[]
   DEBUG: boolean
+  /** "Forse cercavi": the forgiving results over the listed parks while the search finds none. */
+  readonly forse: Suggestions
+  /** "Vicino a me": the parks by distance from the device. */
+  readonly nearMe: NearMe
+  private listable: readonly ParkRecord[] = markRaw([])
   private errorTimer: number | undefined
   private completed = 0
   private readonly ctx: ScreenContext
@@ -31,6 +39,8 @@ export class TicketsCtrl {
     this.selectedArea = selectedArea(ctx)
     this.cartList = ctx.myservice.cartList
     this.DEBUG = ctx.myservice.DEBUG
+    this.nearMe = new NearMe(ctx, 'parco')
+    this.forse = new Suggestions(ctx.nav)
   }
 
   initialize(): void {
@@ -46,6 +56,7 @@ export class TicketsCtrl {
     // a search typed before a list arrives applies to it
     this.load(ctx.http.read('parchi', params), (list) => {
       this.parksList = list
+      this.listable = markRaw(list.filter(isListed))
       this.filteredParks = searchParks(list, this.searchInput)
     })
     this.load(ctx.http.read('tourList', params), (list) => {
@@ -98,6 +109,12 @@ export class TicketsCtrl {
     this.searchInput = text
     this.filteredParks = searchParks(this.parksList, text)
     this.filteredTours = searchTours(this.toursList, text)
+    if (this.nothingFound) void this.forse.find('parco', this.listable, text, this.ctx.myservice.lang)
+    else this.forse.clear()
+  }
+
+  toggleNearMe(): Promise<void> {
+    return this.nearMe.toggle(this.listable)
   }
 
   setSection(section: 0 | 1): void {

@@ -3,7 +3,7 @@
  * as a list or as markers on the overview map, narrowed by a text search or by the filter sheet. A
  * marker's tap previews that trail's route on the map and shows its card.
  */
-import { markRaw } from 'vue'
+import { markRaw, toRaw } from 'vue'
 import { hasError } from '@/core/http'
 import { selectedArea } from '@/core/areas'
 import { mapstyle } from '@/core/mapstyle'
@@ -21,6 +21,8 @@ import { trailDeps, type TrailDeps } from './deps'
 import { allTypes, copyFilter, filterTrails, searchTrails, START_FILTER, trailPosition } from './filter'
 import type { DifficultyLevel, Trail, TrailFilter, TrailType } from './types'
 import type { TrekParams, WtTrek } from './wtTrek'
+import { Suggestions } from '@/search/suggestions'
+import { NearMe } from '@/nearby/NearMe'
 
 /** The overview's markers: the type's icon at 30 × 30, hung from its top centre. */
 const MARKER_SIZE: [number, number] = [30, 30]
@@ -45,6 +47,10 @@ export class PercorsiCtrl {
   /** The favourites-only restriction is in force. */
   favouritesOnly = false
   user: SessionUser
+  /** "Forse cercavi": the forgiving results while the search finds no trail. */
+  readonly forse: Suggestions
+  /** "Vicino a me": the trails by distance from the device to their route. */
+  readonly nearMe: NearMe
   /** The route module of the preview on the map, once a marker was tapped. */
   trek: WtTrek | null = null
   map: AppMap | null = null
@@ -64,6 +70,8 @@ export class PercorsiCtrl {
     this.lang = ctx.myservice.lang
     this.area = selectedArea(ctx)
     this.filterModal = ctx.ui.modal()
+    this.nearMe = new NearMe(ctx, 'percorso')
+    this.forse = new Suggestions(ctx.nav)
   }
 
   private t(text: string): string {
@@ -240,6 +248,13 @@ export class PercorsiCtrl {
   onSearch(): void {
     this.fPercorsiList = searchTrails(this.percorsiList, this.searchInput)
     this.updateGoogleMap()
+    if (this.nothingFound)
+      void this.forse.find('percorso', toRaw(this.percorsiList), this.searchInput, this.lang)
+    else this.forse.clear()
+  }
+
+  toggleNearMe(): Promise<void> {
+    return this.nearMe.toggle(toRaw(this.percorsiList))
   }
 
   openFilterModal(): void {
@@ -300,6 +315,7 @@ export class PercorsiCtrl {
   /** Back to every trail: the search and the filter are left. */
   showAll(): void {
     this.searchInput = ''
+    this.forse.clear()
     this.cancelFilter()
   }
 

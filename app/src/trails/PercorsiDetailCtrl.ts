@@ -8,6 +8,8 @@
 import { routeFileAddress } from './routeFile'
 import { markRaw } from 'vue'
 import { hasError } from '@/core/http'
+import { Nearby } from '@/nearby/Nearby'
+import { placeOf } from '@/nearby/places'
 import { settle, settleOrShow } from '@/core/outcome'
 import { mapstyle } from '@/core/mapstyle'
 import type { ScreenContext } from '@/core/screen'
@@ -30,6 +32,8 @@ import type { TrekParams } from './wtTrek'
 const OFF = NO_CONTROLS
 
 export class PercorsiDetailCtrl extends TrailGuidance {
+  /** "Nei dintorni": what else lies near this trail's route. */
+  readonly nearby: Nearby
   percorsoItemJSON: Partial<Trail> = {}
   user: SessionUser = false
   lastInfoWindow: InfoWindow | null = null
@@ -52,6 +56,7 @@ export class PercorsiDetailCtrl extends TrailGuidance {
 
   constructor(ctx: ScreenContext, deps: TrailDeps = trailDeps(ctx)) {
     super(ctx, deps)
+    this.nearby = new Nearby(ctx.nav)
     this.deps = markRaw(deps)
     this.mapArea = screenMap(ctx.settings, deps.loadMaps)
     this.routeExport = new RouteExport(ctx, deps.device)
@@ -134,6 +139,10 @@ export class PercorsiDetailCtrl extends TrailGuidance {
       if (!this.alive) return
       this.percorsoItemJSON = item
       this.percorsoItem.kml_file_contents = item.kml_file_contents
+      if (!this.showPercorsoMapDetail) {
+        const origin = { kind: 'percorso' as const, id: Number(item.id), place: placeOf('percorso', item) }
+        void this.nearby.load(this.ctx, origin, String(item.kml_file_contents ?? ''))
+      }
       void this.createGoogleMap().then(() => {
         if (!this.startFollowMap || this.followStarted || !this.map || !this.alive) return
         this.followStarted = true
