@@ -59,6 +59,7 @@ describe('fitText', () => {
 })
 
 describe('fitTexts', () => {
+  const font = () => parseFloat(getComputedStyle(document.body).fontSize)
   // box width and text width per pixel of font size: one that fits, some that shrink, one at its floor
   const labels: [number, number][] = [
     [65, 2],
@@ -96,6 +97,48 @@ describe('fitTexts', () => {
     fitTexts(els)
     expect(els.map((el) => el.style.fontSize)).toEqual(alone)
     expect(alone.filter((size) => size !== '').length).toBeGreaterThan(2)
+  })
+
+  it('the labels of one holder share the smallest size any of them needs, 10 px at the least', () => {
+    // a tab bar of three labels, the last one far too long, and a label outside it that fits
+    const bar = document.createElement('div')
+    bar.setAttribute('data-fit-together', '')
+    document.body.append(bar)
+    const widths: [number, number][] = [
+      [65, 2],
+      [65, 3],
+      [65, 6],
+      [65, 2],
+    ]
+    const els = widths.map(() => document.createElement('span'))
+    els.forEach((el, i) => {
+      el.style.textOverflow = 'ellipsis'
+      ;(i < 3 ? bar : document.body).append(el)
+      const [box, perPx] = widths[i]
+      const text = () => perPx * parseFloat(el.style.fontSize || getComputedStyle(el).fontSize)
+      Object.defineProperty(el, 'clientWidth', { get: () => box })
+      Object.defineProperty(el, 'scrollWidth', { get: () => Math.max(box, Math.round(text())) })
+      el.getBoundingClientRect = () => ({ width: box }) as DOMRect
+    })
+    let selected: HTMLElement
+    vi.spyOn(document, 'createRange').mockImplementation(
+      () =>
+        ({
+          selectNodeContents: (node: HTMLElement) => void (selected = node),
+          getBoundingClientRect: () =>
+            ({
+              width:
+                widths[els.indexOf(selected)][1] *
+                parseFloat(selected.style.fontSize || getComputedStyle(selected).fontSize),
+            }) as DOMRect,
+        }) as unknown as Range,
+    )
+    fitTexts(els, () => 10)
+    const [first, second, long, outside] = els.map((el) => el.style.fontSize)
+    expect(parseFloat(long)).toBeLessThan(font())
+    expect(parseFloat(long)).toBeGreaterThanOrEqual(10)
+    expect([first, second]).toEqual([long, long])
+    expect(outside).toBe('')
   })
 
   it('lays the page out once per step, not once per label', () => {
