@@ -6,10 +6,10 @@ import { fitText, fitTexts } from './fitText'
  * The test DOM lays nothing out: a label here is a box `box` pixels wide whose text is `perPx` pixels
  * wide per pixel of font size, measured in whole pixels by scrollWidth and to the fraction by a range.
  */
-function label(box: number, perPx: number, overflow: 'ellipsis' | 'clip') {
+function label(box: number, perPx: number, overflow: 'ellipsis' | 'clip', holder: Element = document.body) {
   const el = document.createElement('span')
   el.style.textOverflow = overflow
-  document.body.append(el)
+  holder.append(el)
   const text = () => perPx * parseFloat(el.style.fontSize || getComputedStyle(el).fontSize)
   Object.defineProperty(el, 'clientWidth', { get: () => box, configurable: true })
   Object.defineProperty(el, 'scrollWidth', { get: () => Math.max(box, Math.round(text())) })
@@ -22,6 +22,24 @@ function label(box: number, perPx: number, overflow: 'ellipsis' | 'clip') {
       }) as unknown as Range,
   )
   return { el, text }
+}
+
+/** A range that measures the text of the label it was given: `perPx` pixels per pixel of font size. */
+function measureEach(perPx: Map<HTMLElement, number>): void {
+  vi.restoreAllMocks()
+  let selected: HTMLElement
+  vi.spyOn(document, 'createRange').mockImplementation(
+    () =>
+      ({
+        selectNodeContents: (node: HTMLElement) => void (selected = node),
+        getBoundingClientRect: () =>
+          ({
+            width:
+              (perPx.get(selected) as number) *
+              parseFloat(selected.style.fontSize || getComputedStyle(selected).fontSize),
+          }) as DOMRect,
+      }) as unknown as Range,
+  )
 }
 
 afterEach(() => {
@@ -78,22 +96,7 @@ describe('fitTexts', () => {
       return el.style.fontSize
     })
     const els = labels.map(([box, perPx]) => label(box, perPx, 'ellipsis').el)
-    // the range measures the text of the label it was given
-    vi.restoreAllMocks()
-    const texts = new Map(els.map((el, i) => [el, labels[i][1]]))
-    let selected: HTMLElement
-    vi.spyOn(document, 'createRange').mockImplementation(
-      () =>
-        ({
-          selectNodeContents: (node: HTMLElement) => void (selected = node),
-          getBoundingClientRect: () =>
-            ({
-              width:
-                (texts.get(selected) as number) *
-                parseFloat(selected.style.fontSize || getComputedStyle(selected).fontSize),
-            }) as DOMRect,
-        }) as unknown as Range,
-    )
+    measureEach(new Map(els.map((el, i) => [el, labels[i][1]])))
     fitTexts(els)
     expect(els.map((el) => el.style.fontSize)).toEqual(alone)
     expect(alone.filter((size) => size !== '').length).toBeGreaterThan(2)
@@ -110,29 +113,8 @@ describe('fitTexts', () => {
       [65, 6],
       [65, 2],
     ]
-    const els = widths.map(() => document.createElement('span'))
-    els.forEach((el, i) => {
-      el.style.textOverflow = 'ellipsis'
-      ;(i < 3 ? bar : document.body).append(el)
-      const [box, perPx] = widths[i]
-      const text = () => perPx * parseFloat(el.style.fontSize || getComputedStyle(el).fontSize)
-      Object.defineProperty(el, 'clientWidth', { get: () => box })
-      Object.defineProperty(el, 'scrollWidth', { get: () => Math.max(box, Math.round(text())) })
-      el.getBoundingClientRect = () => ({ width: box }) as DOMRect
-    })
-    let selected: HTMLElement
-    vi.spyOn(document, 'createRange').mockImplementation(
-      () =>
-        ({
-          selectNodeContents: (node: HTMLElement) => void (selected = node),
-          getBoundingClientRect: () =>
-            ({
-              width:
-                widths[els.indexOf(selected)][1] *
-                parseFloat(selected.style.fontSize || getComputedStyle(selected).fontSize),
-            }) as DOMRect,
-        }) as unknown as Range,
-    )
+    const els = widths.map(([box, perPx], i) => label(box, perPx, 'ellipsis', i < 3 ? bar : document.body).el)
+    measureEach(new Map(els.map((el, i) => [el, widths[i][1]])))
     fitTexts(els, () => 10)
     const [first, second, long, outside] = els.map((el) => el.style.fontSize)
     expect(parseFloat(long)).toBeLessThan(font())
