@@ -39,11 +39,13 @@ export function offlineShell() {
       // pictures of the server's contents, so a screen opened offline shows the ones seen before
       runtimeCaching: [
         {
+          // uploads and their sized copies (/REST/picture/<width>/…), which the screens ask for
           urlPattern: ({ request, url }) =>
-            request.destination === 'image' && url.pathname.includes('/REST/upload/'),
+            request.destination === 'image' && /\/REST\/(upload|picture)\//.test(url.pathname),
           handler: 'StaleWhileRevalidate',
-          // (the app trims this cache itself: Workbox's expiration would double the worker's size)
-          options: { cacheName: PICTURE_CACHE },
+          // (the app trims this cache itself: Workbox's expiration would double the worker's size);
+          // a copy is found whatever picture format it was answered in (the server varies on Accept)
+          options: { cacheName: PICTURE_CACHE, matchOptions: { ignoreVary: true } },
         },
       ],
     },

@@ -67,13 +67,14 @@ test("a ticket type's form shows its stock from its record, refuses a total belo
     await page.goto(`./console/#/tipologie/${id}`)
     const levels = await levelsOf(id)
     await expect(shown('Venduti')).toHaveText(String(levels.venduti))
+    await expect(shown('Rimborsati')).toHaveText(String(levels.rimborsati))
     await expect(shown('Liberi')).toHaveText(String(levels.liberi))
     await expect(panel.getByLabel('Biglietti in totale')).toHaveValue(String(levels.totale))
   }
 
   const before = await levelsOf(sold)
   const total = panel.getByLabel('Biglietti in totale')
-  await total.fill(String(before.venduti + before.trattenuti - 1))
+  await total.fill(String(before.venduti - before.rimborsati + before.trattenuti - 1))
   await panel.getByRole('button', { name: 'Aggiorna disponibilità' }).click()
   await expect(panel.getByRole('alert')).toBeVisible()
   expect((await levelsOf(sold)).totale).toBe(before.totale)

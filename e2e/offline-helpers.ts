@@ -73,3 +73,67 @@ export function storedCount(page: Page, store: string): Promise<number> {
     store,
   )
 }
+
+/** What the offline tests read on screen, in the two languages they run in. */
+export const LANGUAGES = [
+  {
+    locale: 'it-IT',
+    banner: /^Offline: dati salvati alle \d\d:\d\d$/,
+    back: 'Di nuovo online',
+    offline: 'Sei offline',
+    nothingSent: 'Non è stato inviato nulla',
+    noAnswer: 'Il server non ha risposto',
+    explore: 'Esplora.',
+    trailsTab: 'Percorsi',
+    empty: 'Non ci sono record da mostrare',
+    savedOffline: 'Salvato offline',
+    noSavedTrail: 'Nessun percorso salvato',
+  },
+  {
+    locale: 'de-DE',
+    banner: /^Offline: Daten gespeichert um \d\d:\d\d$/,
+    back: 'Wieder online',
+    offline: 'Sie sind offline',
+    nothingSent: 'Es wurde nichts gesendet',
+    noAnswer: 'Der Server hat nicht geantwortet',
+    explore: 'Entdecken.',
+    trailsTab: 'Touren',
+    empty: 'Es gibt keine Einträge zum Anzeigen',
+    savedOffline: 'Offline gespeichert',
+    noSavedTrail: 'Keine gespeicherten Touren',
+  },
+] as const
+export type Language = (typeof LANGUAGES)[number]
+
+/** The server's pictures inside the elements: how many show, how many did not load. */
+export function picturesShown(page: Page, selector: string): Promise<{ shown: number; broken: number }> {
+  return page.evaluate((sel) => {
+    let shown = 0
+    let broken = 0
+    for (const root of document.querySelectorAll(sel)) {
+      for (const img of root.querySelectorAll('img')) {
+        if (!/\/REST\//.test(img.currentSrc || img.src)) continue
+        if (img.complete && img.naturalWidth > 0 && img.style.visibility !== 'hidden') shown++
+        else broken++
+      }
+    }
+    return { shown, broken }
+  }, selector)
+}
+
+/** The addresses the worker's picture cache holds. */
+export function cachedPictures(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const cache = await caches.open('velloro-pictures')
+    return (await cache.keys()).map((r) => r.url)
+  })
+}
+
+/** The addresses of the server's pictures shown as pictures inside the elements. */
+export function pictureAddresses(page: Page, selector: string): Promise<string[]> {
+  return page
+    .locator(selector + ' img')
+    .evaluateAll((imgs) =>
+      imgs.map((i) => (i as HTMLImageElement).currentSrc).filter((u) => /\/REST\//.test(u)),
+    )
+}

@@ -5,6 +5,7 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { expect, type Locator, type Page } from '@playwright/test'
+import type { ParkRecord, ParkTickets } from '@velloro/contract'
 import { currentScreen, openApp } from './fixtures.ts'
 
 /** The accounts helpers (registration with activation, login through the login screen), once main has them. */
@@ -94,4 +95,57 @@ export async function openCardSheet(page: Page): Promise<Locator> {
   await sheet.locator('.card-year').selectOption(String(new Date().getFullYear() + 1))
   await sheet.locator('.card-cvc').fill('123')
   return sheet
+}
+
+/** A JSON post as the app sends it (a JSON body with the form content type). */
+async function postJson<T>(page: Page, endpoint: string, body: object): Promise<T> {
+  const res = await page.request.post(`REST/admin/${endpoint}`, {
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    data: JSON.stringify(body),
+  })
+  return (await res.json()) as T
+}
+
+/**
+ * A new activated account buys one ticket of the park's first type by card, through the server alone
+ * (no screen, so in any language); answers the account.
+ */
+export async function boughtByServer(page: Page, park: string) {
+  const account = await (await accountsHelpers()).registerAndActivate(page)
+  const login = await postJson<{ result: { token: string; utente: { utente_id: number } } }>(page, 'login', {
+    email: account.email,
+    password: account.password,
+  })
+  const user = { utente_id: login.result.utente.utente_id, token: login.result.token }
+  const parks = (await (await page.request.get('REST/admin/parchi?lang=it&area=1')).json()) as ParkRecord[]
+  const parco = parks.find((p) => p.nome_parco === park)
+  if (!parco) throw new Error(`no park ${park} in the seed`)
+  const tickets = (await (
+    await page.request.get(`REST/admin/parcoTickets?lang=it&parco_id=${parco.parco_id}`)
+  ).json()) as ParkTickets
+  const type = tickets.biglietti.find((t) => t.biglietti_disponibili_tipologia > 0)
+  if (!type) throw new Error(`no ticket left in ${park}`)
+  const line = { ...type.biglietti[0], totale: 1, tipologia: { tipologia: type.tipologia } }
+  const valid = await postJson<{ cart: { prezzo: number }[] }>(page, 'validaCart', { cart: [line], ...user })
+  const amount = valid.cart.reduce((t, e) => t + e.prezzo, 0).toFixed(2)
+  const paid = await postJson<{ error?: string }>(page, 'stripeCharge', {
+    id: 'tok_visa',
+    amount,
+    description: 'e2e-' + account.email,
+    ...user,
+  })
+  expect(paid.error, 'the card payment').toBeUndefined()
+  return account
+}
+
+/** A new account buys one "Adulto" ticket of the park by card; answers the ticket from the purchases list. */
+export async function buyOneTicket(page: Page, park: string): Promise<{ codice: string; id: number }> {
+  await cartWithOneTicket(page, park)
+  const sheet = await openCardSheet(page)
+  await sheet.locator('.card-number').fill('4242424242424242')
+  const list = page.waitForResponse((r) => r.url().includes('/acquistiList'))
+  await sheet.locator('ion-button.pay').click()
+  await pressInPopup(page, 'Pagamento completato', 'OK')
+  const purchases = (await (await list).json()) as { id: number; codice: string }[]
+  return purchases[0]
 }

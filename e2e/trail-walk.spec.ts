@@ -72,10 +72,11 @@ for (const [locale, texts] of Object.entries(TEXTS)) {
       )
       await page.goto(`./#/percorso-map/${id}`)
       const screen = currentScreen(page)
-      // the route comes twice, from the record's text and from its file: each fits the map once
-      await expect(screen.locator('.percorso-full-map path.leaflet-interactive')).toHaveCount(2)
-      // Leaflet lets a zoom asked for during the second fit's animation go
+      // the route comes from the record's text and from its file, and is drawn (and fitted) once
+      await expect(screen.locator('.percorso-full-map path.leaflet-interactive')).toHaveCount(1)
+      // Leaflet lets a zoom asked for during the fit's animation go
       await mapAtRest(screen.locator('.percorso-full-map'))
+      await expect(screen.locator('.percorso-full-map path.leaflet-interactive')).toHaveCount(1)
       await screen.locator('.percorso-follow').click()
 
       // the first position: the circle around the plain marker, the panel, the profile

@@ -4,6 +4,7 @@
  * operator's server).
  */
 import type { LatLng } from '@/platform/maps/types'
+import { tileSource } from '@/platform/maps/tileSources'
 import { parseZooms } from '@/platform/offline/zooms'
 
 const env = import.meta.env as Record<string, string | undefined>
@@ -56,8 +57,8 @@ function testAccount(): { email: string; password: string } | null {
   return at > 0 ? { email: text.slice(0, at), password: text.slice(at + 1) } : null
 }
 
-/** A distance setting: a positive number of metres, else the default. */
-function metres(text: string, fallback: number): number {
+/** A distance (metres) or duration (milliseconds) setting: a positive number, else the default. */
+function positive(text: string, fallback: number): number {
   const n = Number(text)
   return Number.isFinite(n) && n > 0 ? n : fallback
 }
@@ -67,26 +68,36 @@ export const settings = Object.freeze({
   /** Google Maps browser key; without one the maps use Leaflet with the tiles below. */
   mapsApiKey: setting('VITE_MAPS_API_KEY', ''),
   mapTiles: {
-    roadmap: {
-      url: tileAddress(setting('VITE_TILES_ROADMAP', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png')),
-      attribution: '&copy; OpenStreetMap contributors',
-      maxZoom: 19,
-    },
-    terrain: {
-      url: tileAddress(setting('VITE_TILES_TERRAIN', 'https://{s}.tile.opentopomap.org/{z}/{x}/{y}.png')),
-      attribution: '&copy; OpenStreetMap contributors, SRTM | &copy; OpenTopoMap',
-      maxZoom: 17,
-    },
-    hybrid: {
-      url: tileAddress(
-        setting(
-          'VITE_TILES_HYBRID',
-          'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
-        ),
-      ),
-      attribution: 'Tiles &copy; Esri',
-      maxZoom: 19,
-    },
+    roadmap: tileSource(
+      {
+        url: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+        attribution: '&copy; OpenStreetMap contributors',
+        maxZoom: 19,
+      },
+      setting('VITE_TILES_ROADMAP', ''),
+      setting('VITE_TILES_ROADMAP_CREDIT', ''),
+      tileAddress,
+    ),
+    terrain: tileSource(
+      {
+        url: 'https://{s}.tile.opentopomap.org/{z}/{x}/{y}.png',
+        attribution: '&copy; OpenStreetMap contributors, SRTM | &copy; OpenTopoMap',
+        maxZoom: 17,
+      },
+      setting('VITE_TILES_TERRAIN', ''),
+      setting('VITE_TILES_TERRAIN_CREDIT', ''),
+      tileAddress,
+    ),
+    hybrid: tileSource(
+      {
+        url: 'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
+        attribution: 'Tiles &copy; Esri',
+        maxZoom: 19,
+      },
+      setting('VITE_TILES_HYBRID', ''),
+      setting('VITE_TILES_HYBRID_CREDIT', ''),
+      tileAddress,
+    ),
   },
   /**
    * Tile addresses whose tiles may be saved in bulk for offline use (the operator's own tile server;
@@ -110,10 +121,15 @@ export const settings = Object.freeze({
   advertisingSite: setting('VITE_ADVERTISING_SITE', 'https://www.velloro.example/servizi-aziende'),
   cityMapCentre: point(setting('VITE_CITY_MAP_CENTRE', '45.698264,9.677270')),
   lakeMapCentre: point(setting('VITE_LAKE_MAP_CENTRE', '45.721300,10.083500')),
+  /**
+   * A request with no answer within this many milliseconds is abandoned and counts as no network
+   * (the saved answers show, actions say the app is offline).
+   */
+  readTimeoutMs: positive(setting('VITE_READ_TIMEOUT_MS', '8000'), 8000),
   /** Follow mode: three positions in a row farther than this from the route (metres) warn the walker. */
-  offRouteMetres: metres(setting('VITE_OFF_ROUTE_METRES', '50'), 50),
+  offRouteMetres: positive(setting('VITE_OFF_ROUTE_METRES', '50'), 50),
   /** Follow mode: a walker warned is back on the route within this distance (metres). */
-  backOnRouteMetres: metres(setting('VITE_BACK_ON_ROUTE_METRES', '30'), 30),
+  backOnRouteMetres: positive(setting('VITE_BACK_ON_ROUTE_METRES', '30'), 30),
   /** "sandbox" talks to the reference server's payment sandbox; "live" to PayPal and Stripe. */
   paymentMode: setting('VITE_PAYMENT_MODE', 'sandbox') as 'sandbox' | 'live',
   /** PayPal's web checkout library. */

@@ -17,6 +17,8 @@ import { platform } from './platform/bridge'
 import { installOffline } from './platform/offline'
 import { registerShell, takeWaitingVersion } from './platform/offline/shell'
 import { dropBootFrameOnceDrawn } from './platform/bootFrame'
+import { whenIdle } from './platform/idle'
+import { preloadPopups } from './platform/ui'
 import './core/icons'
 import './theme/app.css'
 
@@ -78,6 +80,8 @@ void takeWaitingVersion(platform.isNative).then((reloading) => {
   void Promise.all([router.isReady(), restored, languageReady()]).then(() => {
     app.mount('#app')
     dropBootFrameOnceDrawn()
+    // the offline popup shows with the network gone: its pieces are here before that
+    whenIdle(() => void preloadPopups())
   })
   registerShell(platform.isNative)
 })

@@ -38,6 +38,7 @@ export async function request(
   path: string,
   body?: unknown,
   send: Fetch = fetch,
+  signal?: AbortSignal,
 ): Promise<unknown> {
   const headers: Record<string, string> = { accept: 'application/json' }
   let payload: BodyInit | undefined
@@ -49,7 +50,13 @@ export async function request(
   if (method !== 'GET') headers['x-csrf-token'] = csrf
   let res: Response
   try {
-    res = await send(CONSOLE_PREFIX + path, { method, headers, body: payload, credentials: 'same-origin' })
+    res = await send(CONSOLE_PREFIX + path, {
+      method,
+      headers,
+      body: payload,
+      credentials: 'same-origin',
+      signal,
+    })
   } catch {
     throw new ApiError(0, 'Server non raggiungibile')
   }
@@ -85,7 +92,33 @@ export function pathOf(name: ConsoleName, params: Record<string, string | number
 }
 
 /** One request to an endpoint of the console, typed by the contract. */
-export async function call<N extends ConsoleName>(name: N, ...[ask]: AskArgs<N>): Promise<ConsoleAnswer<N>> {
+export function call<N extends ConsoleName>(name: N, ...[ask]: AskArgs<N>): Promise<ConsoleAnswer<N>> {
+  return callAsked(name, ask)
+}
+
+/**
+ * `call`, abandoned when no answer came within `ms` (the gate's requests): it fails as a request that
+ * got no answer (status 0).
+ */
+export async function callWithin<N extends ConsoleName>(
+  ms: number,
+  name: N,
+  ...[ask]: AskArgs<N>
+): Promise<ConsoleAnswer<N>> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), ms)
+  try {
+    return await callAsked(name, ask, controller.signal)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+async function callAsked<N extends ConsoleName>(
+  name: N,
+  ask: Ask<N> | undefined,
+  signal?: AbortSignal,
+): Promise<ConsoleAnswer<N>> {
   const method = name.slice(0, name.indexOf(' ')) as ConsoleMethod
   // the members every endpoint's request may name, read apart from the endpoint's own types
   const {
@@ -101,6 +134,8 @@ export async function call<N extends ConsoleName>(name: N, ...[ask]: AskArgs<N>)
     method,
     pathOf(name, params) + query(q ?? {}),
     body ?? (method === 'POST' || method === 'PUT' ? {} : undefined),
+    fetch,
+    signal,
   )
   // the server serialises every console answer through the contract's schema of the same endpoint
   return answer as ConsoleAnswer<N>

@@ -1,6 +1,7 @@
 /**
  * Routes made from the screen table (nav.ts): the sign-in page, and the shell with one child per
- * screen. A screen the operator's role may not open shows the "no access" page instead.
+ * screen. A screen the operator's role may not open shows the "no access" page instead; the shell's
+ * own address opens the first screen of the operator's menu, once the session is known.
  */
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
 import { homeFor, mayOpen, SCREENS } from './nav'
@@ -30,7 +31,8 @@ export const router = createRouter({
       children: [
         ...children,
         { name: 'vietato', path: 'vietato', component: () => import('./views/ForbiddenView.vue') },
-        { path: '', name: 'home', redirect: () => ({ name: homeFor(session.operator?.ruolo) }) },
+        // where the shell's own address leads depends on the session, known only in the guard below
+        { path: '', name: 'home', component: { render: () => null } },
       ],
     },
     { path: '/:rest(.*)', redirect: '/' },
@@ -41,6 +43,7 @@ router.beforeEach(async (to) => {
   if (!session.checked) await probeSession()
   if (to.name === 'login') return session.operator ? { name: 'home' } : true
   if (!session.operator) return { name: 'login', query: to.fullPath !== '/' ? { dopo: to.fullPath } : {} }
+  if (to.name === 'home') return { name: homeFor(session.operator.ruolo), replace: true }
   const roles = to.meta.roles as readonly ('admin' | 'editor' | 'cassa')[] | undefined
   if (roles && !mayOpen(session.operator.ruolo, { roles })) return { name: 'vietato' }
   return true

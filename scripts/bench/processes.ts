@@ -5,80 +5,32 @@
  * over them too. Budget: exactly 5 sold, and 0 double charges, 0 charges without tickets, 0 tickets
  * without a charge, 0 answers of the 5xx kind, 1 charge for the ten.
  *
- * The database: BENCH_DATABASE_URL or TEST_DATABASE_URL (a database of its own is made there and
- * dropped), or else a throw-away cluster of scripts/pg-throwaway.sh.
+ * The database: as scripts/bench/pg-database.ts says.
  *
  *   npx node scripts/bench/processes.ts
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { BenchResult } from './types.ts'
 import { buildApp } from '../../server/src/app.ts'
 import type { Db } from '../../server/src/db/index.ts'
 import { orderContext } from '../../server/src/routes/tickets.ts'
 import { reconcileOrders } from '../../server/src/services/reconciler.ts'
 import { loadSettings } from '../../server/src/settings.ts'
-import { postgresDatabase } from '../../server/test/helpers.ts'
+import { startServerProcess, type ServerProcess } from '../../server/test/process-helpers.ts'
 import { benchBuyer, benchPark, benchPoster } from './fixtures.ts'
+import { benchDatabase } from './pg-database.ts'
 
 const PROCESSES = 3
 const USERS = 20
 const ATTEMPTS = 200
 const STOCK = 5
 const BURST = 10
-const root = fileURLToPath(new URL('../../', import.meta.url))
 
 interface User {
   utente_id: number
   token: string
-}
-
-/** A database to run on, and how to give it back. */
-async function database(folder: string): Promise<{ url: string; release: () => Promise<void> }> {
-  const given = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL
-  if (given) {
-    const own = await postgresDatabase(given)
-    return { url: own.url, release: own.drop }
-  }
-  const script = join(root, 'scripts/pg-throwaway.sh')
-  // beside the bench's own folder, which only its owner may enter (the cluster runs as another user)
-  const dir = `${folder}-pg`
-  const url = execFileSync(script, ['start', dir], {
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'ignore'],
-  }).trim()
-  return { url, release: async () => void execFileSync(script, ['stop', dir], { stdio: 'ignore' }) }
-}
-
-/** Starts one server process; answers its API address once it listens. */
-function startServer(url: string, dataDir: string): { child: ChildProcess; base: Promise<string> } {
-  const child = spawn(process.execPath, [join(root, 'server/src/main.ts')], {
-    env: {
-      PATH: process.env.PATH ?? '',
-      DATABASE_URL: url,
-      DATA_DIR: dataDir,
-      APP_DIST: join(dataDir, 'no-app'),
-      PORT: '0',
-      SEED: 'false',
-      LOG_LEVEL: 'info',
-      RECONCILE_SECONDS: '2',
-      RECONCILE_AFTER_SECONDS: '5',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const base = new Promise<string>((resolve, reject) => {
-    let out = ''
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString()
-      const m = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
-      if (m) resolve(m[1] + '/REST/admin/')
-    })
-    child.on('exit', () => reject(new Error('a server process ended before listening')))
-  })
-  return { child, base }
 }
 
 async function prepare(db: Db): Promise<{ typeId: number; burstTypeId: number; users: User[] }> {
@@ -106,7 +58,7 @@ async function keptCharges(db: Db): Promise<Map<number, number>> {
 
 export async function run(): Promise<BenchResult[]> {
   const folder = mkdtempSync(join(tmpdir(), 'velloro-bench-processes-'))
-  const { url, release } = await database(folder)
+  const { url, release } = await benchDatabase(folder)
   const settings = loadSettings({
     DATABASE_URL: url,
     DATA_DIR: join(folder, 'setup'),
@@ -116,12 +68,17 @@ export async function run(): Promise<BenchResult[]> {
     RECONCILE_SECONDS: '0',
   })
   const app = await buildApp(settings)
-  const servers: ChildProcess[] = []
+  const servers: ServerProcess[] = []
   try {
     const { typeId, burstTypeId, users } = await prepare(app.db)
-    const started = Array.from({ length: PROCESSES }, (_, i) => startServer(url, join(folder, `p${i}`)))
-    servers.push(...started.map((s) => s.child))
-    const bases = await Promise.all(started.map((s) => s.base))
+    for (let i = 0; i < PROCESSES; i++)
+      servers.push(
+        startServerProcess(url, join(folder, `p${i}`), {
+          RECONCILE_SECONDS: '2',
+          RECONCILE_AFTER_SECONDS: '5',
+        }),
+      )
+    const bases = (await Promise.all(servers.map((s) => s.address))).map((a) => a + '/REST/admin/')
 
     const { post, serverErrors } = benchPoster((i) => bases[i % PROCESSES])
     // each step of an attempt goes to the next process: no process sees a whole purchase
@@ -212,10 +169,8 @@ export async function run(): Promise<BenchResult[]> {
       },
     ]
   } finally {
-    for (const s of servers) s.kill('SIGTERM')
-    await Promise.all(
-      servers.map((s) => new Promise((r) => (s.exitCode !== null ? r(null) : s.once('exit', r)))),
-    )
+    for (const s of servers) s.stop()
+    await Promise.all(servers.map((s) => s.exited))
     await app.close()
     await release()
     rmSync(folder, { recursive: true, force: true })

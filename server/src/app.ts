@@ -10,12 +10,14 @@ import { migrateToLatest } from './db/migrate.ts'
 import { runSeeds } from './db/seed.ts'
 import { installTokenRule } from './http/auth.ts'
 import { installBodyParsers } from './http/body.ts'
+import { installClosing } from './http/closing.ts'
 import { installConsoleAccess } from './http/console.ts'
 import { installErrorHandling } from './http/errors.ts'
 import { installInputGuards } from './http/input.ts'
 import { installAnswers } from './http/answers.ts'
 import { installSecurity } from './http/security.ts'
 import { RequestLog, requestSerializers } from './http/logging.ts'
+import { registerOperating } from './http/operating.ts'
 import { registerPictures } from './http/pictures.ts'
 import { registerStatic } from './http/static.ts'
 import { registerTableRoutes, TableRegistry } from './http/tables.ts'
@@ -94,6 +96,7 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
     })
 
     installErrorHandling(app)
+    installClosing(app)
     installBodyParsers(app)
     installInputGuards(app)
     installTokenRule(app, db)
@@ -102,6 +105,7 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
     await installSecurity(app, settings)
     await installAnswers(app)
     registerTableRoutes(app, new TableRegistry())
+    await registerOperating(app, settings)
 
     const groups = [core, accounts, content, tickets, trails, signinSandbox, consoleRoutes]
     for (const group of groups) await app.register(group)

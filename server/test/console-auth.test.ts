@@ -2,6 +2,7 @@ import type { ConsoleError } from '@velloro/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
 import { SESSION_COOKIE } from '../src/services/console/sessions.ts'
+import { TOO_MANY, WRONG_PASSWORD } from '../src/routes/console/auth.ts'
 import { makeApp } from './helpers.ts'
 import { asOperator, consoleLogin, type ConsoleReply } from './console-helpers.ts'
 
@@ -225,6 +226,40 @@ describe('console sessions and CSRF', () => {
     expect((await asOperator(app, here, { url: '/REST/console/session' })).statusCode).toBe(200)
     expect((await asOperator(app, there, { url: '/REST/console/session' })).statusCode).toBe(401)
     await consoleLogin(app, email, 'nuova-123')
+  })
+
+  it('guesses at the current password count as failed sign-ins: beyond the limit 429, the password kept', async () => {
+    const limited = await makeApp({ loginLimitAccount: { max: 3, windowMs: 3_600_000 } })
+    try {
+      const me = await consoleLogin(limited, 'editor@velloro.test')
+      const signIn = (password: string, remoteAddress = '127.0.0.1') =>
+        limited.inject({
+          method: 'POST',
+          url: '/REST/console/login',
+          remoteAddress,
+          payload: { email: 'editor@velloro.test', password },
+        })
+      const change = (attuale: string) =>
+        asOperator(limited, me, {
+          method: 'POST',
+          url: '/REST/console/password',
+          payload: { attuale, nuova: 'nuova-abbastanza' },
+        })
+      expect((await signIn('x')).statusCode).toBe(401)
+      for (const guess of ['y', 'z']) {
+        const res = await change(guess)
+        expect([res.statusCode, res.json<ConsoleError>().campi?.attuale]).toEqual([400, WRONG_PASSWORD])
+      }
+      // the limit reached, not even the right one is checked
+      const refused = await change('velloro-demo')
+      expect([refused.statusCode, refused.json<ConsoleError>().error]).toEqual([429, TOO_MANY])
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(3500)
+      expect((await signIn('velloro-demo')).statusCode).toBe(429)
+      // the password did not change, and the owner signs in from elsewhere
+      expect((await signIn('velloro-demo', '198.51.100.4')).statusCode).toBe(200)
+    } finally {
+      await limited.close()
+    }
   })
 })
 

@@ -241,8 +241,11 @@ describe('pictures', () => {
         url: '/REST/console/attivita/1/immagini/galleria',
         ...fileUpload('big.png', 'image/png', big),
       })
-      expect(res.statusCode).toBe(400)
-      expect(res.json<ConsoleError>().campi?.file).toBe('File troppo grande')
+      expect(res.statusCode).toBe(413)
+      expect(res.json<ConsoleError>()).toMatchObject({
+        error: 'File troppo grande',
+        campi: { file: 'File troppo grande' },
+      })
     } finally {
       await small.close()
     }
@@ -400,9 +403,9 @@ describe('ticket stock', () => {
   }
 
   it.each([
-    ['raised', 10, 200, { totale: 10, venduti: 2, trattenuti: 1, liberi: 7 }],
-    ['lowered to sold + held', 3, 200, { totale: 3, venduti: 2, trattenuti: 1, liberi: 0 }],
-    ['lowered below sold + held', 2, 400, { totale: 5, venduti: 2, trattenuti: 1, liberi: 2 }],
+    ['raised', 10, 200, { totale: 10, venduti: 2, rimborsati: 0, trattenuti: 1, liberi: 7 }],
+    ['lowered to sold + held', 3, 200, { totale: 3, venduti: 2, rimborsati: 0, trattenuti: 1, liberi: 0 }],
+    ['lowered below sold + held', 2, 400, { totale: 5, venduti: 2, rimborsati: 0, trattenuti: 1, liberi: 2 }],
   ])('%s', async (_case, totale, status, levels) => {
     const typeId = await typeWith(2, 1, 2)
     const res = await send('PUT', `tipologie/${typeId}/disponibilita`, { totale })

@@ -159,6 +159,21 @@ const CASES: Case[] = [
   { method: 'GET', route: '/REST/console/vendite', allowed: GATE },
   { method: 'GET', route: '/REST/console/vendite.csv', allowed: GATE },
   { method: 'POST', route: '/REST/console/rimborsi', payload: { ordine_id: 999999 }, allowed: ADMIN },
+  { method: 'GET', route: '/REST/console/vendite/da-verificare', allowed: GATE },
+  {
+    method: 'POST',
+    route: '/REST/console/vendite/da-verificare/:id/rimborso',
+    url: '/REST/console/vendite/da-verificare/999999/rimborso',
+    payload: {},
+    allowed: ADMIN,
+  },
+  {
+    method: 'POST',
+    route: '/REST/console/vendite/da-verificare/:id/pagato',
+    url: '/REST/console/vendite/da-verificare/999999/pagato',
+    payload: { riferimento: 'ch_x' },
+    allowed: ADMIN,
+  },
 ]
 
 /** Routes every signed-in operator (or anyone) may call, checked elsewhere. */

@@ -25,12 +25,15 @@ import {
   type ListAnswer,
   type TableName,
 } from '@velloro/contract'
+import { Validator } from '@seriousme/openapi-schema-validator'
 import type { RouteOptions } from 'fastify'
 import { Type, type Static, type TSchema } from 'typebox'
 import { Value } from 'typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
 import { ENTITIES } from '../src/services/console/entities.ts'
+import { finiteNumbers } from '../src/routes/console/schemas.ts'
+import { DOCS_URL, METRICS_URL, OPENAPI_URL, openApiPath, READY_URL } from '../src/http/openapi.ts'
 import { asOperator, consoleLogin, fileUpload, type ConsoleSession } from './console-helpers.ts'
 import { addUser, FORM_TYPE, loginAs, makeApp, type Session } from './helpers.ts'
 import { addType, as, line } from './tickets-helpers.ts'
@@ -68,10 +71,14 @@ function consoleEndpointOf(route: RouteOptions): { endpoint: ConsoleEndpoint; ki
   return undefined
 }
 
+/** The operator's addresses: not the contract's, but in the OpenAPI document (below). */
+const OPERATING = [OPENAPI_URL, DOCS_URL, METRICS_URL, READY_URL]
+
 describe('every route has its contract', () => {
   // what the server declares beside the contract: its files (the app, the console's page, the uploads)
   const isStatic = (r: RouteOptions) =>
     r.url === '/' ||
+    OPERATING.includes(r.url) ||
     r.url.endsWith('*') ||
     r.url.startsWith('/REST/upload/') ||
     /^\/console(\/|$)/.test(r.url)
@@ -85,20 +92,20 @@ describe('every route has its contract', () => {
       const schema = route.schema ?? {}
       const response = (schema.response ?? {}) as Record<string, unknown>
       if (route.url === salesCsv.url) {
-        expect(schema.querystring, where).toBe(salesCsv.query)
+        expect(schema.querystring, where).toBe(finiteNumbers(salesCsv.query))
         continue
       }
       const found = consoleEndpointOf(route)
       expect(found, where).toBeDefined()
       if (!found) continue
       const { endpoint, kind } = found
-      expect(schema.querystring, where).toBe(endpoint.query)
+      expect(schema.querystring, where).toBe(finiteNumbers(endpoint.query))
       expect(response[200], where).toBe(endpoint.answer)
       expect(response['4xx'], where).toBe(ConsoleError)
       // a kind's route takes the kind's own parameters and form fields, narrower than the contract's
       if (kind) continue
-      expect(schema.params, where).toBe(endpoint.params)
-      expect(schema.body, where).toBe(endpoint.body)
+      expect(schema.params, where).toBe(finiteNumbers(endpoint.params))
+      expect(schema.body, where).toBe(finiteNumbers(endpoint.body))
     }
   })
 
@@ -154,6 +161,100 @@ describe('every route has its contract', () => {
         d.url,
       ).toBe(true)
     expect(app.tableNames().sort()).toEqual(Object.keys(tables).sort())
+  })
+})
+
+interface DocOperation {
+  parameters?: { name: string; in: string; schema: { enum?: string[]; anyOf?: { const?: string }[] } }[]
+  requestBody?: { content: Record<string, { schema: unknown }> }
+  responses: Record<string, { content?: Record<string, { schema: unknown }> }>
+}
+interface OpenApi {
+  openapi: string
+  paths: Record<string, Record<string, DocOperation>>
+}
+
+/** The names a path parameter allows (an enumeration, or a union of constants), if it lists them. */
+function namesOf(schema: { enum?: string[]; anyOf?: { const?: string }[] }): string[] | undefined {
+  return schema.enum ?? schema.anyOf?.map((s) => s.const ?? '')
+}
+
+/** The document's operation for a served route: under its own path, or under one naming `{kind}`. */
+function documented(doc: OpenApi, url: string, method: string): DocOperation | undefined {
+  const own = doc.paths[openApiPath(url)]?.[method]
+  if (own) return own
+  for (const [path, ops] of Object.entries(doc.paths)) {
+    const op = ops[method]
+    const kinds = op?.parameters?.find((p) => p.name === 'kind' && p.in === 'path')
+    if (!op || !kinds) continue
+    const escaped = path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+    const names = namesOf(kinds.schema) ?? []
+    const pattern = new RegExp('^' + escaped.replace('\\{kind\\}', `(${names.join('|')})`) + '$')
+    if (pattern.test(openApiPath(url))) return op
+  }
+  return undefined
+}
+
+const asJson = (schema: unknown): unknown => JSON.parse(JSON.stringify(schema ?? null))
+
+describe('the OpenAPI document', () => {
+  let doc: OpenApi
+  beforeAll(async () => {
+    const res = await app.inject({ url: '/REST/openapi.json' })
+    expect(res.statusCode).toBe(200)
+    doc = res.json<OpenApi>()
+  })
+
+  it('is a valid OpenAPI 3.1 document', async () => {
+    expect(doc.openapi).toMatch(/^3\.1\./)
+    const result = await new Validator().validate(doc as unknown as Record<string, unknown>)
+    expect(result.errors ?? [], JSON.stringify(result.errors ?? '').slice(0, 2000)).toEqual([])
+    expect(result.valid).toBe(true)
+  })
+
+  it('names every served route, with the schemas the route validates and answers with', () => {
+    const served = routes.filter((r) => r.url !== '*')
+    expect(served.length).toBeGreaterThan(100)
+    let compared = 0
+    for (const route of served) {
+      const methods = (Array.isArray(route.method) ? route.method : [route.method]).filter(
+        (m) => m !== 'HEAD',
+      )
+      for (const method of methods.map((m) => String(m).toLowerCase())) {
+        const where = `${method} ${route.url}`
+        const op = documented(doc, route.url, method)
+        expect(op, where).toBeDefined()
+        if (!op || !doc.paths[openApiPath(route.url)]) continue
+        // a route of its own: the document's schemas are the very ones the route uses
+        const schema = (route.schema ?? {}) as Record<string, unknown>
+        const answer = (schema.response as Record<string, unknown> | undefined)?.[200]
+        if (answer) {
+          expect(asJson(op.responses['200'].content?.['application/json']?.schema), where).toEqual(
+            asJson(answer),
+          )
+          compared++
+        }
+        const body = schema.body
+        const sent = Object.values(op.requestBody?.content ?? {})[0]?.schema
+        if (body) expect(asJson(sent), where).toEqual(asJson(body))
+        const query = (schema.querystring as { properties?: Record<string, unknown> } | undefined)?.properties
+        const documentedQuery = Object.fromEntries(
+          (op.parameters ?? []).filter((p) => p.in === 'query').map((p) => [p.name, p.schema]),
+        )
+        if (query) expect(asJson(documentedQuery), where).toEqual(asJson(query))
+      }
+    }
+    expect(compared).toBeGreaterThan(40)
+  })
+
+  it('names no route the server does not serve', () => {
+    const servedPaths = new Set(routes.map((r) => openApiPath(r.url)))
+    // files served only when built or installed, and the kinds' routes under one path each
+    const optional = new Set(['/{path}', '/console/{path}', '/tiles/{z}/{x}/{file}'])
+    for (const path of Object.keys(doc.paths)) {
+      if (optional.has(path) || path.includes('{kind}')) continue
+      expect(servedPaths.has(path), path).toBe(true)
+    }
   })
 })
 

@@ -155,6 +155,40 @@ describe('offline gate', () => {
     ).not.toContain(purchases[1].codice)
   })
 
+  it('downloads what refuses the other codes as a scan would: other parks’ tickets with their park, refunded ones', async () => {
+    const mine = await buyTickets(app, typeId, 2)
+    const theirType = await addType(app, 5)
+    const theirs = await buyTickets(app, theirType)
+    const theirPark = await parkOf(app, theirType)
+    expect((await refund(app, admin, mine.order.ordine_id, mine.purchases[1].id)).status).toBe(200)
+    const res = await asOperator(app, cassa, { url: `/REST/console/checkin/codici?parco_id=${parcoId}` })
+    const list = res.json<ConsoleAnswer<'GET checkin/codici'>>().result
+    const name = await app.db
+      .selectFrom('t_parchi')
+      .select('nome_parco')
+      .where('parco_id', '=', theirPark)
+      .executeTakeFirstOrThrow()
+    // what the list says of each code is what a scan online says of it
+    for (const [codice, scanPark] of [
+      [theirs.purchases[0].codice, parcoId],
+      [mine.purchases[1].codice, parcoId],
+    ] as const) {
+      const online = (await scan(app, cassa, scanPark, codice)).body.result
+      const offline = list.rimborsati?.includes(codice)
+        ? { stato: 'non_valido', motivo: 'rimborsato' }
+        : {
+            stato: 'non_valido',
+            motivo: 'altro_parco',
+            parco: list.altri?.find((a) => a.codice === codice)?.parco,
+          }
+      expect(offline).toEqual(online)
+    }
+    expect(list.altri).toContainEqual({ codice: theirs.purchases[0].codice, parco: name.nome_parco })
+    expect(list.altri?.map((a) => a.codice)).not.toContain(mine.purchases[0].codice)
+    expect(list.codici.map((c) => c.codice)).toContain(mine.purchases[0].codice)
+    expect(list.codici.map((c) => c.codice)).not.toContain(mine.purchases[1].codice)
+  })
+
   it('a batch records its admissions, reports tickets used online or by another gate as conflicts, and may be sent again', async () => {
     const { purchases } = await buyTickets(app, typeId, 3)
     const [usedOnline, both, alone] = purchases.map((p) => sign(p.codice))
@@ -183,6 +217,94 @@ describe('offline gate', () => {
     expect(mine.map((c) => [c.codice, c.varco, c.primo_varco])).toEqual([
       [purchases[1].codice, 'Offline B', 'Offline A'],
       [purchases[0].codice, 'Offline A', 'Online'],
+    ])
+  })
+})
+
+describe('offline admission times', () => {
+  const minutes = (n: number) => new Date(Date.now() + n * 60_000).toISOString()
+  const hours = (n: number) => minutes(n * 60)
+
+  async function sendAt(voci: { codice: string; at: string }[], elenco_at?: string) {
+    const res = await asOperator(app, cassa, {
+      method: 'POST',
+      url: '/REST/console/checkin/offline',
+      payload: { varco: 'Offline T', parco_id: parcoId, voci, ...(elenco_at ? { elenco_at } : {}) },
+    })
+    expect(res.statusCode, res.body).toBe(200)
+    return res.json<{ result: Flat<SyncResult>[] }>().result
+  }
+
+  async function admission(codice: string) {
+    return app.db
+      .selectFrom('t_acquisti')
+      .select(['checkin_at', 'checkin_varco'])
+      .where('codice', '=', codice)
+      .executeTakeFirstOrThrow()
+  }
+
+  // the clock skew allowed is GATE_CLOCK_SKEW_SECONDS (5 minutes), the oldest GATE_OFFLINE_MAX_HOURS (48 h)
+  it.each([
+    ['years ahead', '2099-01-01T00:00:00.000Z', undefined, 'orario_futuro'],
+    ['before the clocks began', '1970-01-01T00:00:00.000Z', undefined, 'orario_passato'],
+    ['ten minutes ahead', minutes(10), undefined, 'orario_futuro'],
+    ['three days ago, no list named', hours(-72), undefined, 'orario_passato'],
+    ['an hour before the list it was checked against', hours(-3), hours(-2), 'orario_passato'],
+    ['three days ago, the list named as older still', hours(-72), hours(-80), 'orario_passato'],
+    ['three minutes ahead (a gate clock a little fast)', minutes(3), undefined, 'registrato'],
+    ['three minutes before the list (a gate clock a little slow)', minutes(-63), hours(-1), 'registrato'],
+    ['47 hours ago, no list named', hours(-47), undefined, 'registrato'],
+    ['an hour ago, a list named in the future', hours(-1), hours(5), 'orario_passato'],
+  ])('an admission %s: %s', async (_case, at, listAt, outcome) => {
+    const { purchases } = await buyTickets(app, typeId, 1)
+    const codice = sign(purchases[0].codice)
+    const [result] = await sendAt([{ codice, at }], listAt)
+    if (outcome === 'registrato') {
+      expect(result).toEqual({ codice: purchases[0].codice, stato: 'registrato' })
+      expect(await admission(purchases[0].codice)).toEqual({ checkin_at: at, checkin_varco: 'Offline T' })
+      return
+    }
+    expect(result).toEqual({ codice: purchases[0].codice, stato: 'conflitto', motivo: outcome })
+    // not admitted by it: the ticket still opens the gate, and the admins see the conflict with its reason
+    expect(await admission(purchases[0].codice)).toEqual({ checkin_at: null, checkin_varco: null })
+    const list = await asOperator(app, admin, { url: '/REST/console/checkin/conflitti' })
+    const mine = list
+      .json<ConsoleAnswer<'GET checkin/conflitti'>>()
+      .result.filter((c) => c.codice === purchases[0].codice)
+    expect(mine.map((c) => [c.motivo, c.at, c.varco])).toEqual([[outcome, at, 'Offline T']])
+    expect((await scan(app, cassa, parcoId, codice)).body.result.stato).toBe('valido')
+  })
+
+  it('an untimely admission of a ticket used before names the first admission; one sent again stands', async () => {
+    const { purchases } = await buyTickets(app, typeId, 2)
+    const [used, resent] = purchases.map((p) => sign(p.codice))
+    await scan(app, cassa, parcoId, used, 'Online')
+    const at = minutes(-30)
+    expect((await sendAt([{ codice: resent, at }]))[0].stato).toBe('registrato')
+    // the same batch sent again after the gate's list was renewed: its own admission, not a conflict
+    const [late, again] = await sendAt(
+      [
+        { codice: used, at: hours(-100) },
+        { codice: resent, at },
+      ],
+      minutes(0),
+    )
+    expect(late).toMatchObject({ stato: 'conflitto', motivo: 'orario_passato', usato_varco: 'Online' })
+    expect(again).toEqual({ codice: purchases[1].codice, stato: 'registrato' })
+    expect((await admission(purchases[1].codice)).checkin_at).toBe(at)
+  })
+
+  it('an untimely admission of a forged, unknown or other park code is not valid, as any other', async () => {
+    const other = (await buyTickets(app, await addType(app, 1), 1)).purchases[0].codice
+    const results = await sendAt([
+      { codice: signTicketCode('another-key', 'SRV-0000-0000-0000-0000'), at: hours(-100) },
+      { codice: 'SRV-0000-0000-0000-0000', at: hours(100) },
+      { codice: sign(other), at: hours(100) },
+    ])
+    expect(results.map((r) => [r.stato, r.motivo])).toEqual([
+      ['non_valido', 'firma'],
+      ['non_valido', 'sconosciuto'],
+      ['non_valido', 'altro_parco'],
     ])
   })
 })

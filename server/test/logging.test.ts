@@ -35,6 +35,12 @@ describe('the request log hides secrets', () => {
         })
         expect(res.statusCode).toBe(500)
       }
+      // names the server does not read as its token: refused, and still hidden in the log line
+      for (const name of ['x;token', 'token[]', 'token%5B%5D', 'token%3D']) {
+        await app.inject({
+          url: `/REST/admin/boom?utente_id=${user.utente_id}&${name}=${encodeURIComponent(token)}`,
+        })
+      }
       expect(log).toContain('request failed')
       expect(log).not.toContain(token)
       expect(log).not.toContain(encodeURIComponent(token))
@@ -61,6 +67,20 @@ describe('the request log hides secrets', () => {
     ['/REST/admin/x?TOKEN=abc', '/REST/admin/x?TOKEN=[hidden]'],
     ['/REST/admin/x?tok%ZZen=abc', '/REST/admin/x?tok%ZZen=[hidden]'],
     ['/login?password=hunter2', '/login?password=[hidden]'],
+    ['/REST/admin/x?x;token=abc&lang=it', '/REST/admin/x?x;token=[hidden]&lang=it'],
+    ['/REST/admin/x?lang=it;token=abc', '/REST/admin/x?lang=it;token=[hidden]'],
+    ['/REST/admin/x?token[]=abc', '/REST/admin/x?token[]=[hidden]'],
+    ['/REST/admin/x?token%5B%5D=abc', '/REST/admin/x?token%5B%5D=[hidden]'],
+    ['/REST/admin/x?user[token]=abc', '/REST/admin/x?user[token]=[hidden]'],
+    ['/account/reset?code%3D=s3cr3t', '/account/reset?code%3D=[hidden]'],
+    ['/account/reset?code%3Ds3cr3t', '/account/reset?[hidden]'],
+    ['/account/reset?c%256fde=s3cr3t', '/account/reset?c%256fde=[hidden]'],
+    ['/account/reset?%20Code%20=s3cr3t', '/account/reset?%20Code%20=[hidden]'],
+    ['/REST/admin/x?x%26token=abc', '/REST/admin/x?x%26token=[hidden]'],
+    ['/REST/admin/x?token_id=5&mytoken=keep&lang=it', '/REST/admin/x?token_id=5&mytoken=keep&lang=it'],
+    ['/account/reset;code=s3cr3t', '/account/reset;code=[hidden]'],
+    ['/account/reset;jsessionid=1;code=s3cr3t?lang=it', '/account/reset;jsessionid=1;code=[hidden]?lang=it'],
+    ['/REST/upload/tickets/a;b.pdf', '/REST/upload/tickets/a;b.pdf'],
   ])('%s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged)
   })

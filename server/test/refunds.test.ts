@@ -73,6 +73,47 @@ describe('refunds', () => {
     expect(marks).toEqual({ [purchases[0].id]: true, [purchases[1].id]: false })
   })
 
+  it('leave the stock panel’s figures true, and the stock lowered to sold − refunded + held at the least', async () => {
+    const typeId = await addType(app, 5, 800)
+    const { order, purchases } = await buyTickets(app, typeId, 3)
+    await refund(app, admin, order.ordine_id, purchases[0].id)
+    await refund(app, admin, order.ordine_id, purchases[1].id)
+    // a refund asked again changes nothing
+    await refund(app, admin, order.ordine_id, purchases[1].id)
+    await addUser(app, 'stock-holder@velloro.test', { confirmed: true })
+    const holder = await loginAs(app, 'stock-holder@velloro.test')
+    await post(app, 'validaCart', { cart: [line(typeId, 1)], ...as(holder) })
+    const levels = async () =>
+      (await asOperator(app, admin, { url: `/REST/console/tipologie/${typeId}` })).json<
+        ConsoleAnswer<'GET :kind/:id'>
+      >().result.disponibilita
+    const setTotal = (totale: number) =>
+      asOperator(app, admin, {
+        method: 'PUT',
+        url: `/REST/console/tipologie/${typeId}/disponibilita`,
+        payload: { totale },
+      })
+    expect(await levels()).toEqual({ totale: 5, venduti: 3, rimborsati: 2, trattenuti: 1, liberi: 3 })
+    expect((await setTotal(1)).statusCode).toBe(400)
+    expect(await levels()).toEqual({ totale: 5, venduti: 3, rimborsati: 2, trattenuti: 1, liberi: 3 })
+    const lowered = await setTotal(2)
+    expect(lowered.statusCode, lowered.body).toBe(200)
+    expect(await levels()).toEqual({ totale: 2, venduti: 3, rimborsati: 2, trattenuti: 1, liberi: 0 })
+    // the last ticket refunded: its place is free again, the total stays
+    await refund(app, admin, order.ordine_id, purchases[2].id)
+    expect(await levels()).toEqual({ totale: 2, venduti: 3, rimborsati: 3, trattenuti: 1, liberi: 1 })
+    expect((await setTotal(6)).statusCode).toBe(200)
+    expect(await levels()).toEqual({ totale: 6, venduti: 3, rimborsati: 3, trattenuti: 1, liberi: 5 })
+    const park = await app.db
+      .selectFrom('t_tipologie_biglietti')
+      .select('parco_id')
+      .where('tipologia_biglietto_id', '=', typeId)
+      .executeTakeFirstOrThrow()
+    const shown = await read(app, 'parcoTickets', { parco_id: String(park.parco_id), lang: 'it' })
+    const mine = shown.body.biglietti.find((b) => b.tipologia_biglietto_id === typeId)
+    expect(mine?.biglietti_disponibili_tipologia).toBe(5)
+  })
+
   it('a whole purchase: every ticket refunded, the order marked refunded, an audit entry per ticket', async () => {
     const typeId = await addType(app, 2, 900)
     const { order, purchases } = await buyTickets(app, typeId, 2)

@@ -1,19 +1,24 @@
 /**
- * Many users validate, pay and record at the same time for a type with few tickets left. Whatever
- * the interleaving: sold + held + free is the stock, no ticket is sold twice, every sold ticket is
- * one purchase of the user who paid for it, and no request fails with a server error.
+ * Many users validate, pay and record at the same time for a type with few tickets left, while an
+ * admin refunds what was recorded. Whatever the interleaving: sold − refunded + held + free is the
+ * stock, and the console's stock panel says so; no ticket is sold twice, every sold ticket is one
+ * purchase of the user who paid for it, and no request fails with a server error.
  */
 import fc from 'fast-check'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { ConsoleAnswer } from '@velloro/contract'
 import type { App } from '../src/app.ts'
+import { asOperator, consoleLogin, type ConsoleSession } from './console-helpers.ts'
 import { addUser, loginAs, makeApp, type Session } from './helpers.ts'
 import { addType, as, line, post, stockOf } from './tickets-helpers.ts'
 
 let app: App
 const users: Session[] = []
+let admin: ConsoleSession
 
 beforeAll(async () => {
   app = await makeApp()
+  admin = await consoleLogin(app, 'admin@velloro.test')
   for (let i = 0; i < 4; i++) {
     await addUser(app, `buyer${i}@velloro.test`, { confirmed: true })
     users.push(await loginAs(app, `buyer${i}@velloro.test`))
@@ -26,6 +31,7 @@ type Step =
   | { op: 'charge'; user: number; order: number }
   | { op: 'record'; user: number; order: number }
   | { op: 'paypal'; user: number; order: number }
+  | { op: 'refund'; user: number; order: number }
 
 const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({
@@ -36,10 +42,12 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ op: fc.constant('charge' as const), user: fc.nat(3), order: fc.nat(1) }),
   fc.record({ op: fc.constant('record' as const), user: fc.nat(3), order: fc.nat(1) }),
   fc.record({ op: fc.constant('paypal' as const), user: fc.nat(3), order: fc.nat(1) }),
+  fc.record({ op: fc.constant('refund' as const), user: fc.nat(3), order: fc.nat(1) }),
 )
 
 let run = 0
 let soldInAllRuns = 0
+let refundedInAllRuns = 0
 
 async function held(s: Session): Promise<string> {
   const rows = await app.db
@@ -75,7 +83,37 @@ async function perform(typeId: number, s: Step, prefix: string): Promise<number>
       const body = { tipo: 'paypal', CartOrderName: name + '-pp', paypal_order_id: order.body.id, ...as(u) }
       return (await post(app, 'acquisti', body)).status
     }
+    case 'refund': {
+      // an admin refunds one of the run's recorded orders, whoever bought it
+      const recorded = await app.db
+        .selectFrom('t_ordini')
+        .select('ordine_id')
+        .where('order_name', 'like', `${prefix}-%`)
+        .where('status', '=', 'recorded')
+        .orderBy('ordine_id')
+        .execute()
+      if (!recorded.length) return 200
+      const res = await asOperator(app, admin, {
+        method: 'POST',
+        url: '/REST/console/rimborsi',
+        payload: { ordine_id: recorded[s.order % recorded.length].ordine_id },
+      })
+      // refunded meanwhile by a step beside it: refused (not failed)
+      return res.statusCode
+    }
   }
+}
+
+/** The refunded tickets of a type, counted from their purchases. */
+async function refundedOf(typeId: number): Promise<number> {
+  const rows = await app.db
+    .selectFrom('t_acquisti as a')
+    .innerJoin('t_biglietti as b', 'b.biglietto_id', 'a.biglietto_id')
+    .select('a.id')
+    .where('b.tipologia_biglietto_id', '=', typeId)
+    .where('a.rimborsato_at', 'is not', null)
+    .execute()
+  return rows.length
 }
 
 it('never sells a ticket twice nor loses one, under any interleaving', async () => {
@@ -90,13 +128,28 @@ it('never sells a ticket twice nor loses one, under any interleaving', async () 
           const statuses = await Promise.all(round.map((s) => perform(typeId, s, prefix)))
           expect(statuses.every((st) => st < 500)).toBe(true)
           const now = await stockOf(app, typeId)
-          expect(now.sold + now.held + now.free).toBe(stock)
+          const refunded = await refundedOf(typeId)
+          expect(now.sold - refunded + now.held + now.free).toBe(stock)
+          const panel = await asOperator(app, admin, { url: `/REST/console/tipologie/${typeId}` })
+          expect(panel.json<ConsoleAnswer<'GET :kind/:id'>>().result.disponibilita).toEqual({
+            totale: stock,
+            venduti: now.sold,
+            rimborsati: refunded,
+            trattenuti: now.held,
+            liberi: now.free,
+          })
         }
         const sold = await app.db
           .selectFrom('t_biglietti as b')
           .leftJoin('t_acquisti as a', 'a.biglietto_id', 'b.biglietto_id')
           .leftJoin('t_ordini as o', 'o.ordine_id', 'a.ordine_id')
-          .select(['b.biglietto_id', 'a.utente_id', 'o.utente_id as payer', 'o.status'])
+          .select([
+            'b.biglietto_id',
+            'a.utente_id',
+            'o.utente_id as payer',
+            'o.status',
+            'a.rimborsato_at as refunded',
+          ])
           .where('b.tipologia_biglietto_id', '=', typeId)
           .where('b.sold', '=', 1)
           .execute()
@@ -105,7 +158,8 @@ it('never sells a ticket twice nor loses one, under any interleaving', async () 
         for (const r of sold) {
           expect(r.utente_id).not.toBeNull()
           expect(r.utente_id).toBe(r.payer)
-          expect(r.status).toBe('recorded')
+          // a refund gives back every ticket of the order (a whole order is refunded here)
+          expect(r.status).toBe(r.refunded ? 'refunded' : 'recorded')
         }
         const purchases = await app.db
           .selectFrom('t_acquisti as a')
@@ -115,10 +169,12 @@ it('never sells a ticket twice nor loses one, under any interleaving', async () 
           .execute()
         expect(purchases.length).toBe(sold.length)
         soldInAllRuns += sold.length
+        refundedInAllRuns += await refundedOf(typeId)
       },
     ),
     { numRuns: 40 },
   )
   // the runs did reach the sale, not only refusals
   expect(soldInAllRuns).toBeGreaterThan(0)
+  expect(refundedInAllRuns).toBeGreaterThan(0)
 })

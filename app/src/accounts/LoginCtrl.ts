@@ -5,7 +5,7 @@
  */
 import type { ScreenContext } from '@/core/screen'
 import type { Answer, RegistrationRequest } from '@velloro/contract'
-import { refuseOffline } from '@/platform/offline/refuse'
+import { refuseOffline, showNoAnswer } from '@/platform/offline/refuse'
 import { hasError, TransportFailure } from '@/core/http'
 import type { DeviceInformation } from '@/core/types'
 import { signIn, type AppleSignInResult, type SignInFailure } from '@/platform/signin'
@@ -153,10 +153,18 @@ export class LoginCtrl {
 
   /** Sends "utente" and logs the user in with its answer (e-mail registration and social sign-in). */
   async createUser(request: UserRequest): Promise<void> {
+    if (refuseOffline(this.ctx)) {
+      this.locked = false
+      return
+    }
     let answer: Answer<'utente'>
     try {
       answer = await this.ctx.http.jsonPost('utente', request)
-    } catch {
+    } catch (e) {
+      if (showNoAnswer(this.ctx, e)) {
+        this.locked = false
+        return
+      }
       await this.ctx.ui.alert(
         this.t('Errore registrazione'),
         this.t(
@@ -219,7 +227,9 @@ export class LoginCtrl {
         email: this.loginForm.email.toLowerCase(),
         password: this.loginForm.password,
       })
-    } catch {
+    } catch (e) {
+      // a login that got no answer says nothing about the password
+      if (showNoAnswer(this.ctx, e)) return
       void this.ctx.ui.alert(
         this.t('Login fallito!'),
         this.t('controlla di aver inserito i corretti dati di accesso'),
@@ -248,13 +258,14 @@ export class LoginCtrl {
    * result's once the error's is closed. These texts are Italian in every language.
    */
   async sendNewPasswordRequest(): Promise<void> {
-    if (this.locked) return
+    if (this.locked || refuseOffline(this.ctx)) return
     this.ctx.ui.showLoading()
     let answer: Answer<'userNewPasswordRequest'>
     try {
       answer = await this.ctx.http.formPost('userNewPasswordRequest', { email: this.passwordForm.email })
     } catch (e) {
       this.ctx.ui.hideLoading()
+      if (showNoAnswer(this.ctx, e)) return
       const error = e instanceof TransportFailure ? e.error : ''
       void this.ctx.ui.alert('Invio fallito!', 'controlla di aver inserito i corretti dati: ' + error)
       return

@@ -150,11 +150,22 @@ export class SettingsCtrl {
     this.ctx.nav.go('login')
   }
 
-  changeLanguage(code: string): void {
+  /**
+   * The labels are built at once, and again once the language's table has loaded (it loads on
+   * demand: on a screen opened first, the tap comes before it); completes once they are in it.
+   */
+  changeLanguage(code: string): Promise<void> {
     this.ctx.myservice.lang = code
-    setLanguage(code)
+    const tableLoaded = setLanguage(code)
     this.selectedLang = code
     this.buildLabels()
+    return tableLoaded.then(
+      () => {
+        // a later tap on another language has the last word
+        if (this.selectedLang === code) this.buildLabels()
+      },
+      (e: unknown) => console.log('language table not loaded', e instanceof Error ? e.message : String(e)),
+    )
   }
 
   deleteAccountRequest(): Promise<number> {

@@ -1,5 +1,6 @@
 import type { ActivityDetail, Answer } from '@velloro/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { NO_ANSWER_TEXT, OFFLINE_TITLE } from '@/platform/offline/refuse'
 import { fail, fakeContext, later, offContract, sequence } from '@/core/testing/fakeContext'
 import { activity, activityEntry, userRecord } from '@/core/testing/records'
 import { mapstyle } from '@/core/mapstyle'
@@ -265,14 +266,18 @@ describe('the coupon', () => {
     ])
   })
 
-  it('a coupon request that gets no answer shows nothing', async () => {
+  it('a coupon request that gets no answer says the server did not answer; an answered failure shows nothing', async () => {
     const { ctx, ctrl } = open({
       user: { utente_id: 7 },
       answers: { item: { result: { item: RECORD } }, inviaCouponAUtente: fail(0) },
     })
     ctrl.richiediCouponBtnAction()
     await vi.advanceTimersByTimeAsync(0)
-    expect(ctx.ui.popups).toHaveLength(0)
+    expect(ctx.ui.popups.map((p) => [p.title, p.text])).toEqual([[OFFLINE_TITLE, NO_ANSWER_TEXT]])
+    ctx.answers.inviaCouponAUtente = fail(500)
+    ctrl.richiediCouponBtnAction()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctx.ui.popups).toHaveLength(1)
     expect(ctx.consoleLines).toEqual([{ level: 'log', text: 'request not completed transport failure' }])
   })
 })

@@ -4,14 +4,14 @@
  * sheet; after the login the login screen steps back here and this screen is built anew.
  */
 import type { ScreenContext } from '@/core/screen'
-import { refuseOffline } from '@/platform/offline/refuse'
+import { refuseOffline, showNoAnswer } from '@/platform/offline/refuse'
 import type { SessionUser } from '@/core/types'
 import { hasError } from '@/core/http'
 import { detailLayout, parseCoordinate, type DetailLayout } from './detailLayout'
 import { heading, openDetailMap } from '@/platform/maps/detailMap'
 import { screenMap, type ScreenMap } from '@/platform/maps/screen'
 import { resultItem } from '@/core/http'
-import { settle } from '@/core/outcome'
+import { settle, settleOrShow } from '@/core/outcome'
 import { isNoMapCategory, type AttivitaRecord } from './types'
 
 export const SCROLL_AGAIN_MS = 500
@@ -166,10 +166,17 @@ export class AttivitaDetailCtrl {
       utente_id: this.user.utente_id,
       attivita_id: Number(this.id),
     })
-    settle(request, (answer) => {
-      const { texts } = this
-      if (hasError(answer)) void this.ctx.ui.alert(texts.refusedTitle, texts.refusedText, 'Ok')
-      else void this.ctx.ui.alert(texts.sentTitle, texts.sentText, 'Ok')
-    })
+    settleOrShow(
+      request,
+      (answer) => {
+        const { texts } = this
+        if (hasError(answer)) void this.ctx.ui.alert(texts.refusedTitle, texts.refusedText, 'Ok')
+        else void this.ctx.ui.alert(texts.sentTitle, texts.sentText, 'Ok')
+      },
+      (e: unknown) => {
+        // an answered failure is written to the console as every request's is
+        if (!showNoAnswer(this.ctx, e)) throw e
+      },
+    )
   }
 }

@@ -58,17 +58,35 @@ describe('session restore at start', () => {
     expect(urls).toHaveLength(1)
   })
 
-  it.each<[string, Reply]>([
-    ['no answer', 'no answer'],
-    ['a server error', { status: 503, body: { error: 'Database non raggiungibile' } }],
-  ])('with %s the token stays and the next check asks again', async (_case, reply) => {
+  it.each<[string, Reply, false | { utente_id: number }]>([
+    // no answer at all: the visitor stays signed in on the device, unchecked
+    ['no answer', 'no answer', { utente_id: 7 }],
+    // an answered failure is the server's word: no session until it confirms one
+    ['a server error', { status: 503, body: { error: 'Database non raggiungibile' } }, false],
+  ])('with %s the token stays and the next check asks again', async (_case, reply, meanwhile) => {
     const { user, store, urls } = session('tk-2', reply, { body: { result: { utente: USER } } })
     await user.checkLogin()
-    expect(user.user).toBe(false)
+    expect(user.user).toEqual(meanwhile)
     expect(store.getItem('token')).toBe('tk-2')
     await user.checkLogin()
     expect(urls).toHaveLength(2)
     expect(user.user).toEqual(USER)
+    expect(user.unverified).toBe(false)
+  })
+
+  it('a check slow to come leaves the stored user for the first screen, which its answer then confirms or ends', async () => {
+    for (const [answer, after] of [
+      [{ result: { utente: USER } }, USER],
+      [{ error: 'Non autorizzato' }, false],
+    ] as const) {
+      let reply: (r: Response) => void = () => undefined
+      const { user } = session('tk-6', () => new Promise<Response>((resolve) => (reply = resolve)))
+      await user.restoreWithin(20)
+      expect(user.user).toEqual({ utente_id: 7 })
+      expect(user.unverified).toBe(true)
+      reply(new Response(JSON.stringify(answer)))
+      await vi.waitFor(() => expect(user.user).toEqual(after))
+    }
   })
 
   it('asks nothing when no token is stored', async () => {

@@ -7,10 +7,13 @@
  * session's user; an answer with `error`, or a refusal of the token, clears the stored token. When the
  * server cannot be reached the token stays, and the next check asks again.
  *
- * With no network at all (the device says it is offline) the user last signed in on this device (the
- * stored "user" beside the token) is taken as the session's user unchecked, so that the things kept on
- * the device for that user (purchased tickets) can be shown; the first check made once the network is
- * back asks the server, which may still refuse the token and end that session.
+ * With no network (the network door says offline), and when the check gets no answer at all (a
+ * network error, the read time-out), the user last signed in on this device (the stored "user" beside
+ * the token) is taken as the session's user unchecked, so that the things kept on the device for that
+ * user (purchased tickets, the screens' saved answers) can be shown; the first check made once the
+ * network is back asks the server, which may still refuse the token and end that session. The same
+ * holds while start-up waits for a check that is slow to come: the first screen is built with the
+ * stored user, and the answer, when it comes, confirms or ends that session.
  */
 import type { Answer } from '@velloro/contract'
 import type { APIServices } from './APIServices'
@@ -62,9 +65,21 @@ export class UserServices {
     return this.restoring
   }
 
-  /** The restore, waited for at most `ms` (start-up shows the first screen after it). */
+  /**
+   * The restore, waited for at most `ms` (start-up shows the first screen after it); a check still
+   * unanswered by then leaves the stored user in the session, unchecked, until its answer comes.
+   */
   restoreWithin(ms: number): Promise<void> {
-    return Promise.race([this.restore(), new Promise<void>((resolve) => setTimeout(resolve, ms))])
+    const restoring = this.restore()
+    const epoch = this.epoch
+    const waited = new Promise<void>((resolve) =>
+      setTimeout(() => {
+        if (this.restoring === restoring && epoch === this.epoch && this.user === false && this.api.token)
+          this.adoptStored(this.api.token)
+        resolve()
+      }, ms),
+    )
+    return Promise.race([restoring, waited])
   }
 
   private async restoreStored(): Promise<void> {
@@ -86,6 +101,9 @@ export class UserServices {
       if (e instanceof TransportFailure && (e.status === 401 || e.status === 403)) {
         if (this.unverified) this.dropUnverified()
         this.forget()
+      } else if (e instanceof TransportFailure && e.status === 0 && this.user === false) {
+        // no answer at all: the visitor stays signed in on this device until the server can be asked
+        return this.adoptStored(token)
       }
       this.api.token = this.token
       return

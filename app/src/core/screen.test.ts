@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { installNav } from './appNav'
+import { overlayState } from '@/platform/ui'
 import { useScreen, type ScreenContext } from './screen'
 
 class CounterCtrl {
@@ -23,6 +24,31 @@ class CounterCtrl {
   }
 }
 
+/** A screen whose load never ends: it shows the loading overlay and nothing hides it. */
+class PendingCtrl {
+  private readonly ctx: ScreenContext
+  constructor(ctx: ScreenContext) {
+    this.ctx = ctx
+  }
+  initialize() {
+    this.ctx.ui.showLoading()
+  }
+  /** A late answer asks for the overlay again. */
+  lateAnswer() {
+    this.ctx.ui.showLoading()
+  }
+}
+
+let pending: PendingCtrl | null = null
+const PendingScreen = defineComponent({
+  name: 'PendingScreen',
+  setup() {
+    pending = useScreen(PendingCtrl)
+    return () => h('div', 'pending')
+  },
+})
+const Other = defineComponent({ name: 'Other', render: () => h('div', 'other') })
+
 let last: CounterCtrl | null = null
 const Screen = defineComponent({
   setup() {
@@ -34,6 +60,13 @@ const Screen = defineComponent({
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
+
+async function mountWith(component: object) {
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Screen }] })
+  installNav(router)
+  await router.push('/')
+  return mount(component, { global: { plugins: [router] } })
+}
 
 async function mountScreen() {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Screen }] })
@@ -61,5 +94,29 @@ describe('the screen pattern', () => {
     expect(ctrl.destroyed).toBe(true)
     vi.advanceTimersByTime(5000)
     expect(ctrl.count).toBe(0)
+  })
+
+  it('a screen that ends with its load pending leaves no loading overlay', async () => {
+    const wrapper = await mountWith(defineComponent({ render: () => h(PendingScreen) }))
+    expect(overlayState.loading).toBe(true)
+    wrapper.unmount()
+    expect(overlayState.loading).toBe(false)
+  })
+
+  it('a screen left for the view cache takes its overlay with it, and cannot raise it from there', async () => {
+    const showPending = ref(true)
+    const wrapper = await mountWith(
+      defineComponent({
+        setup: () => () => h(KeepAlive, null, [showPending.value ? h(PendingScreen) : h(Other)]),
+      }),
+    )
+    expect(overlayState.loading).toBe(true)
+    showPending.value = false
+    await nextTick()
+    expect(wrapper.text()).toBe('other')
+    expect(overlayState.loading).toBe(false)
+    pending?.lateAnswer()
+    expect(overlayState.loading).toBe(false)
+    wrapper.unmount()
   })
 })

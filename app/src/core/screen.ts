@@ -97,6 +97,7 @@ export function useScreen<T extends object>(Logic: new (ctx: ScreenContext) => T
     const content = root()?.querySelector?.('ion-content') as HTMLIonContentElement | null
     if (shown && scrollTop > 0) void content?.scrollToPoint?.(0, scrollTop, 0)
     shown = true
+    ui.shown()
     logic.enter?.()
   })
   // the scroll position is read while the screen is still in the page
@@ -105,7 +106,10 @@ export function useScreen<T extends object>(Logic: new (ctx: ScreenContext) => T
     const el = await content?.getScrollElement?.().catch(() => undefined)
     scrollTop = el?.scrollTop ?? 0
   })
-  onDeactivated(() => logic.leave?.())
+  onDeactivated(() => {
+    ui.left()
+    logic.leave?.()
+  })
   onUnmounted(() => {
     logic.leave?.()
     logic.destroy?.()

@@ -3,10 +3,10 @@
  * request client, the user session, the request forms and the shared app service.
  */
 import { reactive } from 'vue'
-import { config } from '@/config'
+import { config, settings } from '@/config'
 import { currentLanguage } from '@/i18n'
 import { platform } from '@/platform/bridge'
-import { isOnline } from '@/platform/offline/status'
+import { fetchThrough, network } from '@/platform/offline/network'
 import { secureStore } from '@/platform/secureStore'
 import { APIServices } from './APIServices'
 import { createHttp } from './http'
@@ -28,11 +28,23 @@ function localStore(): KeyValueStore {
 }
 
 export const storage = new StorageServices(localStore(), platform.isNative ? secureStore : null)
-export const api = new APIServices(config.URL_API)
-export const userServices: UserServices = reactive(new UserServices(storage, api, isOnline)) as UserServices
-export const http: EarlyReadHttp = withEarlyReads(
-  createHttp({ baseUrl: () => config.URL_API, token: () => userServices.token }),
+/** Every request of the app: within the read time-out, and seen by the network door. */
+const watchedFetch = fetchThrough(
+  network,
+  (input, init) => fetch(input, init),
+  () => settings.readTimeoutMs,
 )
+export const api = new APIServices(config.URL_API, watchedFetch)
+const online = () => network.online()
+export const userServices: UserServices = reactive(new UserServices(storage, api, online)) as UserServices
+const transport = createHttp({
+  baseUrl: () => config.URL_API,
+  token: () => userServices.token,
+  fetch: watchedFetch,
+})
+export const http: EarlyReadHttp = withEarlyReads(transport)
+// the door asks for the smallest table when it wants to know whether the server answers again
+network.setProbe(() => transport.read('list', { tabella: 't_aree' }))
 
 let shared: MyService | null = null
 

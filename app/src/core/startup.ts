@@ -20,7 +20,7 @@ import { storage } from './services'
 /** Run phase: the interface language comes from the phone (first two letters of its tag). */
 export function chooseLanguage(): string {
   const code = languageFromTag(platform.languageTag())
-  setLanguage(code)
+  void setLanguage(code)
   return code
 }
 

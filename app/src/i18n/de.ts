@@ -205,6 +205,8 @@ export const de: Record<string, string> = {
   'Mostra QR': 'QR anzeigen',
   'Salvato sul dispositivo': 'Auf diesem Gerät gespeichert',
   'Tocca per chiudere': 'Zum Schließen tippen',
+  'Codice del ticket': 'Ticketcode',
+  'Torna ai parchi': 'Zurück zu den Parks',
   "{{'Invia richiesta' | translate}}": "{{'Anfrage senden' | translate}}",
   "{{'Invia' | translate}}": "{{'Senden' | translate}}",
   "{{'Paga' | translate}}": "{{'Bezahlen' | translate}}",
@@ -239,4 +241,8 @@ export const de: Record<string, string> = {
   'Aggiungi ai preferiti': 'Zu den Favoriten hinzufügen',
   'Rimuovi dai preferiti': 'Aus den Favoriten entfernen',
   'Togli dal carrello': 'Aus dem Warenkorb entfernen',
+  'Il server non ha risposto. Riprova quando sei di nuovo online.':
+    'Der Server hat nicht geantwortet. Versuchen Sie es erneut, wenn Sie wieder online sind.',
+  'Il server non ha risposto. Prima di riprovare guarda in «I tuoi ticket» se l’acquisto è stato registrato.':
+    'Der Server hat nicht geantwortet. Sehen Sie vor einem neuen Versuch unter «Ihre Tickets» nach, ob der Kauf erfasst wurde.',
 }

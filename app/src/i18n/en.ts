@@ -199,6 +199,8 @@ export const en: Record<string, string> = {
   'Mostra QR': 'Show QR',
   'Salvato sul dispositivo': 'Saved on this device',
   'Tocca per chiudere': 'Tap to close',
+  'Codice del ticket': 'Ticket code',
+  'Torna ai parchi': 'Back to the parks',
   "{{'Invia richiesta' | translate}}": "{{'Send request' | translate}}",
   "{{'Invia' | translate}}": "{{'Send' | translate}}",
   "{{'Paga' | translate}}": "{{'Pay' | translate}}",
@@ -233,4 +235,8 @@ export const en: Record<string, string> = {
   'Aggiungi ai preferiti': 'Add to favourites',
   'Rimuovi dai preferiti': 'Remove from favourites',
   'Togli dal carrello': 'Remove from cart',
+  'Il server non ha risposto. Riprova quando sei di nuovo online.':
+    'The server did not answer. Try again when you are back online.',
+  'Il server non ha risposto. Prima di riprovare guarda in «I tuoi ticket» se l’acquisto è stato registrato.':
+    'The server did not answer. Before trying again, look in «Your tickets» whether the purchase was recorded.',
 }

@@ -50,12 +50,13 @@ export function currentLanguage(): string {
 
 /**
  * Makes a code the current language. The page's `lang` follows the language its texts show in (Italian
- * for a language without a table), so that screen readers read them in it.
+ * for a language without a table), so that screen readers read them in it. Completes once the
+ * language's table is there: texts looked up once, rather than drawn by a template, wait for it.
  */
-export function setLanguage(code: string): void {
+export function setLanguage(code: string): Promise<void> {
   current.value = code
-  void load(code)
   if (typeof document !== 'undefined') document.documentElement.lang = code in loaders ? code : 'it'
+  return load(code)
 }
 
 /** Looks a key up in the current language; the key itself when there is no translation. */

@@ -196,6 +196,8 @@ export const addedKeys: readonly string[] = [
   'Mostra QR',
   'Salvato sul dispositivo',
   'Tocca per chiudere',
+  'Codice del ticket',
+  'Torna ai parchi',
   'Esaurito',
   'Ultimi %{n}',
   'Nessun risultato',
@@ -225,6 +227,8 @@ export const addedKeys: readonly string[] = [
   'Rimuovi dai preferiti',
   'Togli dal carrello',
   'Rimborsato',
+  'Il server non ha risposto. Riprova quando sei di nuovo online.',
+  'Il server non ha risposto. Prima di riprovare guarda in «I tuoi ticket» se l’acquisto è stato registrato.',
 ]
 
 /** Every key the tables hold. */

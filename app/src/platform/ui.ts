@@ -1,7 +1,9 @@
 /**
  * Popups, the loading overlay, action sheets and modal sheets. Screen logic sees only the `Ui`
  * interface; this module draws them with Ionic's overlays. The loading overlay is one reactive flag
- * drawn by the app's root, so showing and hiding are idempotent and safe in any order.
+ * drawn by the app's root, up while any screen asks for it: each screen's asking is its own, so
+ * showing and hiding are idempotent and safe in any order, and a screen that is left or ends no
+ * longer keeps it up, whatever its loads still have pending.
  */
 import { reactive } from 'vue'
 import { menuController } from '@ionic/core/components'
@@ -27,6 +29,14 @@ export async function alerts() {
   ])
   defineCustomElement()
   return alertController
+}
+
+/**
+ * Loads the popup's pieces ahead of the first popup: the popup that says the app is offline must
+ * show when the network is already gone, so nothing it needs may wait to be fetched then.
+ */
+export function preloadPopups(): Promise<unknown> {
+  return Promise.all([alerts(), import('./sanitize')]).catch(() => undefined)
 }
 
 async function sheets() {
@@ -85,6 +95,16 @@ export interface Ui {
 }
 
 export const overlayState = reactive({ loading: false })
+
+/** Who asks for the loading overlay now: the screens (and the app itself, for `ionicUi`). */
+const loadingAskers = new Set<object>()
+const APP_ASKER = {}
+
+function askLoading(asker: object, on: boolean): void {
+  if (on) loadingAskers.add(asker)
+  else loadingAskers.delete(asker)
+  overlayState.loading = loadingAskers.size > 0
+}
 
 /**
  * Draws a popup and completes with the index of the button that closed it. `owned` collects the
@@ -147,11 +167,11 @@ export const ionicUi: Ui = {
   },
 
   showLoading() {
-    overlayState.loading = true
+    askLoading(APP_ASKER, true)
   },
 
   hideLoading() {
-    overlayState.loading = false
+    askLoading(APP_ASKER, false)
   },
 
   get loadingVisible() {
@@ -195,15 +215,30 @@ export const ionicUi: Ui = {
   },
 }
 
+/** What the screen pattern tells a screen's overlays about the screen. */
+export interface ScreenOverlays {
+  /** The screen is shown again from the view cache. */
+  shown(): void
+  /** The screen is left (it may wait in the view cache). */
+  left(): void
+  /** The screen ends. */
+  dispose(): void
+}
+
 /**
  * A screen's view of the overlays: its popups, action sheets and modals end with it. A popup still
- * open when the screen ends is closed as if dismissed (its buttons' handlers do not run).
+ * open when the screen ends is closed as if dismissed (its buttons' handlers do not run). Its ask for
+ * the loading overlay holds only while it is shown: leaving it or ending it withdraws the ask, and
+ * a screen waiting in the view cache (a late answer, a timer) cannot raise it over another screen.
  */
-export function screenUi(base: Ui): Ui & { dispose(): void } {
+export function screenUi(base: Ui): Ui & ScreenOverlays {
   const modals: ModalHandle[] = []
   const popups = new Set<HTMLIonAlertElement>()
   let sheetsOpen = 0
   let ended = false
+  let showing = true
+  const asker = {}
+  const ownLoading = base === ionicUi
   // popups opened after the screen ended (by a listener kept for the run) are the app's own
   const popup = (options: PopupOptions): Promise<number> =>
     base === ionicUi ? presentPopup(options, ended ? undefined : popups) : base.popup(options)
@@ -213,6 +248,14 @@ export function screenUi(base: Ui): Ui & { dispose(): void } {
       await popup({ title, text, buttons: [{ text: buttonText }] })
     },
     popup,
+    showLoading() {
+      if (!ownLoading) return base.showLoading()
+      if (showing && !ended) askLoading(asker, true)
+    },
+    hideLoading() {
+      if (!ownLoading) return base.hideLoading()
+      askLoading(asker, false)
+    },
     get loadingVisible() {
       return base.loadingVisible
     },
@@ -229,8 +272,17 @@ export function screenUi(base: Ui): Ui & { dispose(): void } {
       modals.push(handle)
       return handle
     },
+    shown() {
+      showing = true
+    },
+    left() {
+      showing = false
+      if (ownLoading) askLoading(asker, false)
+    },
     dispose() {
       ended = true
+      showing = false
+      if (ownLoading) askLoading(asker, false)
       for (const p of popups) void p.dismiss().catch(() => undefined)
       popups.clear()
       for (const m of modals) m.close()

@@ -1,6 +1,6 @@
 /** One purchase, read from the list loaded before it; "Apri PDF" opens the ticket's PDF. */
 import type { ScreenContext } from '@/core/screen'
-import { purchaseTime } from './dates'
+import { purchaseDay, purchaseTime } from './dates'
 import { purchaseParkName, purchaseTypeName } from './purchaseFields'
 import type { PurchaseRecord } from './types'
 
@@ -65,6 +65,16 @@ export class AcquistoDetailCtrl {
 
   get purchasedAt(): string {
     return this.acquisto ? purchaseTime(this.acquisto.created_at) : ''
+  }
+
+  /** The day of purchase, as the full-screen QR shows it. */
+  get purchasedOn(): string {
+    return this.acquisto ? purchaseDay(this.acquisto.created_at) : ''
+  }
+
+  /** The ticket's code, shown beside its QR for the cashier to type when the camera fails. */
+  get code(): string {
+    return String(this.acquisto?.codice ?? '')
   }
 
   get description(): string {

@@ -7,7 +7,7 @@
 import type { ScreenContext } from '@/core/screen'
 import { asUser, hasError, TransportFailure } from '@/core/http'
 import { settle, settleOrShow } from '@/core/outcome'
-import { refuseOffline } from '@/platform/offline/refuse'
+import { PAYMENT_NO_ANSWER_TEXT, refuseOffline, showNoAnswer } from '@/platform/offline/refuse'
 import type { ModalHandle } from '@/platform/ui'
 import type { Payments } from '@/platform/payments/types'
 import type { TicketRecord, ValidatedEntry } from './types'
@@ -104,8 +104,8 @@ export class TicketCartCtrl {
           ],
         })
       },
-      () => {
-        void ctx.ui.alert('errore', 'errore')
+      (e: unknown) => {
+        if (!showNoAnswer(ctx, e)) void ctx.ui.alert('errore', 'errore')
         if (kind === 'stripe') ctx.ui.hideLoading()
       },
     )
@@ -220,9 +220,10 @@ export class TicketCartCtrl {
         ctx.ui.hideLoading()
       },
       (e: unknown) => {
+        ctx.ui.hideLoading()
+        if (showNoAnswer(ctx, e, PAYMENT_NO_ANSWER_TEXT)) return
         const body = e instanceof TransportFailure ? e.error || JSON.stringify(e.body ?? '') : String(e)
         void ctx.ui.alert(title, lead + body)
-        ctx.ui.hideLoading()
       },
     )
   }
@@ -245,7 +246,9 @@ export class TicketCartCtrl {
         if (hasError(answer)) void ctx.ui.alert('errore', 'errore : ' + String(answer.error))
         else this.postAcquisto()
       },
-      () => void ctx.ui.alert('errore', 'errore'),
+      (e: unknown) => {
+        if (!showNoAnswer(ctx, e, PAYMENT_NO_ANSWER_TEXT)) void ctx.ui.alert('errore', 'errore')
+      },
     )
   }
 

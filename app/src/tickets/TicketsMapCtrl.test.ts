@@ -48,6 +48,11 @@ describe('the parks map', () => {
     await open()
     expect(drawn.markers.map((m) => m.title)).toEqual(['A', 'B'])
     expect(drawn.fits).toBe(2)
+    // every fit keeps room above the markers' points for their 41 px pictures, and room at the sides
+    for (const padding of drawn.map.fitPaddings) {
+      expect(padding?.top).toBeGreaterThan(41)
+      expect(Math.min(padding!.left, padding!.right, padding!.bottom)).toBeGreaterThan(0)
+    }
     expect(drawn.windows[0].content).toContain('<p>Lago</p>')
     expect(drawn.windows[1].content).toContain('href="#/tickets/3">Info</a>')
   })

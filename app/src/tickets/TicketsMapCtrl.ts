@@ -8,10 +8,17 @@ import { mapstyle } from '@/core/mapstyle'
 import { settle } from '@/core/outcome'
 import { LatLngBounds } from '@/platform/maps/bounds'
 import { screenMap, type ScreenMap } from '@/platform/maps/screen'
-import type { AppMap, InfoWindow, LatLng, MapMarker, MapOptions } from '@/platform/maps/types'
+import type { AppMap, FitPadding, InfoWindow, LatLng, MapMarker, MapOptions } from '@/platform/maps/types'
 import { selectedArea } from '@/core/areas'
 import { parkDescription } from './listing'
 import type { ParkRecord, TicketRecord } from './types'
+
+/**
+ * What the view keeps free when it fits the parks, so that every marker can be tapped: above a
+ * marker's point its 41 px picture, and at the sides the zoom control (top left on Leaflet, bottom
+ * right on Google) and the credit line.
+ */
+export const PARKS_FIT_PADDING: FitPadding = { top: 56, right: 56, bottom: 56, left: 64 }
 
 function escapeText(text: unknown): string {
   return String(text ?? '').replace(
@@ -74,7 +81,7 @@ export class TicketsMapCtrl {
       })
       marker.onClick((tapped) => this.tapMarker(map, marker, info, tapped))
       bounds.extend(position)
-      map.fitBounds(bounds)
+      map.fitBounds(bounds, PARKS_FIT_PADDING)
     }
   }
 

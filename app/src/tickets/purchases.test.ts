@@ -54,18 +54,75 @@ describe('purchases', () => {
     }
   })
 
+  it('reads the list again when the app comes back to the front, until the screen ends', async () => {
+    let resume: () => void = () => undefined
+    let listening = false
+    const answers = { acquistiList: [purchase(1)] as ReturnType<typeof purchase>[] }
+    const ctx = fakeContext({
+      user: { utente_id: 5 },
+      answers,
+      platform: {
+        onResume: (listener) => {
+          resume = listener
+          listening = true
+          return () => void (listening = false)
+        },
+      },
+    })
+    const ctrl = new TicketMyTicketsCtrl(ctx)
+    ctrl.initialize()
+    await vi.runAllTimersAsync()
+    expect(ctrl.acquistiList.map((p) => p.rimborsato)).toEqual([false])
+    // refunded meanwhile
+    answers.acquistiList = [purchase(1, { rimborsato: true })]
+    resume()
+    await vi.runAllTimersAsync()
+    expect(ctx.requests).toHaveLength(2)
+    expect(ctrl.acquistiList.map((p) => p.rimborsato)).toEqual([true])
+    expect(ctx.myservice.acquistiList.map((p) => p.rimborsato)).toEqual([true])
+    ctrl.destroy()
+    expect(listening).toBe(false)
+  })
+
+  it.each([
+    ['answered', [purchase(1), purchase(2)], 2],
+    ['failed', fail(500), 1],
+  ] as const)(
+    'a pull reads the list again and ends the gesture once the read has %s',
+    async (_c, later, shown) => {
+      const answers: Record<string, unknown> = { acquistiList: [purchase(1)] }
+      const ctx = fakeContext({ user: { utente_id: 5 }, answers })
+      const ctrl = new TicketMyTicketsCtrl(ctx)
+      ctrl.initialize()
+      await vi.runAllTimersAsync()
+      answers.acquistiList = later
+      const complete = vi.fn()
+      ctrl.doRefresh(complete)
+      expect(complete).not.toHaveBeenCalled()
+      await vi.runAllTimersAsync()
+      expect(complete).toHaveBeenCalledTimes(1)
+      expect(ctx.sent('acquistiList')).toHaveLength(2)
+      expect(ctrl.acquistiList).toHaveLength(shown)
+    },
+  )
+
   it('the purchase screen takes the last match of its id from the list and opens the PDF', () => {
     const ctx = fakeContext({
       params: { id: '42' },
       settings: { documentViewer: 'https://docs.example/gview' },
     })
-    ctx.myservice.acquistiList = [purchase(42, { ticket: { descrizione: 'first' } }), purchase(42)]
+    ctx.myservice.acquistiList = [
+      purchase(42, { ticket: { descrizione: 'first' } }),
+      purchase(42, { codice: 'SRV-42AB-0000-0000-0001' }),
+    ]
     const ctrl = new AcquistoDetailCtrl(ctx)
     ctrl.initialize()
     expect(ctrl.title).toBe('Dettaglio ticket 42')
     expect(ctrl.description).toBe('Valido un giorno')
     expect(ctrl.purchasedAt).toBe('22/05/2019 8:07')
     expect([ctrl.typeName, ctrl.parkName]).toEqual(['Adulto', 'Ostera Aquapark'])
+    // what the full-screen QR shows beside it, for a cashier whose camera fails
+    expect([ctrl.purchasedOn, ctrl.code]).toEqual(['22/05/2019', 'SRV-42AB-0000-0000-0001'])
     ctrl.apriPdf()
     expect(ctx.opened[0]).toEqual({
       url: 'https://docs.example/gview?embedded=true&url=http://x/REST/upload/tickets/t.pdf',

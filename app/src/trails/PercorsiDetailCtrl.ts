@@ -8,11 +8,11 @@
 import { routeFileAddress } from './routeFile'
 import { markRaw } from 'vue'
 import { hasError } from '@/core/http'
-import { settle } from '@/core/outcome'
+import { settle, settleOrShow } from '@/core/outcome'
 import { mapstyle } from '@/core/mapstyle'
 import type { ScreenContext } from '@/core/screen'
 import type { PostBody } from '@velloro/contract'
-import { refuseOffline } from '@/platform/offline/refuse'
+import { refuseOffline, showNoAnswer } from '@/platform/offline/refuse'
 import type { SessionUser } from '@/core/types'
 import type { ChartKit } from '@/platform/chart'
 import { NO_CONTROLS, type InfoWindow, type MapOptions, type MapsPlatform } from '@/platform/maps/types'
@@ -291,16 +291,23 @@ export class PercorsiDetailCtrl extends TrailGuidance {
           id: item.preferito || undefined,
         }
       : { tabella: 'tapp_percorsi', utente_id: user.utente_id, azione: 'add', record_id: trailId }
-    settle(this.ctx.http.formPost('togglePreferito', fields), (answer) => {
-      if (hasError(answer) || (!removing && !answer?.result?.record_id)) {
-        console.log("errore nell'invio via POST", answer)
-        return
-      }
-      const mark = removing ? false : (answer.result.record_id ?? false)
-      item.preferito = mark
-      // the list's copy follows, for the list screen and the next visit
-      const copy = this.ctx.myservice.percorsiList.find((t: Trail) => String(t.id) === String(trailId))
-      if (copy) copy.preferito = mark
-    })
+    settleOrShow(
+      this.ctx.http.formPost('togglePreferito', fields),
+      (answer) => {
+        if (hasError(answer) || (!removing && !answer?.result?.record_id)) {
+          console.log("errore nell'invio via POST", answer)
+          return
+        }
+        const mark = removing ? false : (answer.result.record_id ?? false)
+        item.preferito = mark
+        // the list's copy follows, for the list screen and the next visit
+        const copy = this.ctx.myservice.percorsiList.find((t: Trail) => String(t.id) === String(trailId))
+        if (copy) copy.preferito = mark
+      },
+      (e: unknown) => {
+        // an answered failure is written to the console as every request's is
+        if (!showNoAnswer(this.ctx, e)) throw e
+      },
+    )
   }
 }

@@ -137,25 +137,40 @@ describe('the elevation request', () => {
     expect(elevation.calls[0].path).toEqual(trek.path)
   })
 
-  it('keeps one request in flight: a second document asks again only once the first answer came', async () => {
-    let arrive: (t: string) => void = () => undefined
-    const { trek, map, elevation } = start({
-      file_contents: routeOf(400),
-      filename: 'http://kml.test/r.kml',
-      fetchText: () => new Promise((r) => (arrive = r)),
-    })
+  it('keeps one request in flight: a second after-load step asks again only once the first answer came', async () => {
+    const { trek, elevation } = start({ file_contents: routeOf(400) })
     await vi.advanceTimersByTimeAsync(50)
-    arrive(routeOf(400))
+    trek.useData(trek.geoXml!.docs)
     await vi.advanceTimersByTimeAsync(50)
-    // the route is drawn twice, with a second start marker on the first, but no second request
-    expect(map.lines).toHaveLength(2)
-    expect(trek.mousemarkers).toHaveLength(2)
     expect(elevation.calls).toHaveLength(1)
     await elevation.calls[0].answer(okElevations(100))
     trek.useData(trek.geoXml!.docs)
     await vi.advanceTimersByTimeAsync(50)
     expect(elevation.calls).toHaveLength(2)
   })
+
+  it.each(['text', 'file'] as const)(
+    'the route given as text and as a file is drawn once, the %s coming first',
+    async (first) => {
+      let arrive: (t: string) => void = () => undefined
+      const withText = first === 'text'
+      const { trek, map, elevation } = start({
+        file_contents: withText ? routeOf(400) : undefined,
+        filename: 'http://kml.test/r.kml',
+        fetchText: () => new Promise((r) => (arrive = r)),
+      })
+      arrive(routeOf(400))
+      await vi.advanceTimersByTimeAsync(50)
+      // the text handed over after the file had come (a record read again) is the same route
+      if (!withText) trek.geoXml!.parse(routeOf(400))
+      await vi.advanceTimersByTimeAsync(50)
+      expect(map.lines).toHaveLength(1)
+      expect(trek.mousemarkers).toHaveLength(1)
+      expect(map.markers.filter((m) => m.icon?.url === 'img/marker_green.png')).toHaveLength(1)
+      expect(trek.geoXml!.docs).toHaveLength(1)
+      expect(elevation.calls).toHaveLength(1)
+    },
+  )
 
   it('with hideElevationChart makes the path and the start marker, but no chart and no request', async () => {
     const { trek, chart, elevation } = start({ file_contents: routeOf(500) }, { hideElevationChart: true })

@@ -185,6 +185,8 @@ export class WtTrek {
       directionsHost: p.directionsHost,
       openLink: p.openLink,
       fetchText: p.fetchText,
+      // the record's text and the file at its address are the same route: it is drawn once
+      oneDocument: true,
     })
     this.geoXml.load(this.filename)
     this.geoXml.parse(this.file_contents)

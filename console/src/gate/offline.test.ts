@@ -50,4 +50,18 @@ describe('the offline gate', () => {
     store.keepCodes(3, 'x', [{ codice: CODE, tipologia: 'Intero', nome: 'Ada' }])
     expect(store.admitOffline(CODE, 'x').stato).toBe('non_valido')
   })
+
+  it.each([
+    ['a ticket of another park', 'SRV-1111-1111-1111-1111.sig', { motivo: 'altro_parco', parco: 'Zoo' }],
+    ['a refunded ticket', 'srv-2222-2222-2222-2222', { motivo: 'rimborsato' }],
+    ['a code nobody sold', 'SRV-3333-3333-3333-3333', { motivo: 'sconosciuto' }],
+  ])('refuses %s for the reason the server gives online', (_case, scanned, reason) => {
+    const store = gateWithList()
+    store.keepCodes(3, 'x', [{ codice: CODE, tipologia: 'Intero', nome: 'Ada' }], {
+      altri: [{ codice: 'SRV-1111-1111-1111-1111', parco: 'Zoo' }],
+      rimborsati: ['SRV-2222-2222-2222-2222'],
+    })
+    expect(store.admitOffline(scanned, 'x')).toEqual({ stato: 'non_valido', ...reason })
+    expect(store.pending).toEqual([])
+  })
 })

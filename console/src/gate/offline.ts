@@ -3,7 +3,7 @@
  * tickets it admitted, and the admissions made offline that the server has not yet received. All of
  * it lives in the device's storage, so a reload or a flat battery loses nothing.
  */
-import type { OpenCode } from '@velloro/contract'
+import type { OpenCode, OtherParkCode } from '@velloro/contract'
 
 export interface GateChoice {
   parco_id: number
@@ -46,7 +46,14 @@ function read<T>(storage: KeptStorage, key: string, fallback: T): T {
 export type OfflineAnswer =
   | { stato: 'valido'; codice: string; tipologia: string; nome: string; parco: string }
   | { stato: 'usato'; codice: string; usato_at: string; usato_varco: string; nome?: undefined }
-  | { stato: 'non_valido'; motivo: 'sconosciuto'; parco?: undefined }
+  | { stato: 'non_valido'; motivo: 'sconosciuto' | 'rimborsato'; parco?: undefined }
+  | { stato: 'non_valido'; motivo: 'altro_parco'; parco: string }
+
+/** Beside the open codes: the other parks' tickets and the refunded ones, to refuse them as online. */
+export interface ClosedCodes {
+  altri?: OtherParkCode[]
+  rimborsati?: string[]
+}
 
 export class GateStore {
   constructor(private readonly storage: KeptStorage) {}
@@ -64,12 +71,13 @@ export class GateStore {
   }
 
   /** The open codes of the last download and when it was made. */
-  get codes(): { at: string; parco_id: number; codici: OpenCode[] } | null {
+  get codes(): ({ at: string; parco_id: number; codici: OpenCode[] } & ClosedCodes) | null {
     return read(this.storage, CODES, null)
   }
 
-  keepCodes(parcoId: number, at: string, codici: OpenCode[]): void {
-    this.storage.setItem(CODES, JSON.stringify({ at, parco_id: parcoId, codici }))
+  keepCodes(parcoId: number, at: string, codici: OpenCode[], closed: ClosedCodes = {}): void {
+    const { altri, rimborsati } = closed
+    this.storage.setItem(CODES, JSON.stringify({ at, parco_id: parcoId, codici, altri, rimborsati }))
   }
 
   get pending(): PendingEntry[] {
@@ -96,7 +104,8 @@ export class GateStore {
 
   /**
    * A scan with the network gone: admitted from the downloaded list when it is on it and this device
-   * has not let it in yet; the admission waits in `pending` for the server.
+   * has not let it in yet; the admission waits in `pending` for the server. A code off the list is
+   * refused for the reason the server gives: refunded, another park's (named), or unknown.
    */
   admitOffline(scanned: string, at: string): OfflineAnswer {
     const gate = this.gate
@@ -106,9 +115,19 @@ export class GateStore {
     const list = this.codes
     const found =
       gate && list?.parco_id === gate.parco_id ? list.codici.find((c) => c.codice === codice) : undefined
-    if (!found || !gate) return { stato: 'non_valido', motivo: 'sconosciuto' }
+    if (!found || !gate) return this.refusal(codice)
     this.noteAdmitted(codice, at, gate.varco)
     this.storage.setItem(PENDING, JSON.stringify([...this.pending, { codice: scanned.trim(), at }]))
     return { stato: 'valido', codice, tipologia: found.tipologia, nome: found.nome, parco: gate.parco }
+  }
+
+  private refusal(codice: string): OfflineAnswer {
+    const gate = this.gate
+    const list = this.codes
+    if (!gate || list?.parco_id !== gate.parco_id) return { stato: 'non_valido', motivo: 'sconosciuto' }
+    if (list.rimborsati?.includes(codice)) return { stato: 'non_valido', motivo: 'rimborsato' }
+    const other = list.altri?.find((c) => c.codice === codice)
+    if (other) return { stato: 'non_valido', motivo: 'altro_parco', parco: other.parco }
+    return { stato: 'non_valido', motivo: 'sconosciuto' }
   }
 }

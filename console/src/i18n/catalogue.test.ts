@@ -12,6 +12,7 @@ import { de } from './de'
 import { en } from './en'
 import { SCREENS } from '../nav'
 import { KINDS } from '../content/kinds'
+import { CONFLICT_REASONS } from '../gate/reasons'
 
 /** The texts of the kinds' lists and forms: titles, columns, filters, sections, fields, choices. */
 function kindTexts(): string[] {
@@ -34,6 +35,7 @@ const src = fileURLToPath(new URL('..', import.meta.url))
 const serverConsole = fileURLToPath(new URL('../../../server/src/routes/console', import.meta.url))
 const serverAccess = fileURLToPath(new URL('../../../server/src/http/console.ts', import.meta.url))
 const serverServices = fileURLToPath(new URL('../../../server/src/services/console', import.meta.url))
+const serverReview = fileURLToPath(new URL('../../../server/src/services/orderReview.ts', import.meta.url))
 
 function files(dir: string, ext: RegExp): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -58,7 +60,13 @@ function writtenKeys(): string[] {
 function serverTexts(): string[] {
   const texts = new Set<string>()
   const constant = /export const [A-Z_]+ = [`']([^`'$]+)[`']/g
-  for (const file of [...files(serverConsole, /\.ts$/), ...files(serverServices, /\.ts$/), serverAccess]) {
+  const sources = [
+    ...files(serverConsole, /\.ts$/),
+    ...files(serverServices, /\.ts$/),
+    serverAccess,
+    serverReview,
+  ]
+  for (const file of sources) {
     for (const m of readFileSync(file, 'utf8').matchAll(constant))
       if (!/^[a-z_/]+$/.test(m[1]) && !m[1].startsWith('/')) texts.add(m[1])
   }
@@ -75,6 +83,7 @@ describe('console catalogue', () => {
     ['menu entries', SCREENS.map((s) => s.label)],
     ['of the record lists and forms', kindTexts()],
     ['sent by the server', serverTexts()],
+    ['of the gate’s conflict reasons', Object.values(CONFLICT_REASONS)],
   ])('translates every key %s', (_kind, keys) => {
     expect(keys.length).toBeGreaterThan(0)
     expect(keys.filter((k) => !(k in en) || !(k in de))).toEqual([])

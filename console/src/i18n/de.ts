@@ -1,8 +1,10 @@
 /** German texts of the console, keyed by the Italian source text. */
 import { gateDe } from './gate-texts'
+import { reviewDe } from './review-texts'
 
 export const de: Record<string, string> = {
   ...gateDe,
+  ...reviewDe,
   Accedi: 'Anmelden',
   'Accesso non consentito': 'Zugriff nicht erlaubt',
   'Accesso richiesto': 'Bitte anmelden',
@@ -184,6 +186,7 @@ export const de: Record<string, string> = {
   Testi: 'Texte',
   Testo: 'Text',
   'Testo da cercare': 'Suchtext',
+  'Solo testo: niente marcatori HTML (<…>)': 'Nur Text: keine HTML-Auszeichnung (<…>)',
   'Testo troppo lungo': 'Text zu lang',
   'Tipi di percorso': 'Routentypen',
   'Tipo di documento': 'Dokumentart',

@@ -1,8 +1,10 @@
 /** English texts of the console, keyed by the Italian source text. */
 import { gateEn } from './gate-texts'
+import { reviewEn } from './review-texts'
 
 export const en: Record<string, string> = {
   ...gateEn,
+  ...reviewEn,
   Accedi: 'Sign in',
   'Accesso non consentito': 'Access not allowed',
   'Accesso richiesto': 'Please sign in',
@@ -183,6 +185,7 @@ export const en: Record<string, string> = {
   Testi: 'Texts',
   Testo: 'Text',
   'Testo da cercare': 'Text to search',
+  'Solo testo: niente marcatori HTML (<…>)': 'Plain text only: no HTML markup (<…>)',
   'Testo troppo lungo': 'Text too long',
   'Tipi di percorso': 'Trail types',
   'Tipo di documento': 'Document kind',

@@ -7,10 +7,11 @@ export const gateTexts: Record<string, [en: string, de: string]> = {
   'Avvia fotocamera': ['Start camera', 'Kamera starten'],
   Biglietteria: ['Ticket office', 'Ticketkasse'],
   Biglietti: ['Tickets', 'Tickets'],
-  'Biglietti fatti entrare da un varco senza rete dopo essere già entrati altrove, o dopo un rimborso.': [
-    'Tickets let in by a gate without network after they had already been admitted elsewhere, or after a refund.',
-    'Tickets, die ein Eingang ohne Netz eingelassen hat, nachdem sie schon anderswo eingelassen oder erstattet worden waren.',
-  ],
+  'Biglietti fatti entrare da un varco senza rete dopo essere già entrati altrove, dopo un rimborso o a un’ora non credibile.':
+    [
+      'Tickets let in by a gate without network after they had already been admitted elsewhere, after a refund, or at a time that cannot be right.',
+      'Tickets, die ein Eingang ohne Netz eingelassen hat, nachdem sie schon anderswo eingelassen oder erstattet worden waren, oder zu einer unglaubwürdigen Zeit.',
+    ],
   'Biglietti rimborsati': ['Tickets refunded', 'Erstattete Tickets'],
   'Biglietto di un altro parco': ['Ticket of another park', 'Ticket eines anderen Parks'],
   'Biglietto rimborsato': ['Ticket refunded', 'Ticket erstattet'],
@@ -55,6 +56,7 @@ export const gateTexts: Record<string, [en: string, de: string]> = {
   'Rimborsa biglietto': ['Refund ticket', 'Ticket erstatten'],
   'Rimborsare?': ['Refund?', 'Erstatten?'],
   Rimborsato: ['Refunded', 'Erstattet'],
+  Rimborsati: ['Refunded', 'Erstattet'],
   Riconciliato: ['Reconciled', 'Abgeglichen'],
   'Rimborso non riuscito': ['Refund failed', 'Erstattung fehlgeschlagen'],
   'Scegli il parco': ['Choose the park', 'Park wählen'],
@@ -68,6 +70,8 @@ export const gateTexts: Record<string, [en: string, de: string]> = {
     'Nur eine erfasste Bestellung kann erstattet werden',
   ],
   'Ordine non trovato': ['Order not found', 'Bestellung nicht gefunden'],
+  'Ora d’ingresso nel futuro': ['Admission time in the future', 'Einlasszeit in der Zukunft'],
+  'Ora d’ingresso troppo vecchia': ['Admission time too old', 'Einlasszeit zu alt'],
   'Tocca per continuare': ['Tap to continue', 'Zum Fortfahren tippen'],
   Totale: ['Total', 'Summe'],
   Tutti: ['All', 'Alle'],

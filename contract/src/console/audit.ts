@@ -1,14 +1,14 @@
 /** The audit log, for admins: newest first, filtered by table, record or operator, page by page. */
 import { Type, type Static } from 'typebox'
 import { Nullable } from '../common.ts'
-import { consoleEndpoint, Result } from './common.ts'
+import { consoleEndpoint, RecordId, Result } from './common.ts'
 
 export const AuditQuery = Type.Object({
   tabella: Type.Optional(Type.String({ maxLength: 64 })),
   record_id: Type.Optional(Type.String({ maxLength: 64 })),
-  operatore_id: Type.Optional(Type.Integer({ minimum: 1 })),
+  operatore_id: Type.Optional(RecordId),
   /** Entries older than this id (the next page). */
-  prima_di: Type.Optional(Type.Integer({ minimum: 1 })),
+  prima_di: Type.Optional(RecordId),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })),
 })
 export type AuditQuery = Static<typeof AuditQuery>

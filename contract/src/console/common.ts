@@ -23,8 +23,11 @@ export function Result<T extends TSchema>(value: T) {
   return Type.Object({ result: value })
 }
 
-/** A record id in an address. */
-export const RecordId = Type.Integer({ minimum: 1 })
+/** The largest id the tables hold (their ids are 32-bit integers on every database). */
+export const MAX_RECORD_ID = 2_147_483_647
+
+/** A record id in an address, a query or a body. */
+export const RecordId = Type.Integer({ minimum: 1, maximum: MAX_RECORD_ID })
 export const IdParams = Type.Object({ id: RecordId })
 
 /** A day as "YYYY-MM-DD". */

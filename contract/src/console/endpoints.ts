@@ -9,6 +9,7 @@ import * as auth from './auth.ts'
 import type { ConsoleEndpoint } from './common.ts'
 import * as gate from './gate.ts'
 import * as records from './records.ts'
+import * as review from './review.ts'
 import * as sales from './sales.ts'
 
 const all = [
@@ -16,6 +17,7 @@ const all = [
   ...audit.auditEndpoints,
   ...gate.gateEndpoints,
   ...sales.salesEndpoints,
+  ...review.reviewEndpoints,
   ...records.recordEndpoints,
 ] as const
 

@@ -5,23 +5,25 @@
  */
 import { Type, type Static } from 'typebox'
 import { Nullable } from '../common.ts'
-import { consoleEndpoint, Result } from './common.ts'
+import { consoleEndpoint, RecordId, Result } from './common.ts'
 
 const Codice = Type.String({ minLength: 1, maxLength: 200 })
 const Varco = Type.String({ minLength: 1, maxLength: 80 })
-const ParcoId = Type.Integer({ minimum: 1 })
+const ParcoId = RecordId
 
 export const GatePark = Type.Object({ parco_id: Type.Integer(), nome_parco: Type.String() })
 export type GatePark = Static<typeof GatePark>
 
 export const CheckinBody = Type.Object({ codice: Codice, varco: Varco, parco_id: ParcoId })
 
+const GateTime = Type.String({ minLength: 10, maxLength: 40 })
+
 export const OfflineBody = Type.Object({
   varco: Varco,
   parco_id: ParcoId,
-  voci: Type.Array(Type.Object({ codice: Codice, at: Type.String({ minLength: 10, maxLength: 40 }) }), {
-    maxItems: 5000,
-  }),
+  /** When the list of open codes the gate checked these tickets against was downloaded (its `at`). */
+  elenco_at: Type.Optional(GateTime),
+  voci: Type.Array(Type.Object({ codice: Codice, at: GateTime }), { maxItems: 5000 }),
 })
 
 /** Why a ticket does not open the gate: a forged signature, unknown, refunded, another park's. */
@@ -66,7 +68,33 @@ export type CheckinResult = Static<typeof CheckinResult>
 export const OpenCode = Type.Object({ codice: Type.String(), tipologia: Type.String(), nome: Type.String() })
 export type OpenCode = Static<typeof OpenCode>
 
-export const OpenCodes = Type.Object({ at: Type.String(), codici: Type.Array(OpenCode) })
+/** A ticket of another park, so an offline gate names that park as the online one does. */
+export const OtherParkCode = Type.Object({ codice: Type.String(), parco: Type.String() })
+export type OtherParkCode = Static<typeof OtherParkCode>
+
+/**
+ * What an offline gate downloads: its park's open codes, and to answer the other codes as the server
+ * would, the other parks' tickets (`altri`) and the refunded ones (`rimborsati`).
+ */
+export const OpenCodes = Type.Object({
+  at: Type.String(),
+  codici: Type.Array(OpenCode),
+  altri: Type.Optional(Type.Array(OtherParkCode)),
+  rimborsati: Type.Optional(Type.Array(Type.String())),
+})
+
+/**
+ * Why an offline admission was not recorded as made: the ticket was admitted before (online or by
+ * another gate) or refunded, or the gate's time for it is later than now or earlier than the list
+ * it was checked against (or than the oldest admission the server still takes).
+ */
+export const ConflictReason = Type.Union([
+  Type.Literal('usato'),
+  Type.Literal('rimborsato'),
+  Type.Literal('orario_futuro'),
+  Type.Literal('orario_passato'),
+])
+export type ConflictReason = Static<typeof ConflictReason>
 
 /** What became of one admission an offline gate sent. */
 export const SyncResult = Type.Union([
@@ -74,7 +102,7 @@ export const SyncResult = Type.Union([
   Type.Object({
     codice: Type.String(),
     stato: Type.Literal('conflitto'),
-    motivo: Type.Union([Type.Literal('usato'), Type.Literal('rimborsato')]),
+    motivo: ConflictReason,
     usato_at: Type.Optional(Type.String()),
     usato_varco: Type.Optional(Type.String()),
   }),

@@ -8,7 +8,7 @@
  */
 import { Type, type Static } from 'typebox'
 import { Nullable } from '../common.ts'
-import { consoleEndpoint, IdParams, RecordId, Result } from './common.ts'
+import { consoleEndpoint, IdParams, MAX_RECORD_ID, RecordId, Result } from './common.ts'
 import { CONSOLE_KINDS } from './names.ts'
 
 /** The kind in an endpoint's address (on the server each kind has routes of its own). */
@@ -16,10 +16,14 @@ const KindName = Type.Enum(CONSOLE_KINDS)
 const KindParams = Type.Object({ kind: KindName })
 const RecordParams = Type.Object({ kind: KindName, id: RecordId })
 
-/** A ticket type's stock: all its tickets, sold, held for a cart, and free. */
+/** A ticket type's stock: its total, the tickets sold (and of them refunded), held for a cart, and free. */
 export const StockLevels = Type.Object({
+  /** The stock: venduti − rimborsati + trattenuti + liberi. */
   totale: Type.Integer(),
+  /** Sold, refunded ones included. */
   venduti: Type.Integer(),
+  /** Sold and refunded: their places are free tickets again. */
+  rimborsati: Type.Integer(),
   trattenuti: Type.Integer(),
   liberi: Type.Integer(),
 })
@@ -99,7 +103,7 @@ export const RecordListQuery = Type.Object(
     q: Type.Optional(Type.String({ maxLength: 200 })),
     attivo: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
     limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
-    offset: Type.Optional(Type.Integer({ minimum: 0 })),
+    offset: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_RECORD_ID })),
   },
   { additionalProperties: Type.String({ maxLength: 20 }) },
 )

@@ -5,12 +5,12 @@
  */
 import { Type, type Static } from 'typebox'
 import { Nullable } from '../common.ts'
-import { consoleEndpoint, Day, Result } from './common.ts'
+import { consoleEndpoint, Day, RecordId, Result } from './common.ts'
 import { CONSOLE_PREFIX, SALE_STATES, SALES_CSV_PATH } from './names.ts'
 
 export const SalesQuery = Type.Object({
   q: Type.Optional(Type.String({ maxLength: 200 })),
-  parco_id: Type.Optional(Type.Integer({ minimum: 1 })),
+  parco_id: Type.Optional(RecordId),
   /** Days, both included. */
   dal: Type.Optional(Day),
   al: Type.Optional(Day),
@@ -63,9 +63,9 @@ export const Sales = Type.Object({ ordini: Type.Array(SaleOrder), ...SalesTotals
 export type Sales = Static<typeof Sales>
 
 export const RefundBody = Type.Object({
-  ordine_id: Type.Integer({ minimum: 1 }),
+  ordine_id: RecordId,
   /** One ticket of the order; the whole order when left out. */
-  acquisto_id: Type.Optional(Type.Integer({ minimum: 1 })),
+  acquisto_id: Type.Optional(RecordId),
 })
 
 /** The tickets this refund gave back, and those refunded before. */

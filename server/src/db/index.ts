@@ -11,16 +11,36 @@ import type { Database } from './types.ts'
 
 export type Db = Kysely<Database>
 
-async function postgresDialect(url: string): Promise<Dialect> {
+/** The connection counts of a handle's pool (PostgreSQL's; SQLite has one connection and no pool). */
+export interface PoolCounts {
+  total: number
+  idle: number
+  waiting: number
+}
+
+const pools = new WeakMap<object, () => PoolCounts>()
+
+/** The pool's counts of a handle opened by `openDatabase` on PostgreSQL; undefined on SQLite. */
+export function poolCounts(db: object): PoolCounts | undefined {
+  return pools.get(db)?.()
+}
+
+async function postgresDialect(url: string): Promise<{ dialect: Dialect; counts: () => PoolCounts }> {
   // loaded only when used, so the embedded default does not pay for it
   const { default: pg } = await import('pg')
-  return new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) })
+  const pool = new pg.Pool({ connectionString: url, max: 10 })
+  const counts = () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount })
+  return { dialect: new PostgresDialect({ pool }), counts }
 }
 
 /** Opens the database the setting names; the caller destroys it (`db.destroy()`) at shutdown. */
 export async function openDatabase(setting: DatabaseSetting): Promise<Db> {
-  if (setting.kind === 'postgres')
-    return new Kysely<Database>({ dialect: await postgresDialect(setting.url) })
+  if (setting.kind === 'postgres') {
+    const { dialect, counts } = await postgresDialect(setting.url)
+    const db = new Kysely<Database>({ dialect })
+    pools.set(db, counts)
+    return db
+  }
   if (setting.file !== ':memory:') mkdirSync(dirname(setting.file), { recursive: true })
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(setting.file) }) })
 }

@@ -31,6 +31,11 @@ class FolderMigrations implements MigrationProvider {
   }
 }
 
+/** The names of the migrations in a folder, as the bookkeeping table records them once applied. */
+export async function migrationNames(folder = defaultFolder): Promise<string[]> {
+  return (await readdir(folder)).flatMap((f) => MIGRATION_FILE.exec(f)?.[1] ?? []).sort()
+}
+
 async function currentSchema(db: Db): Promise<string> {
   const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db)
   return rows[0].schema

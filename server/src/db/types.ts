@@ -303,6 +303,8 @@ export interface OrdiniTable {
   reported: Generated<number>
   /** 1 when the reconciler carried the order to its end. */
   riconciliato: Generated<number>
+  /** Reconciler rounds that asked the provider about the current attempt. */
+  reconcile_tries: Generated<number>
 }
 
 export interface AcquistiTable {
@@ -520,6 +522,14 @@ export interface ConsoleAuditTable {
   dopo: string | null
 }
 
+/** How many answers of one kind one gate of one park gave. */
+export interface CheckinConteggiTable {
+  parco_id: number
+  varco: string
+  esito: string
+  conteggio: Generated<number>
+}
+
 /** The towns activities can be in; an activity keeps the town's name and province as the app reads them. */
 export interface ComuniTable {
   comune_id: Generated<number>
@@ -558,6 +568,7 @@ export interface Database {
   t_ordini: OrdiniTable
   t_acquisti: AcquistiTable
   t_checkin_conflitti: CheckinConflittiTable
+  t_checkin_conteggi: CheckinConteggiTable
   t_sandbox_paypal: SandboxPaypalTable
   t_sandbox_cards: SandboxCardsTable
   t_sandbox_charges: SandboxChargesTable

@@ -49,6 +49,18 @@ interface Plan {
 
 const plans = new WeakMap<FastifyRequest, Plan>()
 
+/** How many cached reads one server found a copy for, and how many it had to build (this process). */
+export interface CacheCounts {
+  hits: number
+  misses: number
+}
+
+const counts = new WeakMap<FastifyInstance, CacheCounts>()
+
+export function answerCacheCounts(app: FastifyInstance): CacheCounts {
+  return counts.get(app) ?? { hits: 0, misses: 0 }
+}
+
 const ENCODINGS: Encoding[] = ['br', 'gzip', 'identity']
 
 export function encodingFor(acceptEncoding: string | undefined): Encoding {
@@ -93,6 +105,8 @@ function prepare(request: FastifyRequest, reply: FastifyReply, answer: StoredAns
 
 export async function installAnswers(app: FastifyInstance, store = new AnswerStore()): Promise<void> {
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 })
+  const tally: CacheCounts = { hits: 0, misses: 0 }
+  counts.set(app, tally)
 
   app.addHook('preHandler', async (request, reply) => {
     const spec = specOf(request)
@@ -100,7 +114,11 @@ export async function installAnswers(app: FastifyInstance, store = new AnswerSto
     const versions = await tableVersions(app.db, spec.tables)
     const now = Date.now()
     const copy = store.get(request.url, versions, now)
-    if (copy) return reply.send(prepare(request, reply, copy))
+    if (copy) {
+      tally.hits++
+      return reply.send(prepare(request, reply, copy))
+    }
+    tally.misses++
     plans.set(request, {
       key: request.url,
       versions,

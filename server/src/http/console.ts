@@ -6,11 +6,16 @@
  * requireRole answers 401 when the request carries no live session cookie, 403 when a change
  * (anything but GET/HEAD) lacks the session's X-CSRF-Token, and 403 when the operator's role is not
  * one of those named. `admin` passes every role rule.
+ *
+ * The rule a route declares runs as the request begins (Fastify's onRequest, after the session is
+ * read), before its body is read and its parameters, query and body are checked: a caller without
+ * the right to a route learns nothing about what it takes, and is not told a field is wrong.
  */
 import type {
   FastifyInstance,
   FastifyReply,
   FastifyRequest,
+  onRequestHookHandler,
   onRouteHookHandler,
   preHandlerHookHandler,
 } from 'fastify'
@@ -73,11 +78,23 @@ export function requireRole(...roles: Ruolo[]): preHandlerHookHandler {
   return guard
 }
 
-function declaredRoles(route: Parameters<onRouteHookHandler>[0]): readonly Ruolo[] | undefined {
-  const own = route.preHandler
-  const list = own === undefined ? [] : Array.isArray(own) ? own : [own]
-  for (const h of list as Guard[]) if (h[GUARD]) return h[GUARD]
-  return undefined
+type RouteOptions = Parameters<onRouteHookHandler>[0]
+
+function listOf<T>(hooks: T | T[] | undefined): T[] {
+  return hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]
+}
+
+/**
+ * The roles of the rule a route declares, its rule moved from the route's preHandler to the start of
+ * its onRequest hooks; undefined when it declares none.
+ */
+function takeRule(route: RouteOptions): readonly Ruolo[] | undefined {
+  const handlers = listOf(route.preHandler) as Guard[]
+  const guard = handlers.find((h) => h[GUARD])
+  if (!guard) return undefined
+  route.preHandler = handlers.filter((h) => h !== guard)
+  route.onRequest = [guard as onRequestHookHandler, ...listOf(route.onRequest)]
+  return guard[GUARD]
 }
 
 /** Reads the session cookie on every console request and refuses routes that forgot their rule. */
@@ -90,7 +107,7 @@ export function installConsoleAccess(app: FastifyInstance): void {
     if (!route.url.startsWith(CONSOLE_PREFIX)) return
     const methods = Array.isArray(route.method) ? route.method : [route.method]
     const open = (route.config as { publicConsole?: boolean } | undefined)?.publicConsole
-    const roles = open ? 'public' : declaredRoles(route)
+    const roles = open ? 'public' : takeRule(route)
     if (!roles) throw new Error(`console route ${methods.join(',')} ${route.url} declares no role`)
     for (const method of methods) if (method !== 'HEAD') list.push({ method, url: route.url, roles })
   })

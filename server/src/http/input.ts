@@ -5,13 +5,14 @@
  * 2147483647). Anything else answers 400 with a JSON `error`, on SQLite and PostgreSQL the same.
  */
 import type { FastifyInstance } from 'fastify'
+import { MAX_RECORD_ID } from '@velloro/contract'
 import { httpError } from './errors.ts'
 
 export const BAD_TEXT = 'Testo non valido'
 export const BAD_ID = 'Identificativo non valido'
 
 /** The largest id the tables hold (PostgreSQL's integer). */
-export const MAX_ID = 2_147_483_647
+export const MAX_ID = MAX_RECORD_ID
 
 /** Provider ids that merely end in "_id" and are texts, not our ids. */
 const NOT_OUR_IDS = new Set(['paypal_order_id'])

@@ -22,35 +22,56 @@ const SECRET_NAMES = new Set([
 /** Longest address a log line shows; the rest is cut. */
 export const MAX_LOGGED_URL = 512
 
+/** How many times a name is decoded: "tok%2565n" is "tok%65n" once decoded, "token" twice. */
+const DECODE_ROUNDS = 3
+
 function decodedName(name: string): string | undefined {
+  let out = name
   try {
-    return decodeURIComponent(name.replace(/\+/g, ' ')).trim().toLowerCase()
+    for (let i = 0; i < DECODE_ROUNDS && /[%+]/.test(out); i++)
+      out = decodeURIComponent(out.replace(/\+/g, ' '))
   } catch {
     return undefined
   }
+  return /%[0-9a-f]{2}/i.test(out) ? undefined : out.trim().toLowerCase()
+}
+
+/**
+ * Whether a parameter's value is hidden: when its name, decoded and lower-cased, holds a secret
+ * name as a word of its own ("token[]", "x;token", "code=" and "user.token" are read as a token or a
+ * code by one parser or another), or cannot be decoded at all.
+ */
+function isSecretName(rawName: string): boolean {
+  const name = decodedName(rawName)
+  return name === undefined || name.split(/[^a-z0-9_]+/).some((word) => SECRET_NAMES.has(word))
+}
+
+/** Parameters ("a=1&b=2", ";" separating them as "&" does) with the values of secret ones replaced. */
+function redactParams(params: string): string {
+  return params
+    .split(/([&;])/)
+    .map((part, i) => {
+      if (i % 2 === 1) return part
+      const eq = part.indexOf('=')
+      if (eq < 0) return isSecretName(part) ? '[hidden]' : part
+      return isSecretName(part.slice(0, eq)) ? `${part.slice(0, eq)}=[hidden]` : part
+    })
+    .join('')
 }
 
 /**
  * The address as a log line may show it: the value of every secret parameter replaced, however
  * its name is spelled ("tok%65n" is "token" to the server too; a name that cannot be decoded is
- * hidden as well), and cut at MAX_LOGGED_URL characters.
+ * hidden as well; ";" separates parameters as "&" does, in the query and after the path), and cut
+ * at MAX_LOGGED_URL characters.
  */
 export function redactUrl(url: string): string {
   const cut = url.length > MAX_LOGGED_URL * 4 ? url.slice(0, MAX_LOGGED_URL * 4) : url
   const q = cut.indexOf('?')
-  let out = cut
-  if (q >= 0) {
-    const pairs = cut
-      .slice(q + 1)
-      .split('&')
-      .map((pair) => {
-        const eq = pair.indexOf('=')
-        if (eq < 0) return pair
-        const name = decodedName(pair.slice(0, eq))
-        return name === undefined || SECRET_NAMES.has(name) ? `${pair.slice(0, eq)}=[hidden]` : pair
-      })
-    out = `${cut.slice(0, q)}?${pairs.join('&')}`
-  }
+  const path = q < 0 ? cut : cut.slice(0, q)
+  const semi = path.indexOf(';')
+  let out = semi < 0 ? path : `${path.slice(0, semi)};${redactParams(path.slice(semi + 1))}`
+  if (q >= 0) out += `?${redactParams(cut.slice(q + 1))}`
   return out.length > MAX_LOGGED_URL ? out.slice(0, MAX_LOGGED_URL) + '…' : out
 }
 

@@ -14,13 +14,14 @@ import records from './console/records.ts'
 import stock from './console/stock.ts'
 import trails from './console/trails.ts'
 import sales from './console/sales.ts'
+import review from './console/review.ts'
 
 const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // uploads (pictures, routes) are read here only, never by the app's endpoints
   await app.register(multipart, {
     limits: { fileSize: app.settings.uploadMaxBytes, files: 1, fields: 10, parts: 12 },
   })
-  for (const group of [auth, operators, audit, trails, records, pictures, stock, gate, sales])
+  for (const group of [auth, operators, audit, trails, records, pictures, stock, gate, sales, review])
     await app.register(group)
 }
 

@@ -71,7 +71,10 @@ const tickets: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app
   const orders = orderContext(app)
   if (settings.reconcileSeconds > 0) {
-    const reconciler = startReconciler(orders, settings.reconcileSeconds, settings.reconcileAfterSeconds)
+    const reconciler = startReconciler(orders, settings.reconcileSeconds, {
+      afterSeconds: settings.reconcileAfterSeconds,
+      review: { afterMinutes: settings.reviewAfterMinutes, afterTries: settings.reviewAfterTries },
+    })
     app.addHook('onClose', () => reconciler.stop())
   }
 

@@ -3,9 +3,10 @@
  * sets `checkin_at` only while it is empty and the ticket is not refunded, so of any number of gates
  * (in any number of server processes) scanning it at once exactly one changes the row; the others
  * read who did. An offline gate admits from its list and sends its admissions later: one that finds
- * the ticket admitted elsewhere (or refunded meanwhile) is kept as a conflict for the admins.
+ * the ticket admitted elsewhere (or refunded meanwhile), or whose time cannot be believed, is kept as
+ * a conflict for the admins.
  */
-import type { CheckinResult, GateTicket, SyncResult } from '@velloro/contract'
+import type { CheckinResult, ConflictReason, GateTicket, SyncResult } from '@velloro/contract'
 import type { Db } from '../db/index.ts'
 import { nowText } from '../db/index.ts'
 import { readTicketCode } from './ticket-codes.ts'
@@ -115,20 +116,79 @@ export interface OfflineEntry {
   at: string
 }
 
+/** The admission times the server believes of an offline batch, in milliseconds: from, to. */
+export interface TimeWindow {
+  earliest: number
+  latest: number
+}
+
+/**
+ * The times an offline batch's admissions may have: not later than now, not earlier than the list
+ * of open codes the gate checked them against was downloaded (when the gate names it) nor than
+ * `maxAgeMs` ago; the gate's clock may differ from the server's by `skewMs` either way.
+ */
+export function offlineWindow(
+  nowMs: number,
+  skewMs: number,
+  maxAgeMs: number,
+  listAt: string | undefined,
+): TimeWindow {
+  const listMs = listAt === undefined ? Number.NaN : Date.parse(listAt)
+  const since = Number.isNaN(listMs) ? nowMs - maxAgeMs : Math.max(nowMs - maxAgeMs, Math.min(listMs, nowMs))
+  return { earliest: since - skewMs, latest: nowMs + skewMs }
+}
+
+function timeFault(at: string, window: TimeWindow): 'orario_futuro' | 'orario_passato' | undefined {
+  const ms = Date.parse(at)
+  if (ms > window.latest) return 'orario_futuro'
+  if (ms < window.earliest) return 'orario_passato'
+  return undefined
+}
+
+/**
+ * An admission at a time outside the window: the ticket is not admitted by it. When this gate's
+ * admission at that very time is already recorded (the batch sent again) it stands; otherwise the
+ * admission is a conflict for the admins, with what the ticket's record says.
+ */
+async function untimelyEntry(
+  db: Db,
+  key: string,
+  gate: Gate,
+  entry: OfflineEntry,
+  motivo: 'orario_futuro' | 'orario_passato',
+): Promise<SyncResult> {
+  const code = readTicketCode(key, entry.codice)
+  if (!code.ok) return { codice: entry.codice, stato: 'non_valido', motivo: 'firma' }
+  const p = await findPurchase(db, code.codice)
+  if (!p) return { codice: entry.codice, stato: 'non_valido', motivo: 'sconosciuto' }
+  if (p.parco_id !== gate.parcoId) return { codice: p.codice, stato: 'non_valido', motivo: 'altro_parco' }
+  if (p.checkin_at === entry.at && p.checkin_varco === gate.varco)
+    return { codice: p.codice, stato: 'registrato' }
+  const first = p.checkin_at ? { usato_at: p.checkin_at, usato_varco: p.checkin_varco ?? '' } : undefined
+  await recordConflict(db, gate, entry, p.acquisto_id, p.codice, motivo, first)
+  return { codice: p.codice, stato: 'conflitto', motivo, ...first }
+}
+
 /**
  * An offline gate's admissions, sent when the network is back. Each one is admitted with the time
  * the gate let the ticket in; a ticket already admitted elsewhere, or refunded meanwhile, becomes a
- * conflict. The same batch sent again (its answer lost) finds its own admissions and is not a
- * conflict.
+ * conflict, and so does an admission at a time outside `window`. The same batch sent again (its
+ * answer lost) finds its own admissions and is not a conflict.
  */
 export async function syncOffline(
   db: Db,
   key: string,
   gate: Gate,
   entries: OfflineEntry[],
+  window: TimeWindow,
 ): Promise<SyncResult[]> {
   const out: SyncResult[] = []
   for (const entry of entries) {
+    const fault = timeFault(entry.at, window)
+    if (fault) {
+      out.push(await untimelyEntry(db, key, gate, entry, fault))
+      continue
+    }
     const result = await checkIn(db, key, gate, entry.codice, entry.at)
     const codice = result.stato === 'non_valido' ? entry.codice : result.codice
     if (result.stato === 'valido') out.push({ codice, stato: 'registrato' })
@@ -163,7 +223,7 @@ async function recordConflict(
   entry: OfflineEntry,
   acquistoId: number,
   codice: string,
-  motivo: 'usato' | 'rimborsato',
+  motivo: ConflictReason,
   first?: { usato_at: string; usato_varco: string },
 ): Promise<void> {
   await db
@@ -218,4 +278,20 @@ export async function openCodes(db: Db, parcoId: number) {
     const f = facts(r)
     return { codice: f.codice, tipologia: f.tipologia, nome: f.nome }
   })
+}
+
+/**
+ * What an offline gate needs beside its park's open codes to refuse the other codes as the server
+ * does: every ticket of another park not refunded (with that park's name) and every refunded ticket.
+ */
+export async function closedCodes(db: Db, parcoId: number) {
+  const rows = await purchasesWithPark(db)
+    .select(['a.codice', 'a.rimborsato_at', 'k.parco_id', 'k.nome_parco as parco'])
+    .where((eb) => eb.or([eb('k.parco_id', '<>', parcoId), eb('a.rimborsato_at', 'is not', null)]))
+    .orderBy('a.id')
+    .execute()
+  return {
+    altri: rows.filter((r) => !r.rimborsato_at).map((r) => ({ codice: r.codice, parco: r.parco })),
+    rimborsati: rows.filter((r) => r.rimborsato_at).map((r) => r.codice),
+  }
 }

@@ -163,6 +163,7 @@ function standing(outcome: Outcome | undefined): ChargeAnswer | undefined {
     case 'paid':
       return { ok: true, amountCents: outcome.order.amount_cents }
     case 'charging':
+    case 'flagged':
       return { ok: false, error: PENDING }
     case 'refunded':
       return { ok: false, error: REFUNDED }

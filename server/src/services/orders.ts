@@ -2,10 +2,11 @@
  * Orders: one user's payment under one order name, as a state machine kept in `t_ordini`.
  *
  *   (none) ──claim──▶ charging ──provider took the money──▶ paid ──record──▶ recorded
- *                        │  ▲                                 │
- *      refused, nothing  │  │ another attempt (card or        └──tickets cannot be kept──▶ refunded
- *      was taken         ▼  │ PayPal, new idempotency key)
- *                       failed
+ *                        │  ▲   │                             │
+ *      refused, nothing  │  │   │ no certain answer for       └──tickets cannot be kept──▶ refunded
+ *      was taken         ▼  │   ▼ too long (reconciler)                                      ▲
+ *                       failed flagged ──an operator records it as paid──▶ paid              │
+ *                                 └─────an operator refunds it───────────────────────────────┘
  *
  * - charging: the order has claimed its tickets (`t_biglietti.ordine_id`) in the same transaction
  *   that made it charging, so of several orders for the same held tickets exactly one gets here;
@@ -16,6 +17,10 @@
  * - failed: the provider refused; the claim is let go and the tickets are the user's held tickets
  *   again. The order name may be paid again, by card or by PayPal, as a new attempt.
  * - refunded: money was taken but the tickets could not be kept: the payment was given back (final).
+ * - flagged: the provider kept answering nothing certain past REVIEW_AFTER_MINUTES or
+ *   REVIEW_AFTER_TRIES reconciler rounds; the tickets stay claimed and nothing is asked of the
+ *   provider again until an operator decides (orderReview.ts): refunded, or paid with the
+ *   provider's reference and then recorded.
  *
  * Every step is one conditional update (in one transaction where tickets change too) that names
  * the state it leaves, so any number of requests and reconcilers in any number of processes can
@@ -31,7 +36,7 @@ import type { ChargeResult, Payments } from './payments.ts'
 import { claimTickets, releaseTickets, sellClaimed, TicketsGone } from './stock.ts'
 import { newTicketCode } from './ticket-files.ts'
 
-export type OrderState = 'charging' | 'paid' | 'recorded' | 'failed' | 'refunded'
+export type OrderState = 'charging' | 'paid' | 'recorded' | 'failed' | 'refunded' | 'flagged'
 
 export interface NewPurchase {
   id: number
@@ -88,7 +93,8 @@ export type Claim =
 
 class ClaimLost extends Error {}
 
-function isUniqueViolation(e: unknown): boolean {
+/** A write refused by a unique index (either engine's wording). */
+export function isUniqueViolation(e: unknown): boolean {
   const text = e instanceof Error ? `${e.message} ${(e as { code?: string }).code ?? ''}` : String(e)
   return /UNIQUE|unique|23505/.test(text)
 }
@@ -109,6 +115,7 @@ export async function claimOrder(db: Db, input: ClaimInput): Promise<Claim> {
     provider_ref: input.providerRef ?? null,
     failure: null,
     lease_until: null,
+    reconcile_tries: 0,
     updated_at: now,
   }
   try {
@@ -156,9 +163,9 @@ export async function claimOrder(db: Db, input: ClaimInput): Promise<Claim> {
 export type Outcome =
   | { state: 'recorded'; order: OrdineRow; purchases: NewPurchase[] }
   | { state: 'failed'; order: OrdineRow; message: string }
-  | { state: 'charging' | 'paid' | 'refunded'; order: OrdineRow }
+  | { state: 'charging' | 'paid' | 'refunded' | 'flagged'; order: OrdineRow }
 
-async function outcomeOf(db: Db, ordineId: number, purchases: NewPurchase[] = []): Promise<Outcome> {
+export async function outcomeOf(db: Db, ordineId: number, purchases: NewPurchase[] = []): Promise<Outcome> {
   const order = (await orderById(db, ordineId))!
   switch (order.status as OrderState) {
     case 'recorded':
@@ -166,7 +173,7 @@ async function outcomeOf(db: Db, ordineId: number, purchases: NewPurchase[] = []
     case 'failed':
       return { state: 'failed', order, message: order.failure ?? '' }
     default:
-      return { state: order.status as 'charging' | 'paid' | 'refunded', order }
+      return { state: order.status as 'charging' | 'paid' | 'refunded' | 'flagged', order }
   }
 }
 

@@ -4,9 +4,14 @@
  * yet recorded) and carries each to its end with `resumeOrder` (recorded, failed or refunded). An
  * order is taken by a conditional update of its lease, so two processes never work on the same
  * order at once; a lease that runs out (a process that died mid-way) lets the next round take it.
+ * Each take counts a try; a charging order whose provider still answers nothing certain past the
+ * review time or number of tries is left to an operator (flagged, orderReview.ts) and not asked
+ * about again.
  */
 import type { Db } from '../db/index.ts'
 import { nowText } from '../db/index.ts'
+import type { OrdineRow } from '../db/types.ts'
+import { flagWhenDue, type ReviewRule } from './orderReview.ts'
 import { resumeOrder, type OrderContext } from './orders.ts'
 
 export interface ReconcileOptions {
@@ -16,6 +21,8 @@ export interface ReconcileOptions {
   leaseSeconds?: number
   /** Orders taken per round. */
   limit?: number
+  /** When a charging order is left to an operator; never when left out. */
+  review?: ReviewRule
   now?: Date
 }
 
@@ -26,7 +33,7 @@ function secondsBefore(now: Date, seconds: number): string {
 async function takeLease(db: Db, ordineId: number, now: string, until: string): Promise<boolean> {
   const r = await db
     .updateTable('t_ordini')
-    .set({ lease_until: until })
+    .set((eb) => ({ lease_until: until, reconcile_tries: eb('reconcile_tries', '+', 1) }))
     .where('ordine_id', '=', ordineId)
     .where('status', 'in', ['charging', 'paid'])
     .where((eb) => eb.or([eb('lease_until', 'is', null), eb('lease_until', '<=', now)]))
@@ -51,8 +58,9 @@ export async function reconcileOrders(ctx: OrderContext, options: ReconcileOptio
   let settled = 0
   for (const { ordine_id } of stale) {
     if (!(await takeLease(ctx.db, ordine_id, nowIso, until))) continue
+    let order: OrdineRow | undefined
     try {
-      const order = await ctx.db
+      order = await ctx.db
         .selectFrom('t_ordini')
         .selectAll()
         .where('ordine_id', '=', ordine_id)
@@ -69,6 +77,11 @@ export async function reconcileOrders(ctx: OrderContext, options: ReconcileOptio
     } catch (err) {
       ctx.log.error({ err, ordine_id }, 'order not reconciled')
     }
+    // still charging (no certain answer, or the provider call failed): an operator's, once due
+    if (options.review && order?.status === 'charging')
+      await flagWhenDue(ctx, order, options.review, now).catch((err: unknown) =>
+        ctx.log.error({ err, ordine_id }, 'order not flagged'),
+      )
   }
   return settled
 }
@@ -77,14 +90,14 @@ export async function reconcileOrders(ctx: OrderContext, options: ReconcileOptio
 export function startReconciler(
   ctx: OrderContext,
   everySeconds: number,
-  afterSeconds: number,
+  options: ReconcileOptions,
 ): { stop(): Promise<void> } {
   let running: Promise<unknown> = Promise.resolve()
   let busy = false
   const timer = setInterval(() => {
     if (busy) return
     busy = true
-    running = reconcileOrders(ctx, { afterSeconds })
+    running = reconcileOrders(ctx, options)
       .catch((err: unknown) => ctx.log.error({ err }, 'reconciler round failed'))
       .finally(() => (busy = false))
   }, everySeconds * 1000)

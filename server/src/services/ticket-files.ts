@@ -34,10 +34,24 @@ export function newTicketCode(): string {
   return 'SRV-' + hex.match(/.{4}/g)!.join('-')
 }
 
-function when(iso: string): string {
-  const d = new Date(iso)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${two(d.getUTCDate())}/${two(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${d.getUTCHours()}:${two(d.getUTCMinutes())} UTC`
+/** The region's time zone: a ticket shows its purchase time as the park's clocks showed it. */
+export const REGION_TIME_ZONE = 'Europe/Rome'
+
+const regionClock = new Intl.DateTimeFormat('it-IT', {
+  timeZone: REGION_TIME_ZONE,
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+  timeZoneName: 'short',
+})
+
+/** A moment (ISO text) as "dd/mm/yyyy hh:mm" in the region's time, with the zone's name (CET, CEST). */
+export function ticketTime(iso: string): string {
+  const parts = Object.fromEntries(regionClock.formatToParts(new Date(iso)).map((p) => [p.type, p.value]))
+  return `${parts.day}/${parts.month}/${parts.year} ${parts.hour}:${parts.minute} ${parts.timeZoneName}`
 }
 
 export function ticketPdf(info: TicketInfo, qr: Buffer): Promise<Buffer> {
@@ -61,7 +75,7 @@ export function ticketPdf(info: TicketInfo, qr: Buffer): Promise<Buffer> {
     doc.fontSize(11).text(info.codice, { align: 'center', characterSpacing: 1 })
     doc.moveDown(0.8).fontSize(9).fillColor('#333')
     doc.text(`Intestato a / Holder: ${info.buyer}`)
-    doc.text(`Acquistato il / Purchased: ${when(info.createdAt)}`)
+    doc.text(`Acquistato il / Purchased: ${ticketTime(info.createdAt)}`)
     doc.text(`Prezzo / Price: € ${info.prezzo}`)
     doc.end()
   })

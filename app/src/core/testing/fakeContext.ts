@@ -255,6 +255,8 @@ export interface FakeOptions {
 export interface FakeOffline extends OfflineAccess {
   /** Whether the device has a network; a test may change it. */
   isOnline: boolean
+  /** How many times a screen asked the network door to check the server again. */
+  checks: number
 }
 
 /** The offline store of a screen test: the real one, over an IndexedDB of its own in memory. */
@@ -264,7 +266,9 @@ function fakeOffline(options: FakeOptions): FakeOffline {
   const estimate = async () => options.storageEstimate ?? null
   const fake: FakeOffline = {
     isOnline: !options.offline,
+    checks: 0,
     online: () => fake.isOnline,
+    checkNetwork: () => void fake.checks++,
     trails: new TrailStore({ db, fetchBytes: files, estimate }),
     tickets: new TicketFiles(db, files, () => config.URL_UPLOAD),
   }

@@ -4,6 +4,8 @@ import { KmlLayer, type KmlLayerOptions } from './layer'
 import { FakeMap } from '@/platform/maps/testing/fakeMap'
 import { LINES, MAP_OPTIONS as MAP, PRESENTATION, routeOf } from './testing/fixtures'
 
+const NOT_KML = '<html>Not found</html>'
+
 const DETAIL_VARS = {
   name: 'Anello <b>dei</b> vigneti',
   description: 'Tipo: <b>Enoturismo</b><br>',
@@ -146,6 +148,37 @@ describe('the documents of a reader', () => {
     // each document is fitted into view once drawn
     expect(map.fits).toHaveLength(2)
     expect(map.fits[1].toJSON()).toEqual({ south: 44, north: 44.6, west: 9, east: 9.6 })
+  })
+
+  it.each([
+    ['the text before the file', 'text', [LINES, LINES], undefined],
+    ['the file before the text', 'file', [LINES, LINES], 'http://kml.test/route.kml'],
+    ['a text that is not KML, then the file', 'text', [NOT_KML, LINES], 'http://kml.test/route.kml'],
+    ['the text, then a file that is not KML', 'text', [LINES, NOT_KML], undefined],
+  ] as const)('one document from two sources, %s: drawn once', async (_label, first, [text, file], url) => {
+    let arrive: (text: string) => void = () => undefined
+    const after = vi.fn()
+    const { l, map } = layer({
+      oneDocument: true,
+      afterParse: after,
+      fetchText: () => new Promise((r) => (arrive = r)),
+    })
+    l.load('http://kml.test/route.kml')
+    if (first === 'file') {
+      arrive(file)
+      await vi.waitFor(() => expect(l.docs).toHaveLength(1))
+      l.parse(text)
+    } else {
+      l.parse(text)
+      arrive(file)
+    }
+    await new Promise((r) => setTimeout(r, 0))
+    expect(l.docs.map((d) => d.url)).toEqual([url])
+    expect(after).toHaveBeenCalledTimes(1)
+    expect(map.fits).toHaveLength(1)
+    // the fixture's three lines, each drawn once
+    expect(map.lines).toHaveLength(3)
+    expect(map.lines).toEqual(l.docs[0].placemarks.flatMap((p) => p.polylines))
   })
 
   it('hiding a document removes its lines, hides its markers and closes the window', () => {

@@ -55,6 +55,11 @@ export interface KmlLayerOptions {
   /** A plain GET of the address's text. */
   fetchText?: (url: string) => Promise<string>
   xmlParser?: XmlParser
+  /**
+   * The sources given (an address and a text) hold the same document: only the first of them that
+   * yields one is drawn, whichever comes first, and a later one is dropped.
+   */
+  oneDocument?: boolean
 }
 
 async function plainFetch(url: string): Promise<string> {
@@ -78,7 +83,10 @@ export class KmlLayer {
     this.options = options
   }
 
-  /** Fetches the address and draws its document when it arrives; a failure draws nothing. */
+  /**
+   * Fetches the address and draws its document when it arrives; a failure draws nothing (nor does
+   * an answer that comes after the document was drawn from its text, with `oneDocument`).
+   */
   load(url: string): void {
     if (!url) return
     const fetchText = this.options.fetchText ?? plainFetch
@@ -90,9 +98,13 @@ export class KmlLayer {
     )
   }
 
-  /** Parses and draws a document at once; null when the text is absent or not KML. */
+  /**
+   * Parses and draws a document at once; null when the text is absent or not KML, or when the one
+   * document of a `oneDocument` reader is already drawn.
+   */
   parse(text: unknown, url?: string): KmlDocument | null {
     if (this.disposed) return null
+    if (this.options.oneDocument && this.docs.length > 0) return null
     const data = parseKml(text, this.options.xmlParser)
     if (!data) return null
     const doc = this.draw(data.name, data.placemarks, url)

@@ -9,6 +9,7 @@ import { GOOGLE_OVERLAYS, type GoogleOwner } from './googleOverlays'
 import { MapBase } from './mapBase'
 import { SizeWatch, whenSized } from './sizing'
 import type {
+  FitPadding,
   AppMap,
   ElevationService,
   LatLng,
@@ -90,8 +91,8 @@ class GoogleMap extends MapBase implements AppMap, GoogleOwner {
     this.moveView(() => this.map.panTo(position))
   }
 
-  protected fitBox(box: BoundsLiteral): void {
-    this.map.fitBounds(box)
+  protected fitBox(box: BoundsLiteral, padding?: FitPadding): void {
+    this.map.fitBounds(box, padding)
   }
 
   resize(options: { keepCenter?: boolean } = {}): void {

@@ -10,7 +10,7 @@ import { MapBase } from './mapBase'
 import { offlineAwareTileLayer } from '@/platform/offline/tileLayer'
 import { SizeWatch, whenSized } from './sizing'
 import type { AppMap, LatLng, MapOptions, MapsPlatform, MapStyleRule, MapTypeId } from './types'
-import type { TileSettings, TileSource, Unsubscribe } from './types'
+import type { FitPadding, TileSettings, TileSource, Unsubscribe } from './types'
 
 const NO_GESTURES: L.MapOptions = {
   dragging: false,
@@ -97,10 +97,16 @@ class LeafletMap extends MapBase implements AppMap, LeafletOwner {
     this.moveView(() => this.map.panTo(position))
   }
 
-  protected fitBox(box: BoundsLiteral): void {
+  protected fitBox(box: BoundsLiteral, padding?: FitPadding): void {
     // the container may have just been shown, before the size watch heard of it
     this.map.invalidateSize({ pan: true })
-    this.map.fitBounds(L.latLngBounds([box.south, box.west], [box.north, box.east]))
+    const free = padding
+      ? {
+          paddingTopLeft: L.point(padding.left, padding.top),
+          paddingBottomRight: L.point(padding.right, padding.bottom),
+        }
+      : {}
+    this.map.fitBounds(L.latLngBounds([box.south, box.west], [box.north, box.east]), free)
   }
 
   resize(options: { keepCenter?: boolean } = {}): void {

@@ -8,6 +8,7 @@ import type { BoundsLiteral, LatLngBounds } from './bounds'
 import type { Overlay, OverlayOwner, PathKind } from './overlays'
 import type { SizeWatch } from './sizing'
 import type {
+  FitPadding,
   CircleOptions,
   InfoWindow,
   InfoWindowOptions,
@@ -49,14 +50,14 @@ export abstract class MapBase implements OverlayOwner {
     change()
   }
 
-  fitBounds(bounds: LatLngBounds): void {
+  fitBounds(bounds: LatLngBounds, padding?: FitPadding): void {
     const box = bounds.toJSON()
     if (!this.alive || !box) return
-    this.watch.whenSized(() => this.fitBox(box))
+    this.watch.whenSized(() => this.fitBox(box, padding))
   }
 
   /** Fits the view to the box, once the container has a size. */
-  protected abstract fitBox(box: BoundsLiteral): void
+  protected abstract fitBox(box: BoundsLiteral, padding?: FitPadding): void
 
   getStyle(): readonly MapStyleRule[] | undefined {
     return this.styles

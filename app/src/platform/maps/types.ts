@@ -160,9 +160,10 @@ export interface AppMap {
   panTo(position: LatLng): void
   /**
    * Fits the view to the bounds. Empty bounds change nothing; on a hidden or zero-sized container the
-   * fit is applied once the container gets a size (a later view change cancels it).
+   * fit is applied once the container gets a size (a later view change cancels it). `padding` keeps
+   * that many pixels free at each side (a marker's picture, the zoom control).
    */
-  fitBounds(bounds: LatLngBounds): void
+  fitBounds(bounds: LatLngBounds, padding?: FitPadding): void
   /** Tells the map its container's size may have changed. */
   resize(options?: { keepCenter?: boolean }): void
   /** Runs the callback once, the next time the map's view has settled. */
@@ -203,6 +204,14 @@ export interface MapsPlatform {
   createMap(container: HTMLElement, options: MapOptions): Promise<AppMap>
   /** Google's elevation service; absent on Leaflet. */
   elevation?: ElevationService
+}
+
+/** Pixels kept free inside each edge of the map when it fits a view. */
+export interface FitPadding {
+  top: number
+  right: number
+  bottom: number
+  left: number
 }
 
 /** One raster tile source for the Leaflet backend. */

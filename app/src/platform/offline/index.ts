@@ -11,7 +11,8 @@ import { SavedAnswers } from './answers'
 import { OfflineDb } from './db'
 import { fetchBytesWith, storageEstimate } from './fetchBytes'
 import { readThrough } from './readThrough'
-import { clearSaved, isOnline, markSaved, watchNetwork } from './status'
+import { network, watchNetwork } from './network'
+import { clearSaved, isOnline, markSaved } from './status'
 import { onDemand } from './onDemand'
 import { ticketAddress } from './ticketAddress'
 import type { TicketFiles } from './tickets'
@@ -27,6 +28,8 @@ export type TicketAccess = Pick<TicketFiles, 'address' | 'keep' | 'localAddress'
 export interface OfflineAccess {
   /** True while the device has a network. */
   online(): boolean
+  /** Asks the server whether it answers again (a refused action does, so that the next tap knows). */
+  checkNetwork(): void
   readonly trails: TrailAccess
   readonly tickets: TicketAccess
 }
@@ -39,6 +42,7 @@ const uploadUrl = () => config.URL_UPLOAD
 
 export const offline: OfflineAccess = {
   online: isOnline,
+  checkNetwork: () => network.check(),
   trails: onDemand(
     () => import('./trails').then((m) => new m.TrailStore({ db, fetchBytes, estimate: storageEstimate })),
     ['plan', 'checkQuota', 'save', 'list', 'get', 'remove', 'tile', 'itemAnswer', 'listAnswer'],
@@ -67,6 +71,8 @@ export function screenHttp(inner: Http, screen: string): Http {
   return readThrough(inner, {
     answers,
     online: isOnline,
+    // a read answered from the device while no answer comes asks the server whether it is back
+    stillOffline: () => network.check(),
     onSaved: (savedAt) => markSaved(screen, savedAt),
     fallback: savedTrailAnswer,
   })

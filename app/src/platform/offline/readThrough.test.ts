@@ -25,10 +25,11 @@ function setup(
     jsonPost: async () => ({}),
     formPost: async () => ({}),
   }
-  const device = { online: true, saved: [] as number[] }
+  const device = { online: true, saved: [] as number[], checks: 0 }
   const http = readThrough(inner, {
     answers,
     online: () => device.online,
+    stillOffline: () => void device.checks++,
     onSaved: (t) => device.saved.push(t),
     fallback,
   })
@@ -52,6 +53,8 @@ describe('read requests with the saved answers behind them', () => {
     expect(await s.http.read('newsList', { area: 1, lang: 'it', attive: true })).toEqual([{ app_news_id: 1 }])
     expect(s.device.saved).toEqual([1_000])
     expect(s.sent).toEqual(['newsList', 'newsList'])
+    // the read answered from the device asks the network door to check whether the server is back
+    expect(s.device.checks).toBe(1)
   })
 
   it.each([

@@ -1,7 +1,9 @@
 /**
  * The request forms with the saved answers behind them. A kept read request goes to the network first
- * and its good answer is saved; when the network is missing (or the request gets no answer at all) the
- * saved answer is given instead and the screen is told the time it was saved. With no saved answer the
+ * and its good answer is saved; while the network door says offline, or when the request gets no
+ * answer at all (a network error, the read time-out), the saved answer is given instead and the screen
+ * is told the time it was saved. An answered failure (an HTTP error status) is the server's word and
+ * is not covered up by a saved answer. With no saved answer the
  * request fails as it would have. Posts are never answered from the store, and never queued.
  */
 import { TransportFailure, typedHttp, type Http, type Params, type UntypedHttp } from '@/core/http'
@@ -10,6 +12,8 @@ import type { SavedAnswers } from './answers'
 export interface ReadThroughOptions {
   answers: SavedAnswers
   online: () => boolean
+  /** A read was answered from the device because the network door says offline. */
+  stillOffline?: () => void
   /** A saved answer was given, saved at that time. */
   onSaved: (savedAt: number) => void
   /** Answers kept elsewhere on the device (a trail saved for offline use), asked when none is saved. */
@@ -43,6 +47,7 @@ export function readThrough(inner: UntypedHttp, options: ReadThroughOptions): Ht
     async read(endpoint: string, params: Params = {}): Promise<unknown> {
       if (!answers.kept(endpoint)) return inner.read(endpoint, params)
       if (!options.online()) {
+        options.stillOffline?.()
         return fromDevice(endpoint, params, new TransportFailure(0, undefined, 'offline'))
       }
       let answer: unknown

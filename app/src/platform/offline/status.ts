@@ -1,31 +1,17 @@
 /**
- * Whether the device has a network, and which screens show saved answers. The network is taken as
- * missing while the browser says so (`navigator.onLine` false); a request that gets no answer while it
- * says otherwise is answered from the saved copy too, but does not make the app refuse actions.
- *
- * Each screen is known by its address; `savedAt[address]` is the time of the oldest saved answer the
- * screen shows, which the offline banner gives as "HH:MM".
+ * Which screens show saved answers. Each screen is known by its address; `savedAt[address]` is the time
+ * of the oldest saved answer the screen shows, which the offline banner gives as "HH:MM". Whether the
+ * app is online is the network door's to say (`network.ts`).
  */
 import { reactive } from 'vue'
+import { network } from './network'
 
 export const offlineState = reactive({
-  online: typeof navigator === 'undefined' ? true : navigator.onLine !== false,
   savedAt: {} as Record<string, number>,
 })
 
-let watching = false
-
-/** Follows the browser's online and offline events (once). */
-export function watchNetwork(): void {
-  if (watching || typeof window === 'undefined') return
-  watching = true
-  window.addEventListener('online', () => (offlineState.online = true))
-  window.addEventListener('offline', () => (offlineState.online = false))
-}
-
 export function isOnline(): boolean {
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) return false
-  return offlineState.online
+  return network.online()
 }
 
 /** The screen at that address shows an answer saved at that time. */

@@ -1,6 +1,7 @@
 /**
  * Console sign-in and session: "login" (e-mail and password, the visitors' login limits), the
- * session probe the page calls after a reload, "logout", and an operator's own password change.
+ * session probe the page calls after a reload, "logout", and an operator's own password change,
+ * whose check of the current password is limited by the sign-in's own counters.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply } from 'fastify'
@@ -101,12 +102,17 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     password.url,
     { schema: consoleSchema(password), preHandler: requireRole('admin', 'editor', 'cassa') },
-    async (request) => {
+    async (request, reply) => {
       const op = operatorOf(request)
       if (!validPassword(request.body.nuova)) throw fieldsError({ nuova: SHORT_PASSWORD })
+      // a guess at the current password counts as a failed sign-in of this operator from here
+      const counters = loginCounters('console-login', normalizeEmail(op.email), request.ip, settings)
+      const attempt = await takeAttempt(db, counters)
+      if (!attempt.allowed) return tooMany(reply, attempt)
       if (!(await verifyPassword(op.password_hash, request.body.attuale))) {
         throw fieldsError({ attuale: WRONG_PASSWORD })
       }
+      await releaseAttempt(db, attempt)
       const hash = await hashPassword(request.body.nuova)
       await db.transaction().execute(async (trx) => {
         await trx

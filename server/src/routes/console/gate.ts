@@ -1,6 +1,7 @@
 /**
  * The park gate, for `cassa` and admins: one scan (`checkin`), the codes an offline gate may admit
- * (`checkin/codici`), an offline gate's admissions sent later (`checkin/offline`); and, for admins,
+ * (`checkin/codici`, with the other parks' and the refunded tickets, so that it refuses them for the
+ * reason a scan gives), an offline gate's admissions sent later (`checkin/offline`); and, for admins,
  * the conflicts such batches met (`checkin/conflitti`). A gate is a park and a gate name, chosen
  * on the device.
  */
@@ -8,7 +9,15 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { consoleEndpoints as api } from '@velloro/contract'
 import { requireRole } from '../../http/console.ts'
 import { httpError } from '../../http/errors.ts'
-import { checkIn, listConflicts, openCodes, syncOffline } from '../../services/checkin.ts'
+import {
+  checkIn,
+  closedCodes,
+  listConflicts,
+  offlineWindow,
+  openCodes,
+  syncOffline,
+} from '../../services/checkin.ts'
+import { countCheckins } from '../../services/checkinCounts.ts'
 import { nowText } from '../../db/index.ts'
 import { consoleSchema } from './schemas.ts'
 
@@ -47,22 +56,36 @@ const gate: FastifyPluginAsyncTypebox = async (app) => {
   app.post(checkin.url, { schema: consoleSchema(checkin), preHandler: atGate }, async (request) => {
     const { codice, varco, parco_id } = request.body
     await park(parco_id)
-    return { result: await checkIn(db, settings.ticketCodeKey, { parcoId: parco_id, varco }, codice) }
+    const gateOf = { parcoId: parco_id, varco }
+    const result = await checkIn(db, settings.ticketCodeKey, gateOf, codice)
+    await countCheckins(db, gateOf, [result])
+    return { result }
   })
 
   const codes = api['GET checkin/codici']
   app.get(codes.url, { schema: consoleSchema(codes), preHandler: atGate }, async (request) => {
-    await park(request.query.parco_id)
-    return { result: { at: nowText(), codici: await openCodes(db, request.query.parco_id) } }
+    const parcoId = request.query.parco_id
+    await park(parcoId)
+    const at = nowText()
+    const [codici, closed] = await Promise.all([openCodes(db, parcoId), closedCodes(db, parcoId)])
+    return { result: { at, codici, ...closed } }
   })
 
   const offline = api['POST checkin/offline']
   app.post(offline.url, { schema: consoleSchema(offline), preHandler: atGate }, async (request) => {
-    const { varco, parco_id, voci } = request.body
+    const { varco, parco_id, voci, elenco_at } = request.body
     await park(parco_id)
     const gateOf = { parcoId: parco_id, varco }
     const entries = voci.map((v) => ({ codice: v.codice, at: isoOrNow(v.at) }))
-    return { result: await syncOffline(db, settings.ticketCodeKey, gateOf, entries) }
+    const window = offlineWindow(
+      Date.now(),
+      settings.gateClockSkewSeconds * 1000,
+      settings.gateOfflineMaxHours * 3_600_000,
+      elenco_at,
+    )
+    const result = await syncOffline(db, settings.ticketCodeKey, gateOf, entries, window)
+    await countCheckins(db, gateOf, result)
+    return { result }
   })
 
   const conflicts = api['GET checkin/conflitti']

@@ -1,18 +1,18 @@
 /**
  * The operator accounts, for admins: list, create, change (name, role, active, a new password).
  * An operator is never deleted (the audit log names them); deactivating one ends their sessions.
- * The last active admin cannot be demoted or deactivated.
+ * The last active admin cannot be demoted or deactivated, however many admins are changed at once.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { consoleEndpoints as api } from '@velloro/contract'
-import { operatorOf, requireRole } from '../../http/console.ts'
+import { FORBIDDEN, operatorOf, requireRole } from '../../http/console.ts'
 import { fieldsError, httpError } from '../../http/errors.ts'
 import { isUniqueViolation, validEmail, validPassword } from '../../services/accounts.ts'
 import { saveChange } from '../../services/console/changes.ts'
 import {
   findOperator,
   insertOperator,
-  otherActiveAdmins,
+  lockActiveAdmins,
   publicOperator,
 } from '../../services/console/operators.ts'
 import { closeSessionsOf } from '../../services/console/sessions.ts'
@@ -71,6 +71,10 @@ const operators: FastifyPluginAsyncTypebox = async (app) => {
     }
     const passwordHash = body.password === undefined ? undefined : await hashPassword(body.password)
     const result = await saveChange(db, operatorOf(request), ['t_operatori'], async (trx) => {
+      // counted before the operator is read, under the lock, so that both are current; an admin
+      // whose right was taken away while this request waited changes nothing
+      const admins = await lockActiveAdmins(trx)
+      if (!admins.includes(operatorOf(request).operatore_id)) throw httpError(403, FORBIDDEN)
       const before = await trx
         .selectFrom('t_operatori')
         .selectAll()
@@ -81,7 +85,7 @@ const operators: FastifyPluginAsyncTypebox = async (app) => {
         before.ruolo === 'admin' &&
         before.attivo === 1 &&
         ((body.ruolo && body.ruolo !== 'admin') || body.attivo === 0)
-      if (losesAdmin && (await otherActiveAdmins(trx, id)) === 0) {
+      if (losesAdmin && !admins.some((other) => other !== id)) {
         throw fieldsError(body.attivo === 0 ? { attivo: LAST_ADMIN } : { ruolo: LAST_ADMIN })
       }
       const after = await trx

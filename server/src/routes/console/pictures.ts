@@ -12,10 +12,10 @@
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { consoleEndpoints as api, IdParams } from '@velloro/contract'
+import { consoleEndpoints as api, IdParams, RecordId } from '@velloro/contract'
 import { Type } from 'typebox'
 import { operatorOf, requireRole } from '../../http/console.ts'
-import { fieldsError, httpError } from '../../http/errors.ts'
+import { fieldsError, httpError, type HttpError } from '../../http/errors.ts'
 import { saveChange } from '../../services/console/changes.ts'
 import { ENTITIES } from '../../services/console/entities.ts'
 import type { Entity } from '../../services/console/entity.ts'
@@ -29,21 +29,33 @@ export const NO_FILE = 'Nessun file ricevuto'
 export const FILE_TOO_LARGE = 'File troppo grande'
 export const BAD_ORDER = 'L’ordine deve nominare ogni immagine una volta'
 
-const EntryParams = Type.Object({ id: Type.Integer({ minimum: 1 }), entry: Type.Integer({ minimum: 1 }) })
+const EntryParams = Type.Object({ id: RecordId, entry: RecordId })
 const FileName = Type.Object({ name: Type.String({ pattern: '^[a-f0-9]{24}(_small)?\\.webp$' }) })
 
-/** The one file of a multipart upload, whole, or a refusal at the field "file". */
+/** An upload over a size limit: 413 with its text, shown at the field "file" too. */
+export function tooLarge(text: string): HttpError {
+  return Object.assign(httpError(413, text), { campi: { file: text } })
+}
+
+/**
+ * The one file of a multipart upload, whole, or a refusal at the field "file". The parser stops
+ * handing bytes on at UPLOAD_MAX_BYTES and marks the file cut; that mark can come after the last
+ * chunk was read (when the bytes over the limit arrive in a later packet), so the file is judged
+ * once it has ended, by its mark: a cut file is never taken for a whole one.
+ */
 export async function uploadedFile(request: FastifyRequest): Promise<Buffer> {
   if (!request.isMultipart()) throw fieldsError({ file: NO_FILE })
   const part = await request.file()
   if (!part) throw fieldsError({ file: NO_FILE })
+  const chunks: Buffer[] = []
   try {
-    return await part.toBuffer()
+    for await (const chunk of part.file) chunks.push(chunk as Buffer)
   } catch (err) {
-    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-      throw fieldsError({ file: FILE_TOO_LARGE })
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(FILE_TOO_LARGE)
     throw err
   }
+  if (part.file.truncated) throw tooLarge(FILE_TOO_LARGE)
+  return Buffer.concat(chunks)
 }
 
 function picturesOf(e: Entity, home: PictureHome): FastifyPluginAsyncTypebox {
@@ -67,7 +79,7 @@ function picturesOf(e: Entity, home: PictureHome): FastifyPluginAsyncTypebox {
     }
     const places = [...Object.keys(home.slots), ...(home.gallery ? ['galleria'] : [])]
     const Place = Type.Object({
-      id: Type.Integer({ minimum: 1 }),
+      id: RecordId,
       place: Type.Enum(places),
     })
 

@@ -8,7 +8,7 @@ import { operatorOf, requireRole } from '../../http/console.ts'
 import { httpError } from '../../http/errors.ts'
 import { refundPurchase } from '../../services/refunds.ts'
 import { listSales, salesCsv, salesTotals, type SalesFilter } from '../../services/sales.ts'
-import { consoleSchema } from './schemas.ts'
+import { consoleSchema, finiteNumbers } from './schemas.ts'
 
 const sales: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
@@ -23,7 +23,7 @@ const sales: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     csvFile.url,
-    { schema: { querystring: csvFile.query }, preHandler: staff },
+    { schema: { querystring: finiteNumbers(csvFile.query) }, preHandler: staff },
     async (request, reply) => {
       const csv = await salesCsv(db, request.query)
       return reply

@@ -23,7 +23,7 @@ import {
 } from '../../services/console/routeFiles.ts'
 import { pointsOf } from '../../services/console/trailDetails.ts'
 import { ROUTE_MAX_BYTES, saveRoute } from '../../services/routeStore.ts'
-import { uploadedFile } from './pictures.ts'
+import { tooLarge, uploadedFile } from './pictures.ts'
 import { findRow, NOT_FOUND } from './records.ts'
 import { consoleSchema } from './schemas.ts'
 
@@ -32,7 +32,7 @@ export const POINT_WITHOUT_POSITION = 'L’attività non ha una posizione: indic
 export const UNKNOWN_ACTIVITY = 'Attività inesistente'
 
 async function readUpload(bytes: Buffer): Promise<ParsedRoute> {
-  if (bytes.length > ROUTE_MAX_BYTES) throw fieldsError({ file: ROUTE_TOO_LARGE })
+  if (bytes.length > ROUTE_MAX_BYTES) throw tooLarge(ROUTE_TOO_LARGE)
   try {
     return parseRoute(bytes.toString('utf8'))
   } catch (err) {

@@ -2,7 +2,8 @@
  * The fields a console form may set on a record, each with its kind and limits. One description
  * gives the request's TypeBox schema, the checks with a message per field (Italian texts, which
  * the console's catalogue translates), and the values written: HTML cleaned by the content
- * sanitiser, flags as 0/1, positions as the app reads them.
+ * sanitiser, flags as 0/1, positions as the app reads them. A plain text (a title, a name, a
+ * label) holds no markup: the app may show it where markup counts, so a tag in it is refused.
  */
 import { Type, type TSchema } from 'typebox'
 import { cleanHtml } from '../content-html.ts'
@@ -24,6 +25,7 @@ export type Fields = Record<string, Field>
 
 export const REQUIRED = 'Campo obbligatorio'
 export const TOO_LONG = 'Testo troppo lungo'
+export const NO_MARKUP = 'Solo testo: niente marcatori HTML (<…>)'
 export const OUT_OF_RANGE = 'Valore fuori dai limiti'
 export const NOT_A_NUMBER = 'Inserisci un numero'
 export const BAD_CHOICE = 'Valore non ammesso'
@@ -64,6 +66,12 @@ function numberOf(raw: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined
 }
 
+/**
+ * What a browser reads as the start of markup: "<" before a letter (a tag), "/" (an end tag), "!"
+ * (a comment) or "?". A "<" before anything else ("a < b", "<3") is text to it.
+ */
+const MARKUP = /<[a-z!/?]/i
+
 function empty(raw: unknown): boolean {
   return raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')
 }
@@ -82,6 +90,7 @@ function check(f: Field, raw: unknown): { value: Value } | { error: string } {
     case 'text': {
       const v = typeof raw === 'string' ? raw.trim() : ''
       if (f.required && v === '') return { error: REQUIRED }
+      if (MARKUP.test(v)) return { error: NO_MARKUP }
       return v.length > f.max ? { error: TOO_LONG } : { value: v }
     }
     case 'html': {

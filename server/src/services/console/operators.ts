@@ -5,7 +5,7 @@
  */
 import { ROLES, type Operator } from '@velloro/contract'
 import type { Db } from '../../db/index.ts'
-import { nowText } from '../../db/index.ts'
+import { isPostgres, nowText } from '../../db/index.ts'
 import type { OperatoreRow, Ruolo } from '../../db/types.ts'
 import { decoyHash } from '../accounts.ts'
 import { normalizeEmail, verifyPassword } from '../users.ts'
@@ -83,14 +83,20 @@ export async function ensureOperator(
   return true
 }
 
-/** Active admins other than this operator: an admin may not remove the last one. */
-export async function otherActiveAdmins(db: Db, operatoreId: number): Promise<number> {
-  const row = await db
+/**
+ * The active admins, for a change that may take one away: an admin may not remove the last one.
+ * Call it first in the change's transaction. On PostgreSQL their rows stay locked until it ends (in
+ * id order, so two such changes never wait on each other in a circle): of two admins demoting each
+ * other at once, the second counts after the first has ended and sees its change. SQLite runs one
+ * writing transaction at a time; one that read a count another has since changed cannot write.
+ */
+export async function lockActiveAdmins(trx: Db): Promise<number[]> {
+  const admins = trx
     .selectFrom('t_operatori')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .select('operatore_id')
     .where('ruolo', '=', 'admin')
     .where('attivo', '=', 1)
-    .where('operatore_id', '!=', operatoreId)
-    .executeTakeFirst()
-  return Number(row?.n ?? 0)
+    .orderBy('operatore_id')
+  const rows = await (isPostgres(trx) ? admins.forUpdate() : admins).execute()
+  return rows.map((r) => r.operatore_id)
 }

@@ -1,9 +1,11 @@
 /**
- * A ticket type's stock as the console sets it: the total of its tickets, sold, held and free. The
- * total can be raised (new free tickets) or lowered (free tickets removed), never below what is
- * sold plus what is held: the removal is one conditional delete of tickets that are free at that
- * moment, so a ticket held or sold meanwhile is never removed, and a removal that finds too few
- * free tickets undoes itself with the transaction.
+ * A ticket type's stock as the console sets it: the total of its tickets, sold, refunded, held and
+ * free. A refunded ticket stays with its purchase (sold, never sold again) and its place came back
+ * as a new free ticket, so the total counts it no more: total = sold − refunded + held + free. The
+ * total can be raised (new free tickets) or lowered (free tickets removed), never below sold −
+ * refunded + held: the removal is one conditional delete of tickets that are free at that moment,
+ * so a ticket held or sold meanwhile is never removed, and a removal that finds too few free tickets
+ * undoes itself with the transaction.
  */
 import type { StockLevels } from '@velloro/contract'
 import type { Db } from '../../db/index.ts'
@@ -12,17 +14,28 @@ import { isFree } from '../stock.ts'
 
 export async function stockLevels(db: Db, typeId: number, now = nowText()): Promise<StockLevels> {
   const rows = await db
-    .selectFrom('t_biglietti')
-    .select(['sold', 'held_by', 'held_until'])
-    .where('tipologia_biglietto_id', '=', typeId)
+    .selectFrom('t_biglietti as b')
+    // a ticket has at most one purchase
+    .leftJoin('t_acquisti as a', 'a.biglietto_id', 'b.biglietto_id')
+    .select(['b.sold', 'b.held_by', 'b.held_until', 'a.rimborsato_at'])
+    .where('b.tipologia_biglietto_id', '=', typeId)
     .execute()
   let venduti = 0
+  let rimborsati = 0
   let trattenuti = 0
   for (const r of rows) {
-    if (r.sold) venduti++
-    else if (r.held_by !== null && r.held_until !== null && r.held_until > now) trattenuti++
+    if (r.sold) {
+      venduti++
+      if (r.rimborsato_at !== null) rimborsati++
+    } else if (r.held_by !== null && r.held_until !== null && r.held_until > now) trattenuti++
   }
-  return { totale: rows.length, venduti, trattenuti, liberi: rows.length - venduti - trattenuti }
+  return {
+    totale: rows.length - rimborsati,
+    venduti,
+    rimborsati,
+    trattenuti,
+    liberi: rows.length - venduti - trattenuti,
+  }
 }
 
 export const BELOW_SOLD = 'La disponibilità non può scendere sotto i biglietti venduti e trattenuti'

@@ -8,6 +8,7 @@ import { LatLngBounds } from '@/platform/maps/bounds'
 import type {
   AppMap,
   CircleOptions,
+  FitPadding,
   InfoWindow,
   InfoWindowOptions,
   LatLng,
@@ -183,10 +184,13 @@ export class FakeMap implements AppMap {
     this.pans.push({ ...p })
     this.center = { ...p }
   }
-  fitBounds = (b: LatLngBounds) => {
+  fitBounds = (b: LatLngBounds, padding?: FitPadding) => {
     this.calls.push('fitBounds')
     this.fits.push(new LatLngBounds([b.getSouthWest()!, b.getNorthEast()!].filter(Boolean)))
+    this.fitPaddings.push(padding)
   }
+  /** The padding of each fit, in order (undefined for a fit without). */
+  readonly fitPaddings: (FitPadding | undefined)[] = []
   resize = (o: { keepCenter?: boolean } = {}) => {
     this.calls.push('resize')
     this.resizes.push(o)
