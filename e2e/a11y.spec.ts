@@ -40,6 +40,7 @@ const SCREENS: [name: string, address: string, ready: string][] = [
   ['the parks map', 'tickets-map', '#map_canvas_tickets .leaflet-marker-icon'],
   ['the login', 'login', '.login-form'],
   ['the settings', 'settings', 'ion-list ion-item'],
+  ['the language settings', 'settings/language', '.language-list ion-radio'],
 ]
 
 // the console's screens, as an admin opens them (the gate as the cashier does)
