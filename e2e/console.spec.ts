@@ -1,6 +1,6 @@
 /** The operator console in Chromium at a laptop size: sign-in, the menu per role, screens a role may not open. */
 import { expect, test } from './fixtures.ts'
-import { consoleSignIn, DESKTOP } from './console-helpers.ts'
+import { consoleSignIn, DEMO_PASSWORD, DESKTOP } from './console-helpers.ts'
 
 test.use(DESKTOP)
 
@@ -83,4 +83,33 @@ test("a ticket type's form shows its stock from its record, refuses a total belo
   await expect(panel.getByRole('status')).toHaveText('Salvato')
   await expect(shown('Liberi')).toHaveText(String(before.liberi + 5))
   expect((await levelsOf(sold)).totale).toBe(before.totale + 5)
+})
+
+test.describe('on a phone used as a gate device', () => {
+  test.use({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true })
+
+  for (const lang of ['it', 'en', 'de']) {
+    test(`the cashier's header is one line that fits the screen, in ${lang}`, async ({ page }) => {
+      await page.addInitScript((l) => localStorage.setItem('velloro-console-lang', l), lang)
+      const signIn = await page.request.post('./REST/console/login', {
+        data: { email: 'cassa@velloro.test', password: DEMO_PASSWORD },
+      })
+      expect(signIn.ok()).toBe(true)
+      await page.goto('./console/#/ingresso')
+      const menu = page.locator('nav.sidebar')
+      await expect(menu.locator('.language')).toHaveValue(lang)
+      await expect(menu.locator('.nav-link')).toHaveCount(3)
+      // every link, the language and the sign-out button: on one row, whole, inside the screen
+      const boxes = await menu.locator('.nav-link, .language, button').evaluateAll((els) =>
+        els
+          .filter((e) => e.getClientRects().length > 0)
+          .map((e) => e.getBoundingClientRect())
+          .map((r) => ({ middle: Math.round(r.top + r.height / 2), left: r.left, right: r.right })),
+      )
+      expect(boxes).toHaveLength(5)
+      expect(new Set(boxes.map((b) => b.middle)).size).toBe(1)
+      expect(boxes.every((b) => b.left >= 0 && b.right <= 412)).toBe(true)
+      for (let i = 1; i < boxes.length; i++) expect(boxes[i].left).toBeGreaterThanOrEqual(boxes[i - 1].right)
+    })
+  }
 })

@@ -1,6 +1,7 @@
 /**
  * Every language fits: on the home, the tab bar's labels, the category tiles, the covers' headings
- * and buttons show their whole text inside their own box in Italian, English and German.
+ * and buttons show their whole text inside their own box in Italian, English and German; the tab
+ * bar's labels share one size, of 10 px at the least.
  */
 import type { Page } from '@playwright/test'
 import { test, expect, openApp } from './fixtures.ts'
@@ -16,11 +17,15 @@ const MEASURED = [
 
 /**
  * The measured labels whose text is wider than their box or that stand outside their holder, the
- * selectors that found no label on the screen yet, and the tabs that stand outside the screen.
+ * selectors that found no label on the screen yet, the tabs that stand outside the screen, and the
+ * font sizes of the tab labels shown.
  */
-function overflowing(
-  page: Page,
-): Promise<{ missing: string[]; overflowing: string[]; outOfBar: (string | undefined)[] }> {
+function overflowing(page: Page): Promise<{
+  missing: string[]
+  overflowing: string[]
+  outOfBar: (string | undefined)[]
+  tabSizes: number[]
+}> {
   return page.evaluate((selectors) => {
     const out: string[] = []
     const missing: string[] = []
@@ -49,7 +54,14 @@ function overflowing(
         return r.left < -1 || r.right > window.innerWidth + 1
       })
       .map((b) => b.textContent?.trim())
-    return { missing, overflowing: out, outOfBar }
+    const tabSizes = [
+      ...new Set(
+        [...document.querySelectorAll('.app-tabs ion-tab-button ion-label')]
+          .filter((el) => !el.closest('.ion-page-hidden') && el.getClientRects().length > 0)
+          .map((el) => parseFloat(getComputedStyle(el).fontSize)),
+      ),
+    ]
+    return { missing, overflowing: out, outOfBar, tabSizes }
   }, MEASURED)
 }
 
@@ -64,10 +76,12 @@ for (const locale of ['it-IT', 'en-US', 'de-DE']) {
       await expect(page.locator('html')).toHaveAttribute('lang', locale.slice(0, 2))
       // v-fit-text measures after the first drawing, when the font arrives and when a box changes
       // size: the labels have settled at their final font size once every one fits, in a tab bar
-      // whose tabs are all on the screen
+      // whose tabs are all on the screen, all of one size that can still be read
       await expect
         .poll(() => overflowing(page), { message: 'labels wider than their box' })
-        .toEqual({ missing: [], overflowing: [], outOfBar: [] })
+        .toEqual({ missing: [], overflowing: [], outOfBar: [], tabSizes: [expect.any(Number)] })
+      const [tabSize] = (await overflowing(page)).tabSizes
+      expect(tabSize).toBeGreaterThanOrEqual(10)
     })
   })
 }

@@ -42,7 +42,8 @@ test('the trails road, from the list to the directions of the route map', async 
   await currentScreen(page).locator('.percorsi-filter').click()
   const sheet = filterSheet(page)
   await expect(sheet.locator('ion-title')).toHaveText('Filtra i percorsi da visualizzare')
-  await expect(sheet.locator('.filter-caption-length')).toContainText('200 km')
+  // the starting length, above the slider's top end, reads as the slider shows it
+  await expect(sheet.locator('.filter-caption-length')).toContainText('50+ km')
   await sheet.locator('ion-checkbox', { hasText: 'Cicloturismo' }).click()
   await sheet.locator('.filter-apply').click()
   await expect(sheet).toBeHidden()

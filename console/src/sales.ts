@@ -30,6 +30,5 @@ export function csvAddress(f: SalesFilters): string {
   return CONSOLE_PREFIX + SALES_CSV_PATH + query(salesQuery(f))
 }
 
-export function euros(cents: number): string {
-  return '€ ' + (cents / 100).toFixed(2)
-}
+// the screens of sales write their amounts with the console's one formatter
+export { euros } from './format'

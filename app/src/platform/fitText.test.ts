@@ -6,10 +6,10 @@ import { fitText, fitTexts } from './fitText'
  * The test DOM lays nothing out: a label here is a box `box` pixels wide whose text is `perPx` pixels
  * wide per pixel of font size, measured in whole pixels by scrollWidth and to the fraction by a range.
  */
-function label(box: number, perPx: number, overflow: 'ellipsis' | 'clip') {
+function label(box: number, perPx: number, overflow: 'ellipsis' | 'clip', holder: Element = document.body) {
   const el = document.createElement('span')
   el.style.textOverflow = overflow
-  document.body.append(el)
+  holder.append(el)
   const text = () => perPx * parseFloat(el.style.fontSize || getComputedStyle(el).fontSize)
   Object.defineProperty(el, 'clientWidth', { get: () => box, configurable: true })
   Object.defineProperty(el, 'scrollWidth', { get: () => Math.max(box, Math.round(text())) })
@@ -22,6 +22,24 @@ function label(box: number, perPx: number, overflow: 'ellipsis' | 'clip') {
       }) as unknown as Range,
   )
   return { el, text }
+}
+
+/** A range that measures the text of the label it was given: `perPx` pixels per pixel of font size. */
+function measureEach(perPx: Map<HTMLElement, number>): void {
+  vi.restoreAllMocks()
+  let selected: HTMLElement
+  vi.spyOn(document, 'createRange').mockImplementation(
+    () =>
+      ({
+        selectNodeContents: (node: HTMLElement) => void (selected = node),
+        getBoundingClientRect: () =>
+          ({
+            width:
+              (perPx.get(selected) as number) *
+              parseFloat(selected.style.fontSize || getComputedStyle(selected).fontSize),
+          }) as DOMRect,
+      }) as unknown as Range,
+  )
 }
 
 afterEach(() => {
@@ -59,6 +77,7 @@ describe('fitText', () => {
 })
 
 describe('fitTexts', () => {
+  const font = () => parseFloat(getComputedStyle(document.body).fontSize)
   // box width and text width per pixel of font size: one that fits, some that shrink, one at its floor
   const labels: [number, number][] = [
     [65, 2],
@@ -77,25 +96,31 @@ describe('fitTexts', () => {
       return el.style.fontSize
     })
     const els = labels.map(([box, perPx]) => label(box, perPx, 'ellipsis').el)
-    // the range measures the text of the label it was given
-    vi.restoreAllMocks()
-    const texts = new Map(els.map((el, i) => [el, labels[i][1]]))
-    let selected: HTMLElement
-    vi.spyOn(document, 'createRange').mockImplementation(
-      () =>
-        ({
-          selectNodeContents: (node: HTMLElement) => void (selected = node),
-          getBoundingClientRect: () =>
-            ({
-              width:
-                (texts.get(selected) as number) *
-                parseFloat(selected.style.fontSize || getComputedStyle(selected).fontSize),
-            }) as DOMRect,
-        }) as unknown as Range,
-    )
+    measureEach(new Map(els.map((el, i) => [el, labels[i][1]])))
     fitTexts(els)
     expect(els.map((el) => el.style.fontSize)).toEqual(alone)
     expect(alone.filter((size) => size !== '').length).toBeGreaterThan(2)
+  })
+
+  it('the labels of one holder share the smallest size any of them needs, 10 px at the least', () => {
+    // a tab bar of three labels, the last one far too long, and a label outside it that fits
+    const bar = document.createElement('div')
+    bar.setAttribute('data-fit-together', '')
+    document.body.append(bar)
+    const widths: [number, number][] = [
+      [65, 2],
+      [65, 3],
+      [65, 6],
+      [65, 2],
+    ]
+    const els = widths.map(([box, perPx], i) => label(box, perPx, 'ellipsis', i < 3 ? bar : document.body).el)
+    measureEach(new Map(els.map((el, i) => [el, widths[i][1]])))
+    fitTexts(els, () => 10)
+    const [first, second, long, outside] = els.map((el) => el.style.fontSize)
+    expect(parseFloat(long)).toBeLessThan(font())
+    expect(parseFloat(long)).toBeGreaterThanOrEqual(10)
+    expect([first, second]).toEqual([long, long])
+    expect(outside).toBe('')
   })
 
   it('lays the page out once per step, not once per label', () => {

@@ -2,11 +2,14 @@
  * `v-fit-text`: a label that is wider than its box (a long German word in a tab or a tile) is drawn
  * in a smaller font, down to a floor (the value, 9 px by default), until it fits; below the floor
  * the box's own overflow rule (ellipsis) takes over. It measures again when the box changes size
- * and when the text changes.
+ * and when the text changes. The labels inside one holder marked `data-fit-together` (a tab bar)
+ * share one size: the smallest that any of them needs.
  */
 import type { Directive } from 'vue'
 
 const floors = new WeakMap<HTMLElement, number>()
+// every label on the page
+const labels = new Set<HTMLElement>()
 let observer: ResizeObserver | null = null
 // the width of its box each label was last fitted in: a size report of that same width (the first
 // one, right after the label was fitted on mounting, or one for a change of height) changes nothing
@@ -25,15 +28,38 @@ function fits(el: HTMLElement): boolean {
   return getComputedStyle(el).textOverflow !== 'ellipsis' || textWidth(el) <= el.getBoundingClientRect().width
 }
 
+/** The labels fitted together with the label: the other ones of its `data-fit-together` holder. */
+function together(el: HTMLElement): HTMLElement[] {
+  const holder = el.closest('[data-fit-together]')
+  return holder ? [...labels].filter((other) => other !== el && holder.contains(other)) : []
+}
+
+/** The labels of each holder take the smallest size among them. */
+function shareSizes(els: readonly HTMLElement[]): void {
+  const holders = new Map<Element, HTMLElement[]>()
+  for (const el of els) {
+    const holder = el.closest('[data-fit-together]')
+    if (holder) holders.set(holder, [...(holders.get(holder) ?? []), el])
+  }
+  for (const members of holders.values()) {
+    const sizes = members.map((el) => parseFloat(getComputedStyle(el).fontSize))
+    const least = Math.min(...sizes)
+    members.forEach((el, k) => {
+      if (sizes[k] > least) el.style.fontSize = `${least}px`
+    })
+  }
+}
+
 /**
  * Fits many labels at once, in steps that each read every label and then write every label, so the
  * page is laid out once per step rather than once per label; each label ends at the size it would
  * reach alone.
  */
 export function fitTexts(
-  els: readonly HTMLElement[],
+  given: readonly HTMLElement[],
   floorOf = (el: HTMLElement) => floors.get(el) ?? 9,
 ): void {
+  const els = [...new Set([...given, ...given.flatMap(together)])]
   for (const el of els) el.style.fontSize = ''
   let left = els.filter((el) => el.clientWidth !== 0 && !fits(el))
   const sizes = new Map(left.map((el) => [el, parseFloat(getComputedStyle(el).fontSize)]))
@@ -50,6 +76,7 @@ export function fitTexts(
     })
     left = left.filter((el) => !fits(el))
   }
+  shareSizes(els)
   // the last step has read the page after its writes: reading the widths here lays nothing out again
   for (const el of els) fittedWidths.set(el, el.clientWidth)
 }
@@ -88,7 +115,6 @@ function watchSize(el: HTMLElement): void {
  * are ready (`document.fonts.ready`) lays the page out there and then, once per label mounted, in
  * the middle of the screen being built.
  */
-const labels = new Set<HTMLElement>()
 let fontsWatched = false
 function watchFonts(el: HTMLElement): void {
   labels.add(el)

@@ -109,4 +109,20 @@ describe('v-safe-html', () => {
     applySafeHtml(el, 'plain')
     expect(el.innerHTML).toBe('plain')
   })
+
+  it('without links, a link shows as its text and the rest of the markup stays', async () => {
+    const { applySafeHtml, loadSanitizer } = await import('./safeHtml')
+    await loadSanitizer()
+    const el = document.createElement('div')
+    const text =
+      '<p>Il <a href="https://festa.example/programma"><b>sito</b> della festa</a>, <a href="tel:1">1</a></p>'
+    applySafeHtml(el, text, false)
+    expect(el.innerHTML).toBe('<p>Il <b>sito</b> della festa, 1</p>')
+    expect(el.querySelectorAll('a, [href], [tabindex]')).toHaveLength(0)
+    // the same text once more changes nothing; a new one is written without its links as well
+    applySafeHtml(el, text, false)
+    expect(el.innerHTML).toBe('<p>Il <b>sito</b> della festa, 1</p>')
+    applySafeHtml(el, '<a href="https://x.example">altro</a>', false)
+    expect(el.innerHTML).toBe('altro')
+  })
 })

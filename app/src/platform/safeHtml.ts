@@ -5,6 +5,8 @@
  * first. The sanitiser is a sizeable library that the first screens
  * rarely need (their titles are plain text): it loads with the first text that needs it, or as
  * soon as the user leaves the first screen (main.ts).
+ * `v-safe-html.nolinks` shows the links as their text: a list row is one button, which holds no
+ * other control (its tap opens the item, where the links work).
  */
 import type { Directive } from 'vue'
 
@@ -24,26 +26,36 @@ const PLAIN = /^(?:[^<]|<\/?(?:b|strong|i|em)>|<br\s*\/?>)*$/i
 /** The value an element waits to show until the sanitiser has loaded. */
 const waiting = new WeakMap<HTMLElement, string>()
 
-function put(el: HTMLElement, html: string): void {
-  if (el.innerHTML !== html) el.innerHTML = html
+/** The elements given the text last, with or without its links: a text is written again only when it differs. */
+const written = new WeakMap<HTMLElement, string>()
+
+function put(el: HTMLElement, html: string, links: boolean): void {
+  if (links) {
+    if (el.innerHTML !== html) el.innerHTML = html
+    return
+  }
+  if (written.get(el) === html) return
+  written.set(el, html)
+  el.innerHTML = html
+  for (const a of el.querySelectorAll('a')) a.replaceWith(...a.childNodes)
 }
 
-export function applySafeHtml(el: HTMLElement, value: unknown): void {
+export function applySafeHtml(el: HTMLElement, value: unknown, links = true): void {
   waiting.delete(el)
   const text = value === undefined || value === null || value === false ? '' : String(value)
-  if (!text.includes('<') || PLAIN.test(text)) return put(el, text)
-  if (sanitizer) return put(el, sanitizer.sanitizeHtml(text))
+  if (!text.includes('<') || PLAIN.test(text)) return put(el, text, links)
+  if (sanitizer) return put(el, sanitizer.sanitizeHtml(text), links)
   waiting.set(el, text)
   void loadSanitizer().then((s) => {
     if (waiting.get(el) !== text) return
     waiting.delete(el)
-    put(el, s.sanitizeHtml(text))
+    put(el, s.sanitizeHtml(text), links)
   })
 }
 
 export const vSafeHtml: Directive<HTMLElement, unknown> = {
-  mounted: (el, binding) => applySafeHtml(el, binding.value),
+  mounted: (el, binding) => applySafeHtml(el, binding.value, !binding.modifiers.nolinks),
   updated: (el, binding) => {
-    if (binding.value !== binding.oldValue) applySafeHtml(el, binding.value)
+    if (binding.value !== binding.oldValue) applySafeHtml(el, binding.value, !binding.modifiers.nolinks)
   },
 }

@@ -68,7 +68,9 @@ describe('the filter captions', () => {
   it.each([
     [50, '50+'],
     [49, '49'],
-    [200, '200'],
+    // the starting 200 stands at the slider's top end, and reads as it does
+    [200, '50+'],
+    [51, '50+'],
     [1, '1'],
   ])('the length %i reads %s', (km, caption) => {
     expect(lengthCaption(km)).toBe(caption)

@@ -70,10 +70,16 @@ export function difficultyColour(trail: Trail): string | undefined {
   return key ? DIFFICULTY_COLOURS[key] : undefined
 }
 
-/** The maximum-length caption: the value, with "+" at exactly 50. */
+/**
+ * The maximum-length caption, as the slider (1 to 50+) shows the value: "50+" from 50 up, where the
+ * knob stands at its top end (the starting 200 as well); below, the value.
+ */
 export function lengthCaption(km: number): string {
-  return Number(km) === 50 ? `${km}+` : String(km)
+  return Number(km) >= LENGTH_SLIDER_TOP ? `${LENGTH_SLIDER_TOP}+` : String(km)
 }
+
+/** The length slider's top end, in kilometres. */
+export const LENGTH_SLIDER_TOP = 50
 
 /** The difficulty caption: the name of the level at place (value − 1). */
 export function difficultyCaption(
