@@ -72,6 +72,33 @@ export interface OutboxTable {
   raw: string
 }
 
+export type MailState = 'waiting' | 'sending' | 'sent' | 'failed'
+
+/**
+ * The mail queue: a message is `waiting` until a process takes it (`sending`, held until
+ * `lease_until`), then `sent`, or `waiting` again until `next_at` after a refused try, or `failed`
+ * after the last try. A sent message keeps no body: its links carry single-use codes.
+ */
+export interface MailQueueTable {
+  id: Generated<number>
+  created_at: string
+  mail_from: string
+  mail_to: string
+  subject: string
+  text_body: string | null
+  html_body: string | null
+  /** JSON list of the attachments: file name, content type and content in base64. */
+  attachments: string | null
+  state: MailState
+  tries: Generated<number>
+  /** When a waiting message is due. */
+  next_at: string
+  lease_until: string | null
+  last_error: string | null
+  last_try_at: string | null
+  sent_at: string | null
+}
+
 /** Single-use codes of the links sent by e-mail: account activation and password reset. */
 export interface AccountCodesTable {
   /** SHA-256 of the code, hex; the code itself is only in the e-mail. */
@@ -552,6 +579,7 @@ export interface Database {
   t_utenti: UtentiTable
   t_tokens: TokensTable
   t_outbox: OutboxTable
+  t_mail_queue: MailQueueTable
   t_account_codes: AccountCodesTable
   t_account_attempts: AccountAttemptsTable
   t_macro_categorie: MacroCategorieTable
@@ -595,6 +623,7 @@ export type UserRow = Selectable<UtentiTable>
 export type NewUser = Insertable<UtentiTable>
 export type TokenRow = Selectable<TokensTable>
 export type OutboxRow = Selectable<OutboxTable>
+export type MailQueueRow = Selectable<MailQueueTable>
 export type AccountCodeRow = Selectable<AccountCodesTable>
 export type AttivitaRow = Selectable<AttivitaTable>
 export type NewAttivita = Insertable<AttivitaTable>
