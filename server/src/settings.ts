@@ -133,7 +133,7 @@ export const settingList = {
     '60',
     1,
     24 * 3600,
-    'wait after a message\'s first refused try; each further wait doubles, up to 6 hours',
+    "wait after a message's first refused try; each further wait doubles, up to 6 hours",
   ),
   mailSendSeconds: whole(
     'MAIL_SEND_SECONDS',

@@ -147,7 +147,7 @@ export class MailSender {
       .where('id', '=', id)
       .where('state', '=', 'waiting')
       .executeTakeFirst()
-    if (Number(taken.numUpdatedRows) === 1) await this.#send(id)
+    if (Number(taken.numUpdatedRows) === 1) await this.#send(id, now)
   }
 
   /**
@@ -162,7 +162,7 @@ export class MailSender {
       .where('state', '=', 'waiting')
       .executeTakeFirst()
     if (Number(taken.numUpdatedRows) !== 1) throw new Error('mail not in the queue')
-    const job = this.#sendTaken(id, true)
+    const job = this.#sendTaken(id, now, true)
     this.#sending.add(job)
     try {
       await job
@@ -204,7 +204,7 @@ export class MailSender {
           ]),
         )
         .executeTakeFirst()
-      if (Number(taken.numUpdatedRows) === 1 && (await this.#send(id))) sent++
+      if (Number(taken.numUpdatedRows) === 1 && (await this.#send(id, now))) sent++
     }
     return sent
   }
@@ -241,8 +241,8 @@ export class MailSender {
   }
 
   /** Sends a message this process has taken; true when the transport took it. */
-  async #send(id: number): Promise<boolean> {
-    const job = this.#sendTaken(id)
+  async #send(id: number, now: Date): Promise<boolean> {
+    const job = this.#sendTaken(id, now)
     this.#sending.add(job)
     try {
       return await job
@@ -251,8 +251,12 @@ export class MailSender {
     }
   }
 
-  async #sendTaken(id: number, withdraw = false): Promise<boolean> {
-    const row = await this.#db.selectFrom('t_mail_queue').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+  async #sendTaken(id: number, now: Date, withdraw = false): Promise<boolean> {
+    const row = await this.#db
+      .selectFrom('t_mail_queue')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
     // only the holder of this try may settle it: a process whose lease ran out settles nothing
     const mine = this.#db
       .updateTable('t_mail_queue')
@@ -263,10 +267,13 @@ export class MailSender {
       await this.#transport.deliver(outgoing(row))
     } catch (err) {
       if (withdraw) {
-        await this.#db.deleteFrom('t_mail_queue').where('id', '=', id).where('state', '=', 'sending').execute()
+        await this.#db
+          .deleteFrom('t_mail_queue')
+          .where('id', '=', id)
+          .where('state', '=', 'sending')
+          .execute()
         throw err
       }
-      const now = new Date()
       const last = row.tries >= this.#settings.mailMaxTries
       await mine
         .set({
@@ -276,13 +283,16 @@ export class MailSender {
           next_at: later(now, last ? 0 : retryWaitMs(this.#settings, row.tries)),
         })
         .execute()
-      this.#log.warn({ mail_id: id, tries: row.tries, err: errorText(err) }, last ? 'mail failed' : 'mail refused, will retry')
+      this.#log.warn(
+        { mail_id: id, tries: row.tries, err: errorText(err) },
+        last ? 'mail failed' : 'mail refused, will retry',
+      )
       return false
     }
     await mine
       .set({
         state: 'sent',
-        sent_at: nowText(),
+        sent_at: nowText(now),
         lease_until: null,
         text_body: null,
         html_body: null,

@@ -18,20 +18,16 @@ const mail: FastifyPluginAsyncTypebox = async (app) => {
   }))
 
   const retry = api['POST posta/:id/riprova']
-  app.post(
-    retry.url,
-    { schema: consoleSchema(retry), preHandler: requireRole('admin') },
-    async (request) => {
-      const id = request.params.id
-      const done = await saveChange(app.db, operatorOf(request), [], async (trx) => {
-        const retried = await retryMail(trx, id)
-        return { value: retried, audit: retried.ok ? retried.audit : [] }
-      })
-      if (!done.ok) throw httpError(done.status, done.status === 404 ? NOT_FOUND : ALREADY_SENT)
-      await app.mail.deliver(id)
-      return { result: (await queuedMailById(app.db, id)) ?? done.mail }
-    },
-  )
+  app.post(retry.url, { schema: consoleSchema(retry), preHandler: requireRole('admin') }, async (request) => {
+    const id = request.params.id
+    const done = await saveChange(app.db, operatorOf(request), [], async (trx) => {
+      const retried = await retryMail(trx, id)
+      return { value: retried, audit: retried.ok ? retried.audit : [] }
+    })
+    if (!done.ok) throw httpError(done.status, done.status === 404 ? NOT_FOUND : ALREADY_SENT)
+    await app.mail.deliver(id)
+    return { result: (await queuedMailById(app.db, id)) ?? done.mail }
+  })
 }
 
 export default mail

@@ -11,7 +11,17 @@ import type { AuditEntry } from './audit.ts'
 
 export const ALREADY_SENT = 'Messaggio già inviato o in invio'
 
-const LISTED = ['id', 'mail_to', 'subject', 'state', 'tries', 'last_error', 'created_at', 'last_try_at', 'next_at'] as const
+const LISTED = [
+  'id',
+  'mail_to',
+  'subject',
+  'state',
+  'tries',
+  'last_error',
+  'created_at',
+  'last_try_at',
+  'next_at',
+] as const
 
 function queuedMail(row: Pick<MailQueueRow, (typeof LISTED)[number]>): QueuedMail {
   return {
@@ -59,11 +69,22 @@ export async function retryMail(trx: Db, id: number, now = new Date()): Promise<
     .where('state', 'in', ['failed', 'waiting'])
     .executeTakeFirst()
   if (Number(done.numUpdatedRows) !== 1) return { ok: false, status: 409 }
-  const after = await trx.selectFrom('t_mail_queue').select(LISTED).where('id', '=', id).executeTakeFirstOrThrow()
-  const entry = (row: typeof before) => ({ to: row.mail_to, subject: row.subject, state: row.state, tries: row.tries })
+  const after = await trx
+    .selectFrom('t_mail_queue')
+    .select(LISTED)
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow()
+  const entry = (row: typeof before) => ({
+    to: row.mail_to,
+    subject: row.subject,
+    state: row.state,
+    tries: row.tries,
+  })
   return {
     ok: true,
     mail: queuedMail(after),
-    audit: [{ azione: 'riprova', tabella: 't_mail_queue', record_id: id, prima: entry(before), dopo: entry(after) }],
+    audit: [
+      { azione: 'riprova', tabella: 't_mail_queue', record_id: id, prima: entry(before), dopo: entry(after) },
+    ],
   }
 }
