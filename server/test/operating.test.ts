@@ -158,7 +158,11 @@ describe('what the metrics count', () => {
     const recorded = counts.filter((o) => o.status === 'recorded').length
     await app.mail.queue(app.db, { to: 'waiting@velloro.test', subject: 'Waiting', text: 'x' })
     const mail = (
-      await app.db.selectFrom('t_mail_queue').select('id').where('state', 'in', ['waiting', 'sending']).execute()
+      await app.db
+        .selectFrom('t_mail_queue')
+        .select('id')
+        .where('state', 'in', ['waiting', 'sending'])
+        .execute()
     ).length
 
     for (const server of [app, other]) {
