@@ -12,7 +12,7 @@ import type { App } from '../src/app.ts'
 import { nowText } from '../src/db/index.ts'
 import type { DatabaseSetting, Settings } from '../src/settings.ts'
 import { register } from './accounts-helpers.ts'
-import { asOperator, consoleLogin } from './console-helpers.ts'
+import { asOperator, consoleLogin, type ConsoleReply } from './console-helpers.ts'
 import { makeApp, postgresDatabase } from './helpers.ts'
 import { startSmtp, type LocalSmtp } from './smtp-helpers.ts'
 
@@ -102,7 +102,8 @@ describe('a refused message', () => {
     expect(list.statusCode).toBe(200)
     const code = /code=([A-Za-z0-9_-]{43})/.exec(row.text_body!)![1]
     expect(list.body).not.toContain(code)
-    expect(list.json().result).toEqual([
+    const listed = list.json<ConsoleReply<'GET posta'>>().result
+    expect(listed).toEqual([
       expect.objectContaining({
         id: row.id,
         to: 'failing@example.it',
@@ -111,13 +112,17 @@ describe('a refused message', () => {
         next_at: null,
       }),
     ])
-    expect(list.json().result[0].last_error).toContain('451')
+    expect(listed[0].last_error).toContain('451')
 
     server.refusing = false
     const retry = () => asOperator(a, admin, { method: 'POST', url: `/REST/console/posta/${row.id}/riprova` })
     const res = await retry()
     expect(res.statusCode).toBe(200)
-    expect(res.json().result).toMatchObject({ id: row.id, state: 'sent', tries: 1 })
+    expect(res.json<ConsoleReply<'POST posta/:id/riprova'>>().result).toMatchObject({
+      id: row.id,
+      state: 'sent',
+      tries: 1,
+    })
     expect(server.received).toHaveLength(1)
     expect(server.received[0].text).toContain(code)
     expect((await retry()).statusCode).toBe(409)
@@ -130,7 +135,8 @@ describe('a refused message', () => {
       ['riprova', String(row.id), 'admin@velloro.test'],
     ])
     expect(JSON.stringify(audit)).not.toContain(code)
-    expect((await asOperator(a, admin, { url: '/REST/console/posta' })).json().result).toEqual([])
+    const again = await asOperator(a, admin, { url: '/REST/console/posta' })
+    expect(again.json<ConsoleReply<'GET posta'>>().result).toEqual([])
   })
 })
 

@@ -57,8 +57,8 @@ export interface TokensTable {
   revoked_at: string | null
 }
 
-/** Messages kept by the "outbox" mail transport instead of being sent. */
-export interface OutboxTable {
+/** What the outbox and the mail queue keep of a message alike. */
+interface MailFields {
   id: Generated<number>
   created_at: string
   mail_from: string
@@ -66,6 +66,10 @@ export interface OutboxTable {
   subject: string
   text_body: string | null
   html_body: string | null
+}
+
+/** Messages kept by the "outbox" mail transport instead of being sent. */
+export interface OutboxTable extends MailFields {
   /** JSON list of the attachments' file names. */
   attachments: string
   /** The whole message as sent over SMTP (headers, parts, attachments). */
@@ -79,14 +83,7 @@ export type MailState = 'waiting' | 'sending' | 'sent' | 'failed'
  * `lease_until`), then `sent`, or `waiting` again until `next_at` after a refused try, or `failed`
  * after the last try. A sent message keeps no body: its links carry single-use codes.
  */
-export interface MailQueueTable {
-  id: Generated<number>
-  created_at: string
-  mail_from: string
-  mail_to: string
-  subject: string
-  text_body: string | null
-  html_body: string | null
+export interface MailQueueTable extends MailFields {
   /** JSON list of the attachments: file name, content type and content in base64. */
   attachments: string | null
   state: MailState

@@ -7,10 +7,10 @@
  * admin asks for it again. A sent message's body is cleared: its links carry single-use codes.
  */
 import type { FastifyBaseLogger } from 'fastify'
-import { sql } from 'kysely'
+import { sql, type ExpressionOrFactory, type SqlBool } from 'kysely'
 import type { Db } from '../db/index.ts'
 import { nowText } from '../db/index.ts'
-import type { MailQueueRow } from '../db/types.ts'
+import type { Database, MailQueueRow } from '../db/types.ts'
 import type { Settings } from '../settings.ts'
 
 export interface MailAttachment {
@@ -91,6 +91,20 @@ export async function queueMail(
   return row.id
 }
 
+type Due = ExpressionOrFactory<Database, 't_mail_queue', SqlBool>
+
+/** A message no process is trying: waiting, whenever due (the one its own process tries at once). */
+const waiting: Due = (eb) => eb('state', '=', 'waiting')
+
+/** A message due at `at`: waiting past its time, or taken by a process whose lease has run out. */
+function dueAt(at: string): Due {
+  return (eb) =>
+    eb.or([
+      eb.and([eb('state', '=', 'waiting'), eb('next_at', '<=', at)]),
+      eb.and([eb('state', '=', 'sending'), eb('lease_until', '<=', at)]),
+    ])
+}
+
 function outgoing(row: MailQueueRow): OutgoingMail {
   const attachments = row.attachments
     ? (JSON.parse(row.attachments) as { filename: string; contentType: string | null; content: string }[])
@@ -141,13 +155,7 @@ export class MailSender {
    * it waiting for its next try, so this never fails for the transport's sake.
    */
   async deliver(id: number, now = new Date()): Promise<void> {
-    const taken = await this.#db
-      .updateTable('t_mail_queue')
-      .set(this.#taking(now))
-      .where('id', '=', id)
-      .where('state', '=', 'waiting')
-      .executeTakeFirst()
-    if (Number(taken.numUpdatedRows) === 1) await this.#send(id, now)
+    if (await this.#take(id, now, waiting)) await this.#send(id, now)
   }
 
   /**
@@ -155,25 +163,12 @@ export class MailSender {
    * will not be sent later) and is thrown.
    */
   async deliverOrWithdraw(id: number, now = new Date()): Promise<void> {
-    const taken = await this.#db
-      .updateTable('t_mail_queue')
-      .set(this.#taking(now))
-      .where('id', '=', id)
-      .where('state', '=', 'waiting')
-      .executeTakeFirst()
-    if (Number(taken.numUpdatedRows) !== 1) throw new Error('mail not in the queue')
-    const job = this.#sendTaken(id, now, true)
-    this.#sending.add(job)
-    try {
-      await job
-    } finally {
-      this.#sending.delete(job)
-    }
+    if (!(await this.#take(id, now, waiting))) throw new Error('mail not in the queue')
+    await this.#send(id, now, true)
   }
 
   /** One look at the queue: every message due (or left behind by a process) is tried. */
   async sendDue(now = new Date()): Promise<number> {
-    const at = nowText(now)
     await this.#db
       .deleteFrom('t_mail_queue')
       .where('state', '=', 'sent')
@@ -182,30 +177,13 @@ export class MailSender {
     const due = await this.#db
       .selectFrom('t_mail_queue')
       .select('id')
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('state', '=', 'waiting'), eb('next_at', '<=', at)]),
-          eb.and([eb('state', '=', 'sending'), eb('lease_until', '<=', at)]),
-        ]),
-      )
+      .where(dueAt(nowText(now)))
       .orderBy('next_at')
       .limit(100)
       .execute()
     let sent = 0
-    for (const { id } of due) {
-      const taken = await this.#db
-        .updateTable('t_mail_queue')
-        .set(this.#taking(now))
-        .where('id', '=', id)
-        .where((eb) =>
-          eb.or([
-            eb.and([eb('state', '=', 'waiting'), eb('next_at', '<=', at)]),
-            eb.and([eb('state', '=', 'sending'), eb('lease_until', '<=', at)]),
-          ]),
-        )
-        .executeTakeFirst()
-      if (Number(taken.numUpdatedRows) === 1 && (await this.#send(id, now))) sent++
-    }
+    for (const { id } of due)
+      if ((await this.#take(id, now, dueAt(nowText(now)))) && (await this.#send(id, now))) sent++
     return sent
   }
 
@@ -231,18 +209,25 @@ export class MailSender {
     await Promise.all([...this.#sending])
   }
 
-  #taking(now: Date) {
-    return {
-      state: 'sending' as const,
-      lease_until: later(now, LEASE_MS),
-      last_try_at: nowText(now),
-      tries: sql<number>`tries + 1`,
-    }
+  /** Takes a message in the state `when` names, for one try: true when this process got it. */
+  async #take(id: number, now: Date, when: Due): Promise<boolean> {
+    const taken = await this.#db
+      .updateTable('t_mail_queue')
+      .set({
+        state: 'sending',
+        lease_until: later(now, LEASE_MS),
+        last_try_at: nowText(now),
+        tries: sql<number>`tries + 1`,
+      })
+      .where('id', '=', id)
+      .where(when)
+      .executeTakeFirst()
+    return Number(taken.numUpdatedRows) === 1
   }
 
   /** Sends a message this process has taken; true when the transport took it. */
-  async #send(id: number, now: Date): Promise<boolean> {
-    const job = this.#sendTaken(id, now)
+  async #send(id: number, now: Date, withdraw = false): Promise<boolean> {
+    const job = this.#sendTaken(id, now, withdraw)
     this.#sending.add(job)
     try {
       return await job
@@ -251,7 +236,7 @@ export class MailSender {
     }
   }
 
-  async #sendTaken(id: number, now: Date, withdraw = false): Promise<boolean> {
+  async #sendTaken(id: number, now: Date, withdraw: boolean): Promise<boolean> {
     const row = await this.#db
       .selectFrom('t_mail_queue')
       .selectAll()
