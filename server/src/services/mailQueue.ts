@@ -38,8 +38,11 @@ export interface MailTransport {
   close(): void
 }
 
-/** How long a process may hold a message it is sending before another one may take it. */
-export const LEASE_MS = 10 * 60_000
+/**
+ * How long a process may hold a message it is sending before another one may take it: longer than
+ * the SMTP transport's own longest wait (ten minutes of a silent connection).
+ */
+export const LEASE_MS = 15 * 60_000
 /** The longest wait between two tries. */
 export const LONGEST_WAIT_MS = 6 * 3_600_000
 /** Sent messages stay listed (without their body) this long. */
