@@ -13,6 +13,8 @@ describe('screens per role', () => {
   it('no screen but the account is open to cassa, and admin-only screens stay with admin', () => {
     expect(menuFor('cassa').map((s) => s.name)).not.toContain('operatori')
     expect(menuFor('editor').map((s) => s.name)).not.toContain('registro')
+    for (const ruolo of ['editor', 'cassa'] as const)
+      expect(menuFor(ruolo).map((s) => s.name)).not.toContain('posta')
     expect(menuFor(undefined)).toEqual([])
   })
 

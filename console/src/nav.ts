@@ -57,6 +57,14 @@ export const SCREENS: readonly Screen[] = [
     view: () => import('./views/AuditView.vue'),
   },
   {
+    name: 'posta',
+    path: 'posta',
+    label: 'Posta in uscita',
+    roles: [],
+    group: 'gestione',
+    view: () => import('./views/MailQueueView.vue'),
+  },
+  {
     name: 'ingresso',
     path: 'ingresso',
     label: 'Ingresso',

@@ -84,14 +84,14 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
     // the uploads this process has and the database lacks, for every other process to serve
     await storeUploads(db, join(settings.dataDir, 'upload'))
 
-    const mail = createMailer(settings, db)
+    const mail = createMailer(settings, db, app.log)
     app.decorate('db', db)
     app.decorate('settings', settings)
     app.decorate('mail', mail)
     app.decorate('payments', overrides.payments ?? (await createPayments(settings, db)))
     app.decorateRequest('user', null)
     app.addHook('onClose', async () => {
-      mail.close()
+      await mail.close()
       if (ownDb) await db.destroy()
     })
 

@@ -121,6 +121,27 @@ export const settingList = {
     read.mailTransport,
   ),
   mailFrom: text('MAIL_FROM', 'Serravo <noreply@velloro.test>', 'sender of every message'),
+  mailMaxTries: whole(
+    'MAIL_MAX_TRIES',
+    '8',
+    1,
+    100,
+    'tries of a message before it is marked failed (the console\'s "Posta in uscita" shows it, with "Riprova")',
+  ),
+  mailRetrySeconds: whole(
+    'MAIL_RETRY_SECONDS',
+    '60',
+    1,
+    24 * 3600,
+    "wait after a message's first refused try; each further wait doubles, up to 6 hours",
+  ),
+  mailSendSeconds: whole(
+    'MAIL_SEND_SECONDS',
+    '10',
+    0,
+    3600,
+    'seconds between two looks at the mail queue for messages due again, in each server process (0 = none in this one)',
+  ),
   nodeEnv: text('NODE_ENV', 'development', 'development, production or test'),
   logLevel: setting(
     'LOG_LEVEL',

@@ -174,6 +174,13 @@ const CASES: Case[] = [
     payload: { riferimento: 'ch_x' },
     allowed: ADMIN,
   },
+  { method: 'GET', route: '/REST/console/posta', allowed: ADMIN },
+  {
+    method: 'POST',
+    route: '/REST/console/posta/:id/riprova',
+    url: '/REST/console/posta/999999/riprova',
+    allowed: ADMIN,
+  },
 ]
 
 /** Routes every signed-in operator (or anyone) may call, checked elsewhere. */

@@ -131,6 +131,8 @@ describe('a coupon whose mail cannot be sent', () => {
         .executeTakeFirst()
       expect(counter?.inviati).toBe(0)
       expect(await failing.db.selectFrom('t_coupon_invii').select('invio_id').execute()).toHaveLength(0)
+      // withdrawn from the mail queue: the coupon refused now is not sent later
+      expect(await failing.db.selectFrom('t_mail_queue').select('id').execute()).toHaveLength(0)
     } finally {
       await failing.close()
     }

@@ -156,7 +156,14 @@ describe('what the metrics count', () => {
     const counts = await app.db.selectFrom('t_ordini').select('status').execute()
     const charging = counts.filter((o) => o.status === 'charging').length
     const recorded = counts.filter((o) => o.status === 'recorded').length
-    const mail = (await app.db.selectFrom('t_outbox').select('id').execute()).length
+    await app.mail.queue(app.db, { to: 'waiting@velloro.test', subject: 'Waiting', text: 'x' })
+    const mail = (
+      await app.db
+        .selectFrom('t_mail_queue')
+        .select('id')
+        .where('state', 'in', ['waiting', 'sending'])
+        .execute()
+    ).length
 
     for (const server of [app, other]) {
       const text = await scrape(server)
@@ -169,6 +176,7 @@ describe('what the metrics count', () => {
         counts.filter((o) => o.status === 'refunded').length,
       )
       expect(recorded).toBeGreaterThan(0)
+      expect(mail).toBeGreaterThan(0)
       expect(value(text, 'velloro_mail_queue_length')).toBe(mail)
       const age = value(text, 'velloro_reconciler_oldest_pending_order_seconds')!
       expect(age).toBeGreaterThanOrEqual(599)

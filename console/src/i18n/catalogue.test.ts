@@ -13,6 +13,7 @@ import { en } from './en'
 import { SCREENS } from '../nav'
 import { KINDS } from '../content/kinds'
 import { CONFLICT_REASONS } from '../gate/reasons'
+import { MAIL_STATES } from '../mail/states'
 
 /** The texts of the kinds' lists and forms: titles, columns, filters, sections, fields, choices. */
 function kindTexts(): string[] {
@@ -84,6 +85,7 @@ describe('console catalogue', () => {
     ['of the record lists and forms', kindTexts()],
     ['sent by the server', serverTexts()],
     ['of the gate’s conflict reasons', Object.values(CONFLICT_REASONS)],
+    ['of the mail queue’s states', Object.values(MAIL_STATES)],
   ])('translates every key %s', (_kind, keys) => {
     expect(keys.length).toBeGreaterThan(0)
     expect(keys.filter((k) => !(k in en) || !(k in de))).toEqual([])

@@ -1,10 +1,12 @@
 /** German texts of the console, keyed by the Italian source text. */
 import { gateDe } from './gate-texts'
+import { mailDe } from './mail-texts'
 import { reviewDe } from './review-texts'
 
 export const de: Record<string, string> = {
   ...gateDe,
   ...reviewDe,
+  ...mailDe,
   Accedi: 'Anmelden',
   'Accesso non consentito': 'Zugriff nicht erlaubt',
   'Accesso richiesto': 'Bitte anmelden',

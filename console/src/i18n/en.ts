@@ -1,10 +1,12 @@
 /** English texts of the console, keyed by the Italian source text. */
 import { gateEn } from './gate-texts'
+import { mailEn } from './mail-texts'
 import { reviewEn } from './review-texts'
 
 export const en: Record<string, string> = {
   ...gateEn,
   ...reviewEn,
+  ...mailEn,
   Accedi: 'Sign in',
   'Accesso non consentito': 'Access not allowed',
   'Accesso richiesto': 'Please sign in',

@@ -8,6 +8,7 @@ import * as audit from './audit.ts'
 import * as auth from './auth.ts'
 import type { ConsoleEndpoint } from './common.ts'
 import * as gate from './gate.ts'
+import * as mail from './mail.ts'
 import * as records from './records.ts'
 import * as review from './review.ts'
 import * as sales from './sales.ts'
@@ -18,6 +19,7 @@ const all = [
   ...gate.gateEndpoints,
   ...sales.salesEndpoints,
   ...review.reviewEndpoints,
+  ...mail.mailEndpoints,
   ...records.recordEndpoints,
 ] as const
 

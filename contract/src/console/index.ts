@@ -1,4 +1,4 @@
-/** The console's endpoints: sign-in and operators, the audit log, the gate, sales, content records. */
+/** The console's endpoints: sign-in and operators, the audit log, the gate, sales, the mail queue, content records. */
 export * from './names.ts'
 export * from './common.ts'
 export * from './auth.ts'
@@ -6,5 +6,6 @@ export * from './audit.ts'
 export * from './gate.ts'
 export * from './sales.ts'
 export * from './review.ts'
+export * from './mail.ts'
 export * from './records.ts'
 export * from './endpoints.ts'

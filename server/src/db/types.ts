@@ -57,8 +57,8 @@ export interface TokensTable {
   revoked_at: string | null
 }
 
-/** Messages kept by the "outbox" mail transport instead of being sent. */
-export interface OutboxTable {
+/** What the outbox and the mail queue keep of a message alike. */
+interface MailFields {
   id: Generated<number>
   created_at: string
   mail_from: string
@@ -66,10 +66,34 @@ export interface OutboxTable {
   subject: string
   text_body: string | null
   html_body: string | null
+}
+
+/** Messages kept by the "outbox" mail transport instead of being sent. */
+export interface OutboxTable extends MailFields {
   /** JSON list of the attachments' file names. */
   attachments: string
   /** The whole message as sent over SMTP (headers, parts, attachments). */
   raw: string
+}
+
+export type MailState = 'waiting' | 'sending' | 'sent' | 'failed'
+
+/**
+ * The mail queue: a message is `waiting` until a process takes it (`sending`, held until
+ * `lease_until`), then `sent`, or `waiting` again until `next_at` after a refused try, or `failed`
+ * after the last try. A sent message keeps no body: its links carry single-use codes.
+ */
+export interface MailQueueTable extends MailFields {
+  /** JSON list of the attachments: file name, content type and content in base64. */
+  attachments: string | null
+  state: MailState
+  tries: Generated<number>
+  /** When a waiting message is due. */
+  next_at: string
+  lease_until: string | null
+  last_error: string | null
+  last_try_at: string | null
+  sent_at: string | null
 }
 
 /** Single-use codes of the links sent by e-mail: account activation and password reset. */
@@ -552,6 +576,7 @@ export interface Database {
   t_utenti: UtentiTable
   t_tokens: TokensTable
   t_outbox: OutboxTable
+  t_mail_queue: MailQueueTable
   t_account_codes: AccountCodesTable
   t_account_attempts: AccountAttemptsTable
   t_macro_categorie: MacroCategorieTable
@@ -595,6 +620,7 @@ export type UserRow = Selectable<UtentiTable>
 export type NewUser = Insertable<UtentiTable>
 export type TokenRow = Selectable<TokensTable>
 export type OutboxRow = Selectable<OutboxTable>
+export type MailQueueRow = Selectable<MailQueueTable>
 export type AccountCodeRow = Selectable<AccountCodesTable>
 export type AttivitaRow = Selectable<AttivitaTable>
 export type NewAttivita = Insertable<AttivitaTable>

@@ -3,7 +3,7 @@
  *
  * Two kinds of figures, so that several processes on one database are read right:
  * - from the database, read at each scrape (the same in every process): orders by state, the age
- *   of the oldest order the reconciler has still to settle, mail waiting in the outbox, and the
+ *   of the oldest order the reconciler has still to settle, mail waiting in the queue, and the
  *   gates' answers by park, gate and result;
  * - this process's own, labelled `process` (host:pid): requests by route pattern and status, their
  *   durations, the answer cache's hits and misses, the database pool, and Node's process figures.
@@ -81,12 +81,13 @@ function databaseFigures(registry: Registry, db: Db): void {
   })
   new Gauge({
     name: 'velloro_mail_queue_length',
-    help: 'messages kept in the mail outbox table (from the database)',
+    help: 'messages in the mail queue still to be sent, waiting or being sent (from the database)',
     registers: [registry],
     async collect() {
       const row = await db
-        .selectFrom('t_outbox')
+        .selectFrom('t_mail_queue')
         .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where('state', 'in', ['waiting', 'sending'])
         .executeTakeFirst()
       this.set(Number(row?.n ?? 0))
     },

@@ -10,7 +10,7 @@ import { issueCode } from './accountCodes.ts'
 import { pageLang, TEXTS } from './accountTexts.ts'
 import { takeAttempt } from './attempts.ts'
 import { paragraphs } from './html.ts'
-import type { Mailer } from './mail.ts'
+import type { Mailer, MailMessage } from './mail.ts'
 
 /** What the accounts' e-mails need; the server instance itself has all of it. */
 export interface AccountDeps {
@@ -31,18 +31,37 @@ export function resetLink(settings: Settings, code: string): string {
   return `${settings.publicUrl}account/reset?code=${code}`
 }
 
-async function send(deps: AccountDeps, user: UserRow, subject: string, body: string): Promise<void> {
+function message(user: UserRow, subject: string, body: string): MailMessage {
   const t = TEXTS[pageLang(user.lang)]
   const text = `${body}\n\n${t.mailIgnore}\n`
-  await deps.mail.sendMail({ to: user.utente_email, subject, text, html: paragraphs(text) })
+  return { to: user.utente_email, subject, text, html: paragraphs(text) }
+}
+
+/**
+ * Issues a code and queues the e-mail that carries it in one transaction (a code is never made
+ * without its message, nor a message queued with a code that was not kept), then tries it.
+ */
+async function sendWithCode(
+  deps: AccountDeps,
+  user: UserRow,
+  kind: 'activation' | 'reset',
+  ttlMs: number,
+  compose: (code: string) => MailMessage,
+): Promise<void> {
+  const id = await deps.db.transaction().execute(async (trx) => {
+    const code = await issueCode(trx, user.utente_id, kind, ttlMs)
+    return deps.mail.queue(trx, compose(code))
+  })
+  await deps.mail.deliver(id)
 }
 
 /** Makes a new activation code for the account and sends the activation e-mail. */
 export async function sendActivationMail(deps: AccountDeps, user: UserRow): Promise<void> {
   const hours = deps.settings.activationTtlHours
-  const code = await issueCode(deps.db, user.utente_id, 'activation', hours * HOUR)
   const t = TEXTS[pageLang(user.lang)]
-  await send(deps, user, t.activationSubject, t.activationMail(activationLink(deps.settings, code), hours))
+  await sendWithCode(deps, user, 'activation', hours * HOUR, (code) =>
+    message(user, t.activationSubject, t.activationMail(activationLink(deps.settings, code), hours)),
+  )
 }
 
 export type ActivationRequest = 'sent' | 'confirmed' | 'limited'
@@ -67,7 +86,8 @@ export async function requestActivationMail(deps: AccountDeps, user: UserRow): P
 /** Makes a new reset code for the account and sends the link to choose a new password. */
 export async function sendResetMail(deps: AccountDeps, user: UserRow): Promise<void> {
   const minutes = deps.settings.resetTtlMinutes
-  const code = await issueCode(deps.db, user.utente_id, 'reset', minutes * MINUTE)
   const t = TEXTS[pageLang(user.lang)]
-  await send(deps, user, t.resetSubject, t.resetMail(resetLink(deps.settings, code), minutes))
+  await sendWithCode(deps, user, 'reset', minutes * MINUTE, (code) =>
+    message(user, t.resetSubject, t.resetMail(resetLink(deps.settings, code), minutes)),
+  )
 }

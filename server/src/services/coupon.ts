@@ -117,7 +117,8 @@ export async function sendCoupon(deps: CouponDeps, user: UserRow, activityId: nu
       issuedAt,
     })
     const subject = `${couponTitle(kind, lang)}: ${title.replace(/<[^>]*>/g, '')}`
-    await deps.mail.sendMail({
+    // the answer says whether the document went out, so a refused coupon is not sent later
+    await deps.mail.sendNow({
       to: user.utente_email,
       subject,
       text: `${subject}\n\n${code}\n`,
