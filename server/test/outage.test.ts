@@ -68,7 +68,14 @@ async function ask(url: string, init?: RequestInit): Promise<Answer> {
     }
   } catch (err) {
     // no answer at all (a process gone, a request left hanging): status 0
-    return { status: 0, retryAfter: null, type: '', text: String(err), ms: performance.now() - started, phase: asked }
+    return {
+      status: 0,
+      retryAfter: null,
+      type: '',
+      text: String(err),
+      ms: performance.now() - started,
+      phase: asked,
+    }
   }
 }
 

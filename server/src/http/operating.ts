@@ -43,6 +43,9 @@ export async function registerOperating(app: FastifyInstance, settings: Settings
     } catch (err) {
       request.log.warn({ err }, 'readiness check failed')
     }
-    return reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send({ ok: false, error: NOT_READY })
+    return reply
+      .code(503)
+      .header('retry-after', String(RETRY_AFTER_SECONDS))
+      .send({ ok: false, error: NOT_READY })
   })
 }
