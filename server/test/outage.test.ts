@@ -19,6 +19,7 @@ import { afterAll, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
 import { CONNECT_TIMEOUT_MS } from '../src/db/index.ts'
 import { addUser, FORM_TYPE, loginAs, makeApp, type Session } from './helpers.ts'
+import { ordersCharged } from './orders-helpers.ts'
 import { startServerProcess, type ServerProcess } from './process-helpers.ts'
 import { addType, as, line, post, stockOf } from './tickets-helpers.ts'
 
@@ -190,16 +191,9 @@ it.skipIf(!process.env.TEST_DATABASE_URL || !pgBinaries)(
     expect(server.child.exitCode).toBeNull()
 
     const orders = await app.db.selectFrom('t_ordini').select(['ordine_id', 'order_name', 'status']).execute()
-    const kept = await app.db
-      .selectFrom('t_sandbox_charges')
-      .select('idempotency_key')
-      .where('ok', '=', 1)
-      .where('refunded', '=', 0)
-      .execute()
-    const byNumber = (x: number, y: number) => x - y
-    const chargedOrders = kept.map((k) => Number(/^velloro-order-(\d+)-/.exec(k.idempotency_key)![1]))
+    const chargedOrders = await ordersCharged(app)
     expect(orders.map((o) => o.status)).toEqual(buyers.map(() => 'recorded'))
-    expect(chargedOrders.sort(byNumber)).toEqual(orders.map((o) => o.ordine_id).sort(byNumber))
+    expect(chargedOrders).toEqual(orders.map((o) => o.ordine_id).sort((x, y) => x - y))
     expect(orders.map((o) => o.order_name).sort()).toEqual(buyers.map((_b, i) => `outage-${i}`).sort())
     expect((await stockOf(app, typeId)).sold).toBe(BUYERS)
     const purchases = await app.db
