@@ -27,10 +27,9 @@ const run = promisify(execFile)
 const script = fileURLToPath(new URL('../../scripts/pg-throwaway.sh', import.meta.url))
 const pgBinaries = existsSync('/usr/lib/postgresql') && readdirSync('/usr/lib/postgresql').length > 0
 
-const folder = mkdtempSync(join(tmpdir(), 'velloro-outage-'))
-// beside the folder, not in it: the cluster's owner (postgres, when tests run as root) opens it
+// in a folder of its own: the cluster's owner (postgres, when tests run as root) opens it
 const cluster = join(tmpdir(), `velloro-outage-pg-${randomBytes(6).toString('hex')}`)
-const cleanups: (() => Promise<unknown>)[] = [async () => rmSync(folder, { recursive: true, force: true })]
+const cleanups: (() => Promise<unknown>)[] = []
 afterAll(async () => {
   for (const c of cleanups.reverse()) await c().catch(() => undefined)
 })
@@ -95,6 +94,8 @@ it.skipIf(!process.env.TEST_DATABASE_URL || !pgBinaries)(
   'PostgreSQL stopped under load: 503 with Retry-After meanwhile, back by itself, no order lost or doubled',
   { timeout: 90_000 },
   async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'velloro-outage-'))
+    cleanups.push(async () => rmSync(folder, { recursive: true, force: true }))
     const url = await pgScript('start')
     cleanups.push(() => pgScript('stop'))
     const app: App = await makeApp({ database: { kind: 'postgres', url }, reconcileSeconds: 0 })
