@@ -5,11 +5,13 @@
 #   scripts/pg-throwaway.sh start DIR   installs PostgreSQL from Debian when missing, starts the
 #                                       cluster in DIR and prints its address (postgres://…)
 #   scripts/pg-throwaway.sh stop DIR    stops it and removes DIR
+#   scripts/pg-throwaway.sh halt DIR    stops it (fast: sessions are cut) and keeps DIR
+#   scripts/pg-throwaway.sh resume DIR  starts a halted cluster again on its port
 set -euo pipefail
 
 cmd="${1:-}"
 dir="${2:-}"
-[ -n "$cmd" ] && [ -n "$dir" ] || { echo "usage: $0 start|stop DIR" >&2; exit 2; }
+[ -n "$cmd" ] && [ -n "$dir" ] || { echo "usage: $0 start|stop|halt|resume DIR" >&2; exit 2; }
 
 pg_bin() {
   local found
@@ -38,6 +40,12 @@ free_port() {
   return 1
 }
 
+start_cluster() {
+  as_owner "$1/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w \
+    -o "-p $2 -k $dir -c listen_addresses=127.0.0.1 -c max_connections=400 -c fsync=off -c synchronous_commit=off -c full_page_writes=off" \
+    start >&2
+}
+
 case "$cmd" in
   start)
     if [ -z "$(pg_bin)" ]; then
@@ -54,9 +62,7 @@ case "$cmd" in
     [ "$(id -u)" -eq 0 ] && chown postgres "$dir"
     port="$(free_port)"
     as_owner "$bin/initdb" -D "$dir/data" -U velloro --auth=trust -E UTF8 --locale=C >"$dir/initdb.log" 2>&1
-    as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w \
-      -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=400 -c fsync=off -c synchronous_commit=off -c full_page_writes=off" \
-      start >&2
+    start_cluster "$bin" "$port"
     echo "$port" >"$dir/port"
     as_owner "$bin/createdb" -h 127.0.0.1 -p "$port" -U velloro velloro
     echo "postgres://velloro@127.0.0.1:$port/velloro"
@@ -68,8 +74,14 @@ case "$cmd" in
     fi
     rm -rf "$dir"
     ;;
+  halt)
+    as_owner "$(pg_bin)/pg_ctl" -D "$dir/data" -m fast -w stop >&2
+    ;;
+  resume)
+    start_cluster "$(pg_bin)" "$(cat "$dir/port")"
+    ;;
   *)
-    echo "usage: $0 start|stop DIR" >&2
+    echo "usage: $0 start|stop|halt|resume DIR" >&2
     exit 2
     ;;
 esac

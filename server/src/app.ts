@@ -5,7 +5,7 @@
  */
 import Fastify, { type FastifyServerOptions, type RouteOptions } from 'fastify'
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { openDatabase, type Db } from './db/index.ts'
+import { onConnectionError, openDatabase, type Db } from './db/index.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { runSeeds } from './db/seed.ts'
 import { installTokenRule } from './http/auth.ts'
@@ -76,6 +76,7 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
     trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
     logController: new RequestLog(),
   }).withTypeProvider<TypeBoxTypeProvider>()
+  onConnectionError(db, (err) => app.log.warn({ err }, 'database connection lost'))
   try {
     if (overrides.onRoute) app.addHook('onRoute', overrides.onRoute)
     if (overrides.plainAnswers) app.setSerializerCompiler(() => (data) => JSON.stringify(data))

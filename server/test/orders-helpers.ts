@@ -70,6 +70,17 @@ export async function chargesOf(app: App, ordineId: number) {
   }
 }
 
+/** The orders each card charge the sandbox kept (and did not refund) was made for, in order of number. */
+export async function ordersCharged(app: App): Promise<number[]> {
+  const kept = await app.db
+    .selectFrom('t_sandbox_charges')
+    .select('idempotency_key')
+    .where('ok', '=', 1)
+    .where('refunded', '=', 0)
+    .execute()
+  return kept.map((k) => Number(/^velloro-order-(\d+)-/.exec(k.idempotency_key)![1])).sort((a, b) => a - b)
+}
+
 /** A Stripe client that keeps each idempotency key's first outcome, as Stripe does for 24 hours. */
 export function fakeStripe() {
   const byKey = new Map<

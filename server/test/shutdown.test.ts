@@ -14,6 +14,7 @@ import { afterAll, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
 import type { DatabaseSetting } from '../src/settings.ts'
 import { addUser, FORM_TYPE, loginAs, makeApp, postgresDatabase, type Session } from './helpers.ts'
+import { ordersCharged } from './orders-helpers.ts'
 import { startServerProcess, type ServerProcess } from './process-helpers.ts'
 import { addType, as, line, post, stockOf } from './tickets-helpers.ts'
 
@@ -117,16 +118,8 @@ it(
     expect(answered.map((a) => [a.status, 'result' in a.body])).toEqual(buyers.map(() => [200, true]))
 
     const orders = await app.db.selectFrom('t_ordini').select(['ordine_id', 'order_name', 'status']).execute()
-    const kept = await app.db
-      .selectFrom('t_sandbox_charges')
-      .select('idempotency_key')
-      .where('ok', '=', 1)
-      .where('refunded', '=', 0)
-      .execute()
-    const byNumber = (a: number, b: number) => a - b
-    const charged = kept.map((k) => Number(/^velloro-order-(\d+)-/.exec(k.idempotency_key)![1]))
     const recorded = orders.filter((o) => o.status === 'recorded')
-    expect(charged.sort(byNumber)).toEqual(recorded.map((o) => o.ordine_id).sort(byNumber))
+    expect(await ordersCharged(app)).toEqual(recorded.map((o) => o.ordine_id).sort((a, b) => a - b))
     expect(orders.filter((o) => o.status === 'charging' || o.status === 'paid')).toEqual([])
     const stock = await stockOf(app, typeId)
     expect(stock.sold).toBe(recorded.length)

@@ -28,6 +28,8 @@ describe('the start lines', () => {
     ['EADDRINUSE', /^Port 8100 on 127\.0\.0\.1 is already in use: .*PORT/],
     ['EACCES', /^Port 8100 .*PORT/],
     ['EADDRNOTAVAIL', /^The address 127\.0\.0\.1 .*HOST/],
+    ['ECONNREFUSED', /^The database cannot be reached .*ECONNREFUSED.*DATABASE_URL/],
+    ['57P03', /^The database cannot be reached .*DATABASE_URL/],
   ])('says what to change for %s', (code, line) => {
     expect(listenFailureLine(Object.assign(new Error('listen ' + code), { code }), local)).toMatch(line)
   })

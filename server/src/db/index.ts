@@ -20,25 +20,59 @@ export interface PoolCounts {
 
 const pools = new WeakMap<object, () => PoolCounts>()
 
+type ErrorSink = (err: Error) => void
+const sinks = new WeakMap<object, { sink: ErrorSink }>()
+
+/** How long a request waits for a connection (a new one, or a free one of the pool) before failing. */
+export const CONNECT_TIMEOUT_MS = 5000
+
+/**
+ * Where a handle's connection failures outside any query go (PostgreSQL stopped or restarted while a
+ * connection sat idle): the server logs them. The query that needs the connection next gets a new
+ * one, or its own error, so nothing else is to be done.
+ */
+export function onConnectionError(db: object, sink: ErrorSink): void {
+  const holder = sinks.get(db)
+  if (holder) holder.sink = sink
+}
+
 /** The pool's counts of a handle opened by `openDatabase` on PostgreSQL; undefined on SQLite. */
 export function poolCounts(db: object): PoolCounts | undefined {
   return pools.get(db)?.()
 }
 
-async function postgresDialect(url: string): Promise<{ dialect: Dialect; counts: () => PoolCounts }> {
+interface PostgresParts {
+  dialect: Dialect
+  counts: () => PoolCounts
+  holder: { sink: ErrorSink }
+}
+
+async function postgresDialect(url: string): Promise<PostgresParts> {
   // loaded only when used, so the embedded default does not pay for it
   const { default: pg } = await import('pg')
-  const pool = new pg.Pool({ connectionString: url, max: 10 })
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    keepAlive: true,
+  })
+  const holder: { sink: ErrorSink } = { sink: (err) => console.error(`database connection: ${err.message}`) }
+  // an 'error' without a listener ends the process: an idle connection cut by the database comes as
+  // the pool's event; one cut while a transaction holds it between two statements as the client's
+  // own, kept quiet here since the statement after it fails, and the pool drops it on release
+  pool.on('error', (err) => holder.sink(err))
+  pool.on('connect', (client) => client.on('error', () => undefined))
   const counts = () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount })
-  return { dialect: new PostgresDialect({ pool }), counts }
+  return { dialect: new PostgresDialect({ pool }), counts, holder }
 }
 
 /** Opens the database the setting names; the caller destroys it (`db.destroy()`) at shutdown. */
 export async function openDatabase(setting: DatabaseSetting): Promise<Db> {
   if (setting.kind === 'postgres') {
-    const { dialect, counts } = await postgresDialect(setting.url)
+    const { dialect, counts, holder } = await postgresDialect(setting.url)
     const db = new Kysely<Database>({ dialect })
     pools.set(db, counts)
+    sinks.set(db, holder)
     return db
   }
   if (setting.file !== ':memory:') mkdirSync(dirname(setting.file), { recursive: true })

@@ -1,13 +1,19 @@
 /**
  * Every failure answers JSON `{ error }`, never a stack trace or an HTML page. Failures of the
  * request (bad body, wrong parameters, unknown endpoint, a refusal thrown with `httpError`) keep
- * their 4xx status and a text for people; anything else is logged and answers 500 "Errore interno".
+ * their 4xx status and a text for people; a database out of reach (stopped, restarting, locked)
+ * answers 503 with Retry-After, so clients ask again once it is back; anything else is logged and
+ * answers 500 "Errore interno".
  */
+import { isDatabaseUnavailable } from '../db/unavailable.ts'
 import { redactUrl } from './logging.ts'
 import type { FastifyError, FastifyInstance } from 'fastify'
 
 export const INTERNAL_ERROR = 'Errore interno'
 export const UNKNOWN_ENDPOINT = 'Endpoint sconosciuto'
+export const DATABASE_UNAVAILABLE = 'Servizio momentaneamente non disponibile, riprova tra poco'
+/** What a 503 for a database out of reach asks the client to wait, in seconds. */
+export const RETRY_AFTER_SECONDS = 5
 
 export interface HttpError extends Error {
   statusCode: number
@@ -49,6 +55,13 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply
         .code(status)
         .send(campi ? { error: clientText(error), campi } : { error: clientText(error) })
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error, url: redactUrl(request.url) }, 'database out of reach')
+      return reply
+        .code(503)
+        .header('retry-after', String(RETRY_AFTER_SECONDS))
+        .send({ error: DATABASE_UNAVAILABLE })
     }
     request.log.error({ err: error, url: redactUrl(request.url) }, 'request failed')
     return reply.code(500).send({ error: INTERNAL_ERROR })

@@ -10,6 +10,7 @@ import type { Db } from '../db/index.ts'
 import { migrationNames } from '../db/migrate.ts'
 import type { Settings } from '../settings.ts'
 import { DOCS_CSP, DOCS_PAGE } from './docs-page.ts'
+import { RETRY_AFTER_SECONDS } from './errors.ts'
 import { installMetrics } from './metrics.ts'
 import { DOCS_URL, OPENAPI_URL, openApiDocument, READY_URL } from './openapi.ts'
 
@@ -39,10 +40,12 @@ export async function registerOperating(app: FastifyInstance, settings: Settings
     reply.header('cache-control', 'no-store')
     try {
       if (await isReady(app.db, migrations)) return { ok: true }
-      return reply.code(503).send({ ok: false, error: NOT_READY })
     } catch (err) {
       request.log.warn({ err }, 'readiness check failed')
-      return reply.code(503).send({ ok: false, error: NOT_READY })
     }
+    return reply
+      .code(503)
+      .header('retry-after', String(RETRY_AFTER_SECONDS))
+      .send({ ok: false, error: NOT_READY })
   })
 }

@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { health } from '@velloro/contract'
 import { sql } from 'kysely'
 import { schemaOf } from '../http/contract.ts'
+import { RETRY_AFTER_SECONDS } from '../http/errors.ts'
 
 const core: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
@@ -15,7 +16,10 @@ const core: FastifyPluginAsyncTypebox = async (app) => {
       return { ok: true }
     } catch (err) {
       request.log.error({ err }, 'database check failed')
-      return reply.code(503).send({ ok: false, error: 'Database non raggiungibile' })
+      return reply
+        .code(503)
+        .header('retry-after', String(RETRY_AFTER_SECONDS))
+        .send({ ok: false, error: 'Database non raggiungibile' })
     }
   })
 

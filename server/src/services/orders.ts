@@ -34,7 +34,7 @@ import { isLostRace, nowText, transactionWithRetry } from '../db/index.ts'
 import type { OrdineRow } from '../db/types.ts'
 import type { ChargeResult, Payments } from './payments.ts'
 import { claimTickets, releaseTickets, sellClaimed, TicketsGone } from './stock.ts'
-import { newTicketCode } from './ticket-files.ts'
+import { newTicketCode, newTicketFileNames } from './ticket-files.ts'
 
 export type OrderState = 'charging' | 'paid' | 'recorded' | 'failed' | 'refunded' | 'flagged'
 
@@ -236,6 +236,8 @@ async function writePurchases(trx: Db, order: OrdineRow, now: string): Promise<N
   const out: NewPurchase[] = []
   for (const p of prices) {
     const codice = newTicketCode()
+    // the files' names come with the purchase: a database lost right after the commit leaves none without
+    const names = newTicketFileNames()
     const row = await trx
       .insertInto('t_acquisti')
       .values({
@@ -245,6 +247,8 @@ async function writePurchases(trx: Db, order: OrdineRow, now: string): Promise<N
         prezzo_cents: p.prezzo_cents,
         codice,
         created_at: now,
+        pdf_file: names.pdfFile,
+        qrcode_filename: names.qrcodeFilename,
       })
       .returning('id')
       .executeTakeFirstOrThrow()

@@ -10,7 +10,7 @@ import { newTicketFileNames, ticketPdf, ticketQr, TICKETS_FOLDER } from './ticke
 import { purchasesWithPark } from './ticketQueries.ts'
 import { publicUser } from './users.ts'
 
-/** Names the files of new purchases. */
+/** Names the files of new purchases that have none yet (those recorded with an order have theirs). */
 export async function issueTicketFiles(db: Db, purchases: NewPurchase[]): Promise<void> {
   for (const p of purchases) {
     const names = newTicketFileNames()
@@ -18,6 +18,7 @@ export async function issueTicketFiles(db: Db, purchases: NewPurchase[]): Promis
       .updateTable('t_acquisti')
       .set({ pdf_file: names.pdfFile, qrcode_filename: names.qrcodeFilename })
       .where('id', '=', p.id)
+      .where('pdf_file', 'is', null)
       .execute()
   }
 }
