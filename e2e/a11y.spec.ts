@@ -52,6 +52,7 @@ const CONSOLE_SCREENS: [name: string, address: string, who: string, ready: strin
   ['the sales', 'vendite', 'admin', '.sales-orders'],
   ['the audit log', 'registro', 'admin', 'table.data'],
   ['the operators', 'operatori', 'admin', 'table.data'],
+  ['the outgoing mail', 'posta', 'admin', '.content h1'],
   ['the gate', 'ingresso', 'cassa', 'select[name="parco"]'],
   ['the account', 'account', 'cassa', 'input[type="password"]'],
 ]
