@@ -8,7 +8,7 @@ import {
   userForToken,
 } from '../src/services/tokens.ts'
 import { findByEmail, hashPassword, publicUser, verifyPassword } from '../src/services/users.ts'
-import { listOutbox } from '../src/services/mail.ts'
+import { listOutbox } from '../src/services/mail/mail.ts'
 import { addUser, makeApp } from './helpers.ts'
 
 let app: App

@@ -10,7 +10,7 @@ import { issueCode } from './accountCodes.ts'
 import { pageLang, TEXTS } from './accountTexts.ts'
 import { takeAttempt } from './attempts.ts'
 import { paragraphs } from './html.ts'
-import type { Mailer, MailMessage } from './mail.ts'
+import type { Mailer, MailMessage } from './mail/mail.ts'
 
 /** What the accounts' e-mails need; the server instance itself has all of it. */
 export interface AccountDeps {

@@ -11,7 +11,7 @@ import type { UserRow } from '../db/types.ts'
 import type { Settings } from '../settings.ts'
 import { langOf } from './content-records.ts'
 import { couponPdf, couponTitle, type CouponKind } from './coupon-pdf.ts'
-import type { Mailer } from './mail.ts'
+import type { Mailer } from './mail/mail.ts'
 
 export const COUPON_KINDS: readonly CouponKind[] = ['coupon', 'voucher', 'promo', 'flyer']
 

@@ -10,10 +10,10 @@
  */
 import type { FastifyBaseLogger } from 'fastify'
 import { createTransport, type Transporter } from 'nodemailer'
-import type { Db } from '../db/index.ts'
-import { nowText } from '../db/index.ts'
-import type { OutboxRow } from '../db/types.ts'
-import type { Settings } from '../settings.ts'
+import type { Db } from '../../db/index.ts'
+import { nowText } from '../../db/index.ts'
+import type { OutboxRow } from '../../db/types.ts'
+import type { Settings } from '../../settings.ts'
 import { MailSender, queueMail, type MailMessage, type MailTransport } from './mailQueue.ts'
 
 export type { MailAttachment, MailMessage } from './mailQueue.ts'

@@ -8,10 +8,10 @@
  */
 import type { FastifyBaseLogger } from 'fastify'
 import { sql, type ExpressionOrFactory, type SqlBool } from 'kysely'
-import type { Db } from '../db/index.ts'
-import { nowText } from '../db/index.ts'
-import type { Database, MailQueueRow } from '../db/types.ts'
-import type { Settings } from '../settings.ts'
+import type { Db } from '../../db/index.ts'
+import { nowText } from '../../db/index.ts'
+import type { Database, MailQueueRow } from '../../db/types.ts'
+import type { Settings } from '../../settings.ts'
 
 export interface MailAttachment {
   filename: string
