@@ -3,7 +3,7 @@
  * the metrics: one row per kind of answer, raised by one statement, so any number of processes add
  * to the same counts.
  */
-import type { Db } from '../db/index.ts'
+import type { Db } from '../../db/index.ts'
 
 /** A gate's answer as counted: its state, and its reason when it gives one. */
 export function resultName(answer: { stato: string; motivo?: string }): string {

@@ -7,10 +7,10 @@
  * a conflict for the admins.
  */
 import type { CheckinResult, ConflictReason, GateTicket, SyncResult } from '@velloro/contract'
-import type { Db } from '../db/index.ts'
-import { nowText } from '../db/index.ts'
-import { readTicketCode } from './ticket-codes.ts'
-import { purchasesWithPark } from './ticketQueries.ts'
+import type { Db } from '../../db/index.ts'
+import { nowText } from '../../db/index.ts'
+import { readTicketCode } from '../ticket-codes.ts'
+import { purchasesWithPark } from '../ticketQueries.ts'
 
 export interface Gate {
   parcoId: number
