@@ -17,7 +17,7 @@ import {
   readRoute,
   ROUTE_MAX_BYTES,
   routeFileFromAddress,
-} from '../services/routeStore.ts'
+} from '../services/trails/routeStore.ts'
 import {
   addFavourite,
   listDifficulties,
@@ -25,7 +25,7 @@ import {
   listTrailTypes,
   removeFavourite,
   trailItem,
-} from '../services/trails.ts'
+} from '../services/trails/trails.ts'
 
 export const NOT_ALLOWED = 'Indirizzo non consentito'
 export const NO_ROUTE = 'Percorso non trovato'

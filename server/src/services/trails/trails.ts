@@ -2,9 +2,9 @@
  * The trails as the readable tables give them, and the user's favourites. Every query of the trail
  * endpoints lives here; the records are shaped by trailRecords.ts.
  */
-import type { Db } from '../db/index.ts'
-import { nowText } from '../db/index.ts'
-import { positiveId } from './ids.ts'
+import type { Db } from '../../db/index.ts'
+import { nowText } from '../../db/index.ts'
+import { positiveId } from '../ids.ts'
 import { readRoute, ROUTE_MAX_BYTES } from './routeStore.ts'
 import { difficultyRecord, langOf, recordContext, trailRecord, typeRecord } from './trailRecords.ts'
 

@@ -3,9 +3,9 @@
  * no text of its own): names and descriptions, the embedded type and difficulty records, lengths and
  * durations as shown, picture and route addresses, and the favourite mark of the asking user.
  */
-import type { Db } from '../db/index.ts'
+import type { Db } from '../../db/index.ts'
 import type { Selectable } from 'kysely'
-import type { PercorsiDifficoltaTable, PercorsiTipologieTable, PercorsoRow } from '../db/types.ts'
+import type { PercorsiDifficoltaTable, PercorsiTipologieTable, PercorsoRow } from '../../db/types.ts'
 import { routeAddress } from './routeStore.ts'
 
 export type Lang = 'it' | 'en' | 'de'

@@ -3,8 +3,8 @@
  * /media/route/kml/files/<name>. A stored route is known by its own public address, built from
  * PUBLIC_URL; the KML proxy serves nothing but addresses of that form, read straight from the store.
  */
-import type { Db } from '../db/index.ts'
-import { nowText } from '../db/index.ts'
+import type { Db } from '../../db/index.ts'
+import { nowText } from '../../db/index.ts'
 
 /** Where the app finds the proxy: KML_PATH of the app is the site address followed by this. */
 export const KML_PATH = '/media/route/kml/'
