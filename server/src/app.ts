@@ -32,7 +32,7 @@ import signinSandbox from './routes/signin-sandbox.ts'
 import { createMailer } from './services/mail/mail.ts'
 import { storeUploads } from './services/stored-files.ts'
 import { join } from 'node:path'
-import { createPayments, type Payments } from './services/payments.ts'
+import { createPayments, type Payments } from './services/payments/payments.ts'
 import type { Settings } from './settings.ts'
 
 export type { App } from './http/types.ts'

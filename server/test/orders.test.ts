@@ -227,7 +227,8 @@ describe('attempts', () => {
 
 describe('PayPal is checked before it is captured', () => {
   async function approved(amount: string, currency?: string) {
-    const { createSandboxOrder, approveSandboxOrder } = await import('../src/services/payments-sandbox.ts')
+    const { createSandboxOrder, approveSandboxOrder } =
+      await import('../src/services/payments/paymentsSandbox.ts')
     const id = (await createSandboxOrder(app.db, amount, currency))!
     await approveSandboxOrder(app.db, id)
     return id

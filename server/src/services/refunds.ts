@@ -14,7 +14,7 @@ import type { Who } from './console/changes.ts'
 import type { Mailer } from './mail/mail.ts'
 import { amountText } from './money.ts'
 import { orderById } from './orders.ts'
-import type { Payments } from './payments.ts'
+import type { Payments } from './payments/payments.ts'
 import { purchasesWithPark } from './ticketQueries.ts'
 
 export interface RefundContext {

@@ -5,9 +5,9 @@
  * button, captured once by the server, and refunded by their capture id.
  */
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db/index.ts'
-import { nowText } from '../db/index.ts'
-import { centsOf } from './money.ts'
+import type { Db } from '../../db/index.ts'
+import { nowText } from '../../db/index.ts'
+import { centsOf } from '../money.ts'
 import {
   DECLINED,
   PAYPAL_NOT_APPROVED,

@@ -5,8 +5,8 @@
  * (no answer, a server error) comes back `uncertain`.
  */
 import Stripe from 'stripe'
-import type { Settings } from '../settings.ts'
-import { centsOf } from './money.ts'
+import type { Settings } from '../../settings.ts'
+import { centsOf } from '../money.ts'
 import {
   DECLINED,
   PAYPAL_NOT_APPROVED,

@@ -11,9 +11,9 @@
  * reconciler, which asks again with the same idempotency key.
  */
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db/index.ts'
-import { nowText } from '../db/index.ts'
-import type { Settings } from '../settings.ts'
+import type { Db } from '../../db/index.ts'
+import { nowText } from '../../db/index.ts'
+import type { Settings } from '../../settings.ts'
 
 export type ChargeResult = { ok: true; ref: string } | { ok: false; message: string; uncertain?: boolean }
 export type RefundResult = { ok: true; ref: string } | { ok: false; message: string }
@@ -126,9 +126,9 @@ export async function sandboxTokenize(db: Db, card: CardInput, now = new Date())
 /** The providers the settings name: the sandbox's own, or Stripe and PayPal in live mode. */
 export async function createPayments(settings: Settings, db: Db): Promise<Payments> {
   if (settings.paymentMode === 'live') {
-    const { liveCards, livePaypal, stripeClient } = await import('./payments-live.ts')
+    const { liveCards, livePaypal, stripeClient } = await import('./paymentsLive.ts')
     return { cards: liveCards(stripeClient(settings.stripeSecretKey)), paypal: livePaypal(settings) }
   }
-  const { sandboxCards, sandboxPaypal } = await import('./payments-sandbox.ts')
+  const { sandboxCards, sandboxPaypal } = await import('./paymentsSandbox.ts')
   return { cards: sandboxCards(db), paypal: sandboxPaypal(db) }
 }
