@@ -37,7 +37,7 @@ import {
   singleTicket,
   tourList,
 } from '../services/catalogue.ts'
-import { amountText } from '../services/money.ts'
+import { amountText } from '../services/shared/money.ts'
 import sandbox from './tickets-sandbox.ts'
 
 import { isConfirmed, NOT_ACTIVATED } from '../services/users.ts'

@@ -10,7 +10,7 @@ import type { FastifyReply } from 'fastify'
 import { UNAUTHORIZED } from '../http/auth.ts'
 import { schemaOf } from '../http/contract.ts'
 import { httpError } from '../http/errors.ts'
-import { positiveId } from '../services/ids.ts'
+import { positiveId } from '../services/shared/ids.ts'
 import {
   isRouteFileName,
   KML_TYPE,

@@ -9,7 +9,7 @@ import type { Settings } from '../settings.ts'
 import { issueCode } from './accountCodes.ts'
 import { pageLang, TEXTS } from './accountTexts.ts'
 import { takeAttempt } from './attempts.ts'
-import { paragraphs } from './html.ts'
+import { paragraphs } from './shared/html.ts'
 import type { Mailer, MailMessage } from './mail/mail.ts'
 
 /** What the accounts' e-mails need; the server instance itself has all of it. */

@@ -7,7 +7,7 @@ import type { Db } from '../db/index.ts'
 import { nowText } from '../db/index.ts'
 import type { ParcoRow, UserRow } from '../db/types.ts'
 import type { Settings } from '../settings.ts'
-import { euros } from './money.ts'
+import { euros } from './shared/money.ts'
 import { freeCounts, isFree } from './stock.ts'
 import { purchasesWithPark, ticketsWithPark } from './ticketQueries.ts'
 

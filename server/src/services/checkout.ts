@@ -11,7 +11,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/index.ts'
 import { nowText, transactionWithRetry } from '../db/index.ts'
-import { centsOf } from './money.ts'
+import { centsOf } from './shared/money.ts'
 import {
   attemptKey as attemptKeyOf,
   claimOrder,

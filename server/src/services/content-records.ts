@@ -5,7 +5,7 @@
  */
 import type { Db } from '../db/index.ts'
 import type { AttivitaRow, CategoriaRow, NewsRow } from '../db/types.ts'
-import { positiveId } from './ids.ts'
+import { positiveId } from './shared/ids.ts'
 
 export const LANGS = ['it', 'en', 'de'] as const
 export type Lang = (typeof LANGS)[number]

@@ -3,7 +3,7 @@
  * database on request by whichever server process is asked (no file is written to disk).
  */
 import type { Db } from '../db/index.ts'
-import { amountText } from './money.ts'
+import { amountText } from './shared/money.ts'
 import type { NewPurchase } from './orders.ts'
 import { signTicketCode } from './ticket-codes.ts'
 import { newTicketFileNames, ticketPdf, ticketQr, TICKETS_FOLDER } from './ticket-files.ts'

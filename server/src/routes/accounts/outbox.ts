@@ -8,10 +8,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { documents, outboxJson, type OutboxMessage } from '@velloro/contract'
 import { schemaOf } from '../../http/contract.ts'
 import type { OutboxRow } from '../../db/types.ts'
-import { esc } from '../../services/html.ts'
+import { esc } from '../../services/shared/html.ts'
 import { listOutbox } from '../../services/mail/mail.ts'
 import { normalizeEmail } from '../../services/users.ts'
-import { sendPage } from '../../services/pages.ts'
+import { sendPage } from '../../services/shared/pages.ts'
 import type { Settings } from '../../settings.ts'
 
 export type { OutboxMessage }

@@ -5,8 +5,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { documents } from '@velloro/contract'
 import { pageLang, type PageLang } from '../../services/accountTexts.ts'
-import { esc } from '../../services/html.ts'
-import { sendPage } from '../../services/pages.ts'
+import { esc } from '../../services/shared/html.ts'
+import { sendPage } from '../../services/shared/pages.ts'
 
 interface Terms {
   title: string

@@ -6,7 +6,7 @@
  */
 import Stripe from 'stripe'
 import type { Settings } from '../../settings.ts'
-import { centsOf } from '../money.ts'
+import { centsOf } from '../shared/money.ts'
 import {
   DECLINED,
   PAYPAL_NOT_APPROVED,

@@ -7,7 +7,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../../db/index.ts'
 import { nowText } from '../../db/index.ts'
-import { centsOf } from '../money.ts'
+import { centsOf } from '../shared/money.ts'
 import {
   DECLINED,
   PAYPAL_NOT_APPROVED,

@@ -4,7 +4,7 @@
  */
 import type { Db } from '../../db/index.ts'
 import { nowText } from '../../db/index.ts'
-import { positiveId } from '../ids.ts'
+import { positiveId } from '../shared/ids.ts'
 import { readRoute, ROUTE_MAX_BYTES } from './routeStore.ts'
 import { difficultyRecord, langOf, recordContext, trailRecord, typeRecord } from './trailRecords.ts'
 
