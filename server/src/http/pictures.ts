@@ -1,6 +1,6 @@
 /**
  * Sized pictures: `/REST/picture/<width>/<path under the uploads>` answers the uploaded picture
- * `/REST/upload/<path>` scaled to that width (services/pictureVariants.ts), as WebP for browsers
+ * `/REST/upload/<path>` scaled to that width (services/content/pictureVariants.ts), as WebP for browsers
  * that accept it and in the source's format for the others (`Vary: Accept`). A variant of one source
  * never changes, so browsers keep it for a week and revalidate by its ETag; 404 for a width not
  * served or a path that is no picture.
@@ -13,14 +13,14 @@
 import type { FastifyInstance } from 'fastify'
 import { join } from 'node:path'
 import { storedPictureSource } from '../services/console/images.ts'
-import { folderVariantStore } from '../services/pictureStore.ts'
+import { folderVariantStore } from '../services/content/pictureStore.ts'
 import {
   firstSource,
   folderSource,
   PictureVariants,
   predrawPictures,
   variantFormat,
-} from '../services/pictureVariants.ts'
+} from '../services/content/pictureVariants.ts'
 import { matchesTag } from './answers.ts'
 import { httpError } from './errors.ts'
 

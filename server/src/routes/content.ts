@@ -23,8 +23,8 @@ import {
   macroCategoryItem,
   newsItem,
   type Readers,
-} from '../services/content-records.ts'
-import { NOT_SENT, sendCoupon } from '../services/coupon.ts'
+} from '../services/content/contentRecords.ts'
+import { NOT_SENT, sendCoupon } from '../services/content/coupon.ts'
 
 const content: FastifyPluginAsyncTypebox = async (app) => {
   const readers: Readers = { db: app.db, publicUrl: app.settings.publicUrl }

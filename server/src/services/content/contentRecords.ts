@@ -3,9 +3,9 @@
  * with the texts of the asked language in the `_trad` fields (Italian when the language has none of
  * its own) and picture paths turned into full addresses under the uploads.
  */
-import type { Db } from '../db/index.ts'
-import type { AttivitaRow, CategoriaRow, NewsRow } from '../db/types.ts'
-import { positiveId } from './shared/ids.ts'
+import type { Db } from '../../db/index.ts'
+import type { AttivitaRow, CategoriaRow, NewsRow } from '../../db/types.ts'
+import { positiveId } from '../shared/ids.ts'
 
 export const LANGS = ['it', 'en', 'de'] as const
 export type Lang = (typeof LANGS)[number]

@@ -5,13 +5,13 @@
  * committed; when it cannot be sent the place is given back.
  */
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db/index.ts'
-import { nowText } from '../db/index.ts'
-import type { UserRow } from '../db/types.ts'
-import type { Settings } from '../settings.ts'
-import { langOf } from './content-records.ts'
-import { couponPdf, couponTitle, type CouponKind } from './coupon-pdf.ts'
-import type { Mailer } from './mail/mail.ts'
+import type { Db } from '../../db/index.ts'
+import { nowText } from '../../db/index.ts'
+import type { UserRow } from '../../db/types.ts'
+import type { Settings } from '../../settings.ts'
+import { langOf } from './contentRecords.ts'
+import { couponPdf, couponTitle, type CouponKind } from './couponPdf.ts'
+import type { Mailer } from '../mail/mail.ts'
 
 export const COUPON_KINDS: readonly CouponKind[] = ['coupon', 'voucher', 'promo', 'flyer']
 

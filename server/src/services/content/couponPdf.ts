@@ -4,7 +4,7 @@
  */
 import PDFDocument from 'pdfkit'
 import QRCode from 'qrcode'
-import type { Lang } from './content-records.ts'
+import type { Lang } from './contentRecords.ts'
 
 export type CouponKind = 'coupon' | 'voucher' | 'promo' | 'flyer'
 

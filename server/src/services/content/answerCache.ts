@@ -18,7 +18,7 @@
 import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { sql, type CompiledQuery, type Kysely } from 'kysely'
-import type { Database } from '../db/types.ts'
+import type { Database } from '../../db/types.ts'
 
 type AnyDb = Kysely<Database>
 
