@@ -12,7 +12,7 @@ import { inviaCouponAUtente, newsList } from '@velloro/contract'
 import { schemaOf } from '../http/contract.ts'
 import { httpError } from '../http/errors.ts'
 import { UNAUTHORIZED } from '../http/auth.ts'
-import { isConfirmed, NOT_ACTIVATED } from '../services/users.ts'
+import { isConfirmed, NOT_ACTIVATED } from '../services/accounts/users.ts'
 import {
   activityItem,
   categoryItem,

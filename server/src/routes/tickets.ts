@@ -5,7 +5,7 @@
  * `request.user` for every request that names a `utente_id`.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { requestActivationMail } from '../services/accountMail.ts'
+import { requestActivationMail } from '../services/accounts/accountMail.ts'
 import {
   acquisti,
   acquistiList,
@@ -40,7 +40,7 @@ import {
 import { amountText } from '../services/shared/money.ts'
 import sandbox from './tickets-sandbox.ts'
 
-import { isConfirmed, NOT_ACTIVATED } from '../services/users.ts'
+import { isConfirmed, NOT_ACTIVATED } from '../services/accounts/users.ts'
 
 export { NOT_ACTIVATED }
 

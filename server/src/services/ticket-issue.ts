@@ -8,7 +8,7 @@ import type { NewPurchase } from './orders.ts'
 import { signTicketCode } from './ticket-codes.ts'
 import { newTicketFileNames, ticketPdf, ticketQr, TICKETS_FOLDER } from './ticket-files.ts'
 import { purchasesWithPark } from './ticketQueries.ts'
-import { publicUser } from './users.ts'
+import { publicUser } from './accounts/users.ts'
 
 /** Names the files of new purchases that have none yet (those recorded with an order have theirs). */
 export async function issueTicketFiles(db: Db, purchases: NewPurchase[]): Promise<void> {

@@ -8,7 +8,7 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { SeedContext } from '../seed.ts'
 import { nowText } from '../index.ts'
-import { findByEmail } from '../../services/users.ts'
+import { findByEmail } from '../../services/accounts/users.ts'
 import { newTicketCode, newTicketFileNames } from '../../services/ticket-files.ts'
 import { inLanguages } from './texts.ts'
 

@@ -14,18 +14,18 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { documents } from '@velloro/contract'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { UserRow } from '../../db/types.ts'
-import { useCode, userForCode, userForUsedCode } from '../../services/accountCodes.ts'
+import { useCode, userForCode, userForUsedCode } from '../../services/accounts/accountCodes.ts'
 import {
   acceptedLang,
   pageLang,
   TEXTS,
   type AccountTexts,
   type PageLang,
-} from '../../services/accountTexts.ts'
-import { confirmAccount, MIN_PASSWORD, setPassword, validPassword } from '../../services/accounts.ts'
+} from '../../services/accounts/accountTexts.ts'
+import { confirmAccount, MIN_PASSWORD, setPassword, validPassword } from '../../services/accounts/accounts.ts'
 import { esc } from '../../services/shared/html.ts'
 import { formKeyField, formPostIsOurs, issueFormKey, sendPage } from '../../services/shared/pages.ts'
-import { hashPassword } from '../../services/users.ts'
+import { hashPassword } from '../../services/accounts/users.ts'
 import type { Settings } from '../../settings.ts'
 
 type Fields = Record<string, unknown>

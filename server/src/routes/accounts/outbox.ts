@@ -10,7 +10,7 @@ import { schemaOf } from '../../http/contract.ts'
 import type { OutboxRow } from '../../db/types.ts'
 import { esc } from '../../services/shared/html.ts'
 import { listOutbox } from '../../services/mail/mail.ts'
-import { normalizeEmail } from '../../services/users.ts'
+import { normalizeEmail } from '../../services/accounts/users.ts'
 import { sendPage } from '../../services/shared/pages.ts'
 import type { Settings } from '../../settings.ts'
 

@@ -7,8 +7,8 @@
  */
 import { createHash, generateKeyPairSync, randomBytes, type JsonWebKey } from 'node:crypto'
 import { SignJWT, createLocalJWKSet, decodeJwt, importJWK } from 'jose'
-import type { Db } from '../../db/index.ts'
-import { nowText } from '../../db/index.ts'
+import type { Db } from '../../../db/index.ts'
+import { nowText } from '../../../db/index.ts'
 import { identityFromClaims } from './apple.ts'
 import { TokenRefused, verifyIdentityToken, type Jwk } from './jwt.ts'
 import type { VerifiedIdentity } from './types.ts'

@@ -4,8 +4,8 @@
  * tokens against Apple's published keys (signature, issuer, audience, expiry). With the sandbox on,
  * the sandbox's own tokens are accepted too — and only then.
  */
-import type { Db } from '../../db/index.ts'
-import type { Settings } from '../../settings.ts'
+import type { Db } from '../../../db/index.ts'
+import type { Settings } from '../../../settings.ts'
 import { keySource, verifyAppleToken } from './apple.ts'
 import { verifyFacebookToken } from './facebook.ts'
 import { TokenRefused } from './jwt.ts'

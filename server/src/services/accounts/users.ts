@@ -1,8 +1,8 @@
 /** User accounts: the record the app reads, look-ups, and password hashing (Argon2id). */
 import { hash, verify } from '@node-rs/argon2'
 import type { UserRecord } from '@velloro/contract'
-import type { Db } from '../db/index.ts'
-import type { UserRow } from '../db/types.ts'
+import type { Db } from '../../db/index.ts'
+import type { UserRow } from '../../db/types.ts'
 
 /** The user record as every answer gives it. */
 export type PublicUser = UserRecord

@@ -4,9 +4,9 @@
  */
 import { MAX_PASSWORD } from '@velloro/contract'
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db/index.ts'
-import { nowText } from '../db/index.ts'
-import { ORIGIN, type UserRow } from '../db/types.ts'
+import type { Db } from '../../db/index.ts'
+import { nowText } from '../../db/index.ts'
+import { ORIGIN, type UserRow } from '../../db/types.ts'
 import { endCodes } from './accountCodes.ts'
 import { forgetAttempts } from './attempts.ts'
 import { revokeAllForUser } from './tokens.ts'

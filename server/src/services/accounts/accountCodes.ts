@@ -3,9 +3,9 @@
  * is 32 random bytes (base64url) shown only in the e-mail; the database keeps its SHA-256. A code
  * works once, before it expires, for an account that still exists.
  */
-import type { Db } from '../db/index.ts'
-import { nowText } from '../db/index.ts'
-import type { UserRow } from '../db/types.ts'
+import type { Db } from '../../db/index.ts'
+import { nowText } from '../../db/index.ts'
+import type { UserRow } from '../../db/types.ts'
 import { newSecret, tokenHash } from './tokens.ts'
 
 export type CodeKind = 'activation' | 'reset'

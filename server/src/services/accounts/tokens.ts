@@ -5,9 +5,9 @@
  * so that it can serve as a session token too.
  */
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../db/index.ts'
-import { nowText } from '../db/index.ts'
-import type { UserRow } from '../db/types.ts'
+import type { Db } from '../../db/index.ts'
+import { nowText } from '../../db/index.ts'
+import type { UserRow } from '../../db/types.ts'
 
 const DAY = 24 * 60 * 60 * 1000
 

@@ -4,9 +4,9 @@
  * provider reports. A new account is confirmed at once (the provider vouches for the person) and the
  * provider's token becomes its session token, stored hashed like every token.
  */
-import type { Db } from '../db/index.ts'
-import { nowText } from '../db/index.ts'
-import { ORIGIN, type UserRow } from '../db/types.ts'
+import type { Db } from '../../db/index.ts'
+import { nowText } from '../../db/index.ts'
+import { ORIGIN, type UserRow } from '../../db/types.ts'
 import { deviceText, isUniqueViolation, shortText } from './accounts.ts'
 import type { VerifiedIdentity } from './social/index.ts'
 import { storeProviderToken } from './tokens.ts'

@@ -9,9 +9,9 @@
  * (so hammering does not stretch the window); one that turns out not to count, such as a login that
  * succeeds, is taken back by the caller.
  */
-import type { Db } from '../db/index.ts'
-import { nowText } from '../db/index.ts'
-import type { RateLimit, Settings } from '../settings.ts'
+import type { Db } from '../../db/index.ts'
+import { nowText } from '../../db/index.ts'
+import type { RateLimit, Settings } from '../../settings.ts'
 
 export interface Counter {
   kind: string

@@ -3,14 +3,14 @@
  * password reset link. Each carries a fresh single-use code; the e-mail speaks the account's language.
  */
 import type { FastifyBaseLogger } from 'fastify'
-import type { Db } from '../db/index.ts'
-import type { UserRow } from '../db/types.ts'
-import type { Settings } from '../settings.ts'
+import type { Db } from '../../db/index.ts'
+import type { UserRow } from '../../db/types.ts'
+import type { Settings } from '../../settings.ts'
 import { issueCode } from './accountCodes.ts'
 import { pageLang, TEXTS } from './accountTexts.ts'
 import { takeAttempt } from './attempts.ts'
-import { paragraphs } from './shared/html.ts'
-import type { Mailer, MailMessage } from './mail/mail.ts'
+import { paragraphs } from '../shared/html.ts'
+import type { Mailer, MailMessage } from '../mail/mail.ts'
 
 /** What the accounts' e-mails need; the server instance itself has all of it. */
 export interface AccountDeps {
