@@ -9,7 +9,7 @@ import { orderContext } from '../src/routes/tickets.ts'
 import type { StripeLike } from '../src/services/payments/paymentsLive.ts'
 import { sandboxCards, sandboxPaypal } from '../src/services/payments/paymentsSandbox.ts'
 import type { ChargeResult, Payments } from '../src/services/payments/payments.ts'
-import { reconcileOrders } from '../src/services/reconciler.ts'
+import { reconcileOrders } from '../src/services/tickets/reconciler.ts'
 
 export interface WatchedPayments extends Payments {
   /** Idempotency keys of every card charge asked, in order. */

@@ -7,8 +7,8 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
-import { PAYPAL_AMOUNT, PENDING, REFUNDED } from '../src/services/checkout.ts'
-import { findOrder } from '../src/services/orders.ts'
+import { PAYPAL_AMOUNT, PENDING, REFUNDED } from '../src/services/tickets/checkout.ts'
+import { findOrder } from '../src/services/tickets/orders.ts'
 import { liveCards, livePaypal } from '../src/services/payments/paymentsLive.ts'
 import type { Payments } from '../src/services/payments/payments.ts'
 import { addUser, loginAs, makeApp, type Session } from './helpers.ts'

@@ -24,10 +24,10 @@ import { UNAUTHORIZED } from '../http/auth.ts'
 import { httpError } from '../http/errors.ts'
 import type { App } from '../http/types.ts'
 import type { UserRow } from '../db/types.ts'
-import { cartLines, chargeCard, recordCard, recordPaypal, validate } from '../services/checkout.ts'
-import type { OrderContext } from '../services/orders.ts'
-import { startReconciler } from '../services/reconciler.ts'
-import { issueTicketFiles, ticketFile } from '../services/ticket-issue.ts'
+import { cartLines, chargeCard, recordCard, recordPaypal, validate } from '../services/tickets/checkout.ts'
+import type { OrderContext } from '../services/tickets/orders.ts'
+import { startReconciler } from '../services/tickets/reconciler.ts'
+import { issueTicketFiles, ticketFile } from '../services/tickets/ticketIssue.ts'
 import {
   heldTickets,
   langOf,
@@ -36,7 +36,7 @@ import {
   purchaseList,
   singleTicket,
   tourList,
-} from '../services/catalogue.ts'
+} from '../services/tickets/catalogue.ts'
 import { amountText } from '../services/shared/money.ts'
 import sandbox from './tickets-sandbox.ts'
 

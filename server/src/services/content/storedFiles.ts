@@ -9,7 +9,7 @@ import { readdir, readFile, stat } from 'node:fs/promises'
 import { extname, join, relative, sep } from 'node:path'
 import type { Db } from '../../db/index.ts'
 import { nowText } from '../../db/index.ts'
-import { TICKETS_FOLDER } from '../ticket-files.ts'
+import { TICKETS_FOLDER } from '../tickets/ticketFiles.ts'
 
 /** Larger files stay on their own machine's disk only. */
 export const MAX_STORED_BYTES = 16 * 1024 * 1024

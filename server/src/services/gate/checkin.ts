@@ -9,8 +9,8 @@
 import type { CheckinResult, ConflictReason, GateTicket, SyncResult } from '@velloro/contract'
 import type { Db } from '../../db/index.ts'
 import { nowText } from '../../db/index.ts'
-import { readTicketCode } from '../ticket-codes.ts'
-import { purchasesWithPark } from '../ticketQueries.ts'
+import { readTicketCode } from '../tickets/ticketCodes.ts'
+import { purchasesWithPark } from '../tickets/ticketQueries.ts'
 
 export interface Gate {
   parcoId: number

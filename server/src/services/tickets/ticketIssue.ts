@@ -2,13 +2,13 @@
  * The files of purchases: names given when the purchase is recorded, contents made from the
  * database on request by whichever server process is asked (no file is written to disk).
  */
-import type { Db } from '../db/index.ts'
-import { amountText } from './shared/money.ts'
+import type { Db } from '../../db/index.ts'
+import { amountText } from '../shared/money.ts'
 import type { NewPurchase } from './orders.ts'
-import { signTicketCode } from './ticket-codes.ts'
-import { newTicketFileNames, ticketPdf, ticketQr, TICKETS_FOLDER } from './ticket-files.ts'
+import { signTicketCode } from './ticketCodes.ts'
+import { newTicketFileNames, ticketPdf, ticketQr, TICKETS_FOLDER } from './ticketFiles.ts'
 import { purchasesWithPark } from './ticketQueries.ts'
-import { publicUser } from './accounts/users.ts'
+import { publicUser } from '../accounts/users.ts'
 
 /** Names the files of new purchases that have none yet (those recorded with an order have theirs). */
 export async function issueTicketFiles(db: Db, purchases: NewPurchase[]): Promise<void> {

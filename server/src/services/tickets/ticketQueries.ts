@@ -2,7 +2,7 @@
  * The joins the ticket queries start from: a ticket with its type (`t`) and park (`k`), and a
  * purchase (`a`) with its ticket (`b`), type and park. Each query adds what it selects and filters.
  */
-import type { Db } from '../db/index.ts'
+import type { Db } from '../../db/index.ts'
 
 /** Tickets (`b`) with their type (`t`) and park (`k`). */
 export function ticketsWithPark(db: Db) {

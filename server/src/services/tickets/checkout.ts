@@ -9,9 +9,9 @@
  *    order is checked against the held tickets first, captured only then, and recorded.
  */
 import { sql } from 'kysely'
-import type { Db } from '../db/index.ts'
-import { nowText, transactionWithRetry } from '../db/index.ts'
-import { centsOf } from './shared/money.ts'
+import type { Db } from '../../db/index.ts'
+import { nowText, transactionWithRetry } from '../../db/index.ts'
+import { centsOf } from '../shared/money.ts'
 import {
   attemptKey as attemptKeyOf,
   claimOrder,

@@ -3,11 +3,11 @@
  * ticket types and free tickets, one ticket, and a user's purchases. Texts come in the asked
  * language; pictures and ticket files as addresses under /REST/upload/.
  */
-import type { Db } from '../db/index.ts'
-import { nowText } from '../db/index.ts'
-import type { ParcoRow, UserRow } from '../db/types.ts'
-import type { Settings } from '../settings.ts'
-import { euros } from './shared/money.ts'
+import type { Db } from '../../db/index.ts'
+import { nowText } from '../../db/index.ts'
+import type { ParcoRow, UserRow } from '../../db/types.ts'
+import type { Settings } from '../../settings.ts'
+import { euros } from '../shared/money.ts'
 import { freeCounts, isFree } from './stock.ts'
 import { purchasesWithPark, ticketsWithPark } from './ticketQueries.ts'
 

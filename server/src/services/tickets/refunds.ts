@@ -7,14 +7,14 @@
  * the gate answers "non valido" for the ticket.
  */
 import type { FastifyBaseLogger } from 'fastify'
-import type { Db } from '../db/index.ts'
-import { nowText } from '../db/index.ts'
-import { recordAudit } from './console/audit.ts'
-import type { Who } from './console/changes.ts'
-import type { Mailer } from './mail/mail.ts'
-import { amountText } from './shared/money.ts'
+import type { Db } from '../../db/index.ts'
+import { nowText } from '../../db/index.ts'
+import { recordAudit } from '../console/audit.ts'
+import type { Who } from '../console/changes.ts'
+import type { Mailer } from '../mail/mail.ts'
+import { amountText } from '../shared/money.ts'
 import { orderById } from './orders.ts'
-import type { Payments } from './payments/payments.ts'
+import type { Payments } from '../payments/payments.ts'
 import { purchasesWithPark } from './ticketQueries.ts'
 
 export interface RefundContext {

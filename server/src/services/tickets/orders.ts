@@ -29,12 +29,12 @@
  * under the same key and settles it.
  */
 import type { FastifyBaseLogger } from 'fastify'
-import type { Db } from '../db/index.ts'
-import { isLostRace, nowText, transactionWithRetry } from '../db/index.ts'
-import type { OrdineRow } from '../db/types.ts'
-import type { ChargeResult, Payments } from './payments/payments.ts'
+import type { Db } from '../../db/index.ts'
+import { isLostRace, nowText, transactionWithRetry } from '../../db/index.ts'
+import type { OrdineRow } from '../../db/types.ts'
+import type { ChargeResult, Payments } from '../payments/payments.ts'
 import { claimTickets, releaseTickets, sellClaimed, TicketsGone } from './stock.ts'
-import { newTicketCode, newTicketFileNames } from './ticket-files.ts'
+import { newTicketCode, newTicketFileNames } from './ticketFiles.ts'
 
 export type OrderState = 'charging' | 'paid' | 'recorded' | 'failed' | 'refunded' | 'flagged'
 

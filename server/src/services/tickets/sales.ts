@@ -5,9 +5,9 @@
  */
 import type { SaleOrder, SaleState, SalesTotals } from '@velloro/contract'
 import type { ExpressionBuilder } from 'kysely'
-import type { Db } from '../db/index.ts'
-import type { Database } from '../db/types.ts'
-import { amountText } from './shared/money.ts'
+import type { Db } from '../../db/index.ts'
+import type { Database } from '../../db/types.ts'
+import { amountText } from '../shared/money.ts'
 import { purchasesWithPark } from './ticketQueries.ts'
 
 export interface SalesFilter {

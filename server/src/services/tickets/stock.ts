@@ -6,8 +6,8 @@
  * inside a transaction and keep outside calls (payment providers, mail) out of it.
  */
 import type { ExpressionBuilder } from 'kysely'
-import type { Db } from '../db/index.ts'
-import type { Database } from '../db/types.ts'
+import type { Db } from '../../db/index.ts'
+import type { Database } from '../../db/types.ts'
 
 type Tickets = ExpressionBuilder<Database, 't_biglietti'>
 

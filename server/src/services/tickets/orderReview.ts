@@ -18,11 +18,11 @@
  * log, in the transaction that makes it.
  */
 import type { ReviewOrder } from '@velloro/contract'
-import type { Db } from '../db/index.ts'
-import { nowText, transactionWithRetry } from '../db/index.ts'
-import type { OrdineRow } from '../db/types.ts'
-import { recordAudit } from './console/audit.ts'
-import type { Who } from './console/changes.ts'
+import type { Db } from '../../db/index.ts'
+import { nowText, transactionWithRetry } from '../../db/index.ts'
+import type { OrdineRow } from '../../db/types.ts'
+import { recordAudit } from '../console/audit.ts'
+import type { Who } from '../console/changes.ts'
 import { attemptKey, finishOrder, isUniqueViolation, orderById, type OrderContext } from './orders.ts'
 import { ORDER_NOT_FOUND, REFUND_FAILED } from './refunds.ts'
 import { releaseTickets } from './stock.ts'

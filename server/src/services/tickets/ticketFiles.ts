@@ -1,7 +1,7 @@
 /**
  * The files of a purchased ticket, under the uploads address: a PDF (park, type, buyer, purchase
  * time, the ticket's code and its QR code) and the QR picture alone. They are made from the
- * database whenever asked for (services/ticket-issue.ts), so any server process serves them with
+ * database whenever asked for (services/tickets/ticketIssue.ts), so any server process serves them with
  * no shared disk; the purchase keeps only their names, which carry 144 random bits, so a ticket
  * cannot be found by guessing its address.
  */

@@ -8,9 +8,9 @@
  * review time or number of tries is left to an operator (flagged, orderReview.ts) and not asked
  * about again.
  */
-import type { Db } from '../db/index.ts'
-import { nowText } from '../db/index.ts'
-import type { OrdineRow } from '../db/types.ts'
+import type { Db } from '../../db/index.ts'
+import { nowText } from '../../db/index.ts'
+import type { OrdineRow } from '../../db/types.ts'
 import { flagWhenDue, type ReviewRule } from './orderReview.ts'
 import { resumeOrder, type OrderContext } from './orders.ts'
 
