@@ -3,7 +3,7 @@
  * database lacks into it (the seed's pictures, a file an operator dropped into upload/ on one
  * machine), and a file missing from a process's own folder is served from the database. So any
  * process serves any upload, with no shared disk. Ticket files are not kept: they are made from
- * the purchases (ticket-issue.ts).
+ * the purchases (tickets/ticketIssue.ts).
  */
 import { readdir, readFile, stat } from 'node:fs/promises'
 import { extname, join, relative, sep } from 'node:path'

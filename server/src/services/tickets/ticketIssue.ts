@@ -30,7 +30,7 @@ export interface TicketFile {
 
 /**
  * The file of that name ("ticket-….pdf" or "qr-….png" under tickets/), made now; undefined when
- * none. The QR code carries the code signed with `key` (ticket-codes.ts).
+ * none. The QR code carries the code signed with `key` (ticketCodes.ts).
  */
 export async function ticketFile(db: Db, name: string, key: string): Promise<TicketFile | undefined> {
   if (!/^(ticket-[\w-]{24}\.pdf|qr-[\w-]{24}\.png)$/.test(name)) return undefined
