@@ -111,7 +111,9 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
     const groups = [core, accounts, content, tickets, trails, signinSandbox, consoleRoutes]
     for (const group of groups) await app.register(group)
     for (const plugin of overrides.plugins ?? []) await app.register(plugin)
-    registerPictures(app)
+    // the seed's pictures are drawn ahead; its modules load only where the seed is on
+    const predraw = settings.seed ? (await import('./db/seed/10-content.ts')).seedPictures() : undefined
+    registerPictures(app, { predraw })
     await registerStatic(app, settings, db)
 
     await app.ready()
