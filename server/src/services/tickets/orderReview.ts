@@ -23,7 +23,15 @@ import { nowText, transactionWithRetry } from '../../db/index.ts'
 import type { OrdineRow } from '../../db/types.ts'
 import { recordAudit } from '../console/audit.ts'
 import type { Who } from '../console/changes.ts'
-import { attemptKey, finishOrder, isUniqueViolation, orderById, type OrderContext } from './orders.ts'
+import {
+  attemptKey,
+  finishOrder,
+  isUniqueViolation,
+  leaving,
+  orderById,
+  TRANSITIONS,
+  type OrderContext,
+} from './orders.ts'
 import { ORDER_NOT_FOUND, REFUND_FAILED } from './refunds.ts'
 import { releaseTickets } from './stock.ts'
 import { ticketsWithPark } from './ticketQueries.ts'
@@ -49,9 +57,9 @@ export async function flagWhenDue(
   const since = nowText(new Date(now.getTime() - rule.afterMinutes * 60_000))
   const r = await ctx.db
     .updateTable('t_ordini')
-    .set({ status: 'flagged', lease_until: null, updated_at: nowText(now) })
+    .set({ status: TRANSITIONS.flag.to, lease_until: null, updated_at: nowText(now) })
     .where('ordine_id', '=', order.ordine_id)
-    .where('status', '=', 'charging')
+    .where('status', 'in', leaving('flag'))
     .where('attempt', 'is not distinct from', order.attempt)
     .where((eb) => eb.or([eb('reconcile_tries', '>=', rule.afterTries), eb('updated_at', '<=', since)]))
     .executeTakeFirst()
@@ -157,14 +165,14 @@ export async function recordFlagged(
       const r = await trx
         .updateTable('t_ordini')
         .set({
-          status: 'paid',
+          status: TRANSITIONS.payFlagged.to,
           charge_ref: ref,
           provider_ref: providerRef,
           attempt_token: null,
           updated_at: nowText(),
         })
         .where('ordine_id', '=', ordineId)
-        .where('status', '=', 'flagged')
+        .where('status', 'in', leaving('payFlagged'))
         .executeTakeFirst()
       if (Number(r.numUpdatedRows) !== 1) return false
       await recordAudit(trx, who, {
@@ -213,7 +221,7 @@ export async function refundFlagged(
     const r = await trx
       .updateTable('t_ordini')
       .set({
-        status: 'refunded',
+        status: TRANSITIONS.refundFlagged.to,
         charge_ref: ref ?? null,
         refund_ref: refundRef,
         failure: REFUNDED_BY_OPERATOR,
@@ -222,7 +230,7 @@ export async function refundFlagged(
         updated_at: nowText(),
       })
       .where('ordine_id', '=', ordineId)
-      .where('status', '=', 'flagged')
+      .where('status', 'in', leaving('refundFlagged'))
       .executeTakeFirst()
     if (Number(r.numUpdatedRows) !== 1) return false
     await releaseTickets(trx, ordineId)

@@ -16,7 +16,8 @@
  * - recorded: the tickets are sold and the purchases written (final).
  * - failed: the provider refused; the claim is let go and the tickets are the user's held tickets
  *   again. The order name may be paid again, by card or by PayPal, as a new attempt.
- * - refunded: money was taken but the tickets could not be kept: the payment was given back (final).
+ * - refunded: money was taken but the tickets could not be kept: the payment was given back (final);
+ *   a recorded order ends refunded as well once every one of its tickets was refunded (refunds.ts).
  * - flagged: the provider kept answering nothing certain past REVIEW_AFTER_MINUTES or
  *   REVIEW_AFTER_TRIES reconciler rounds; the tickets stay claimed and nothing is asked of the
  *   provider again until an operator decides (orderReview.ts): refunded, or paid with the
@@ -37,6 +38,30 @@ import { claimTickets, releaseTickets, sellClaimed, TicketsGone } from './stock.
 import { newTicketCode, newTicketFileNames } from './ticketFiles.ts'
 
 export type OrderState = 'charging' | 'paid' | 'recorded' | 'failed' | 'refunded' | 'flagged'
+
+/**
+ * Every move an order makes: the state it takes and the states it may leave. Each conditional
+ * update that moves an order sets `to` and names `from` out of this table (`leaving`), so the table
+ * is the whole machine. A new order is made charging; `claim` is a failed one tried again.
+ */
+export const TRANSITIONS = {
+  claim: { from: ['failed'], to: 'charging' },
+  pay: { from: ['charging'], to: 'paid' },
+  fail: { from: ['charging'], to: 'failed' },
+  flag: { from: ['charging'], to: 'flagged' },
+  record: { from: ['paid'], to: 'recorded' },
+  refundUnkept: { from: ['paid'], to: 'refunded' },
+  payFlagged: { from: ['flagged'], to: 'paid' },
+  refundFlagged: { from: ['flagged'], to: 'refunded' },
+  refundRecorded: { from: ['recorded'], to: 'refunded' },
+} as const satisfies Record<string, { from: readonly OrderState[]; to: OrderState }>
+
+export type Move = keyof typeof TRANSITIONS
+
+/** The states a move leaves, for the conditional update's `where('status', 'in', …)`. */
+export function leaving(move: Move): OrderState[] {
+  return [...TRANSITIONS[move].from]
+}
 
 export interface NewPurchase {
   id: number
@@ -107,7 +132,7 @@ export function isUniqueViolation(e: unknown): boolean {
 export async function claimOrder(db: Db, input: ClaimInput): Promise<Claim> {
   const now = nowText()
   const fields = {
-    status: 'charging',
+    status: TRANSITIONS.claim.to,
     tipo: input.tipo,
     amount_cents: input.amountCents,
     ticket_ids: JSON.stringify(input.ticketIds),
@@ -136,7 +161,7 @@ export async function claimOrder(db: Db, input: ClaimInput): Promise<Claim> {
           .updateTable('t_ordini')
           .set({ ...fields, attempt })
           .where('ordine_id', '=', order.ordine_id)
-          .where('status', '=', 'failed')
+          .where('status', 'in', leaving('claim'))
           .where('attempt', 'is not distinct from', order.attempt)
           .executeTakeFirst()
         if (Number(retried.numUpdatedRows) !== 1) return { ok: false, reason: 'busy' }
@@ -189,20 +214,21 @@ export async function settleAttempt(
 ): Promise<Outcome> {
   const { db } = ctx
   const now = nowText()
-  const current = (q: ReturnType<typeof db.updateTable<'t_ordini'>>) =>
+  const current = (q: ReturnType<typeof db.updateTable<'t_ordini'>>, from: OrderState[]) =>
     q
       .where('ordine_id', '=', order.ordine_id)
-      .where('status', '=', 'charging')
+      .where('status', 'in', from)
       .where('attempt', 'is not distinct from', order.attempt)
   if (result.ok) {
     await current(
       db.updateTable('t_ordini').set({
-        status: 'paid',
+        status: TRANSITIONS.pay.to,
         charge_ref: result.ref,
         attempt_token: null,
         updated_at: now,
         ...(order.tipo === 'stripe' && result.ref ? { provider_ref: 'stripe:' + result.ref } : {}),
       }),
+      leaving('pay'),
     ).execute()
     return finishOrder(ctx, order.ordine_id)
   }
@@ -217,7 +243,8 @@ export async function settleAttempt(
     const failed = await current(
       trx
         .updateTable('t_ordini')
-        .set({ status: 'failed', failure: result.message, attempt_token: null, updated_at: now }),
+        .set({ status: TRANSITIONS.fail.to, failure: result.message, attempt_token: null, updated_at: now }),
+      leaving('fail'),
     ).executeTakeFirst()
     if (Number(failed.numUpdatedRows) === 1) await releaseTickets(trx, order.ordine_id)
   })
@@ -268,9 +295,9 @@ export async function finishOrder(ctx: OrderContext, ordineId: number): Promise<
     const done = await transactionWithRetry(db, async (trx) => {
       const mark = await trx
         .updateTable('t_ordini')
-        .set({ status: 'recorded', updated_at: now, lease_until: null })
+        .set({ status: TRANSITIONS.record.to, updated_at: now, lease_until: null })
         .where('ordine_id', '=', ordineId)
-        .where('status', '=', 'paid')
+        .where('status', 'in', leaving('record'))
         .executeTakeFirst()
       if (Number(mark.numUpdatedRows) !== 1) return null
       const order = (await orderById(trx, ordineId))!
@@ -325,14 +352,14 @@ export async function refundOrder(
     const mark = await trx
       .updateTable('t_ordini')
       .set({
-        status: 'refunded',
+        status: TRANSITIONS.refundUnkept.to,
         refund_ref: refundRef,
         failure: reason,
         updated_at: nowText(),
         lease_until: null,
       })
       .where('ordine_id', '=', ordineId)
-      .where('status', '=', 'paid')
+      .where('status', 'in', leaving('refundUnkept'))
       .executeTakeFirst()
     if (Number(mark.numUpdatedRows) === 1) await releaseTickets(trx, ordineId)
   })

@@ -13,7 +13,7 @@ import { recordAudit } from '../console/audit.ts'
 import type { Who } from '../console/changes.ts'
 import type { Mailer } from '../mail/mail.ts'
 import { amountText } from '../shared/money.ts'
-import { orderById } from './orders.ts'
+import { leaving, orderById, TRANSITIONS } from './orders.ts'
 import type { Payments } from '../payments/payments.ts'
 import { purchasesWithPark } from './ticketQueries.ts'
 
@@ -136,9 +136,9 @@ async function closeOrderWhenAllRefunded(db: Db, ordineId: number): Promise<void
   if (open) return
   await db
     .updateTable('t_ordini')
-    .set({ status: 'refunded', updated_at: nowText() })
+    .set({ status: TRANSITIONS.refundRecorded.to, updated_at: nowText() })
     .where('ordine_id', '=', ordineId)
-    .where('status', '=', 'recorded')
+    .where('status', 'in', leaving('refundRecorded'))
     .execute()
 }
 
