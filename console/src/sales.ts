@@ -1,7 +1,8 @@
-/** The sales screen's requests and formatting: the selection's query, amounts, CSV address. */
+/** The sales screens' requests and formatting: the selection's query, headings, amounts, CSV address. */
 import type { SalesQuery } from '@velloro/contract'
 import { CONSOLE_PREFIX, SALE_STATES, SALES_CSV_PATH, type SaleState } from '@velloro/contract/console/names'
 import { query } from './api'
+import { gettext, t } from './i18n'
 
 export const STATES = SALE_STATES
 
@@ -12,6 +13,11 @@ export const STATE_LABELS: Record<string, string> = {
   reconciled: 'Riconciliato',
   charging: 'In pagamento',
   failed: 'Non riuscito',
+}
+
+/** The headings of an order's first columns (what OrderCells shows, its tickets, its total). */
+export function orderHeadings(): string[] {
+  return [gettext.$pgettext('vendite', 'Ordine'), t('Acquirente'), t('Biglietti'), t('Totale')]
 }
 
 /** The filters as the form holds them: '' where one is left empty. */
