@@ -54,7 +54,7 @@ function importsBelow(files, above, why) {
     },
   }
 }
-const DIRECTION = [
+export const DIRECTION = [
   importsBelow(
     ['app/src/platform/**'],
     `core|templates|${AREAS}`,
