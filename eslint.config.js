@@ -32,6 +32,48 @@ const TYPED = [
   'vitest.config.ts',
 ]
 
+// The app's code runs one way: the screen states (beside main.ts) → templates → the areas' screen
+// logic → core → platform. A folder imports only what lies below it; what two layers both need sits
+// in the lower one, or the upper one hands it in. The tests assemble layers and may reach up.
+const AREAS = 'activities|tickets|news|trails|accounts|search|nearby'
+const TOP = String.raw`^@/(states|main|App\.vue)(\.ts)?$|^(\.\./)+(states|main|App\.vue)(\.ts)?$`
+const layerOf = (folders) => String.raw`^(@/|(\.\./)+)(${folders})(/|$)`
+function importsBelow(files, above, why) {
+  const regex = [TOP, ...(above ? [layerOf(above)] : [])]
+  return {
+    files,
+    ignores: ['app/src/**/*.test.ts', 'app/src/**/testing/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: regex.map((r) => ({ regex: r, message: why })) }],
+      'no-restricted-syntax': [
+        'error',
+        ...regex.map((r) => ({
+          selector: `ImportExpression[source.value=/${r.replaceAll('/', '\\/')}/]`,
+          message: why,
+        })),
+      ],
+    },
+  }
+}
+export const DIRECTION = [
+  importsBelow(
+    ['app/src/platform/**'],
+    `core|templates|${AREAS}`,
+    'platform/ is the lowest layer: it imports no app code above it',
+  ),
+  importsBelow(
+    ['app/src/core/**'],
+    `templates|${AREAS}`,
+    'core/ imports only platform/: an area or a template hands in what core needs',
+  ),
+  importsBelow(
+    [`app/src/{${AREAS.replaceAll('|', ',')}}/**`],
+    'templates',
+    'screen logic imports core/ and platform/, never a template',
+  ),
+  importsBelow(['app/src/templates/**'], '', 'the state table sits above the templates'),
+]
+
 export default tseslint.config(
   {
     ignores: [
@@ -92,6 +134,7 @@ export default tseslint.config(
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
+  ...DIRECTION,
   // the server's layers: routes → services → db, the seed above the services
   ...serverLayers,
   prettier,

@@ -10,7 +10,8 @@ import { vFitText } from './platform/fitText'
 import { loadSanitizer, vSafeHtml } from './platform/safeHtml'
 import { installSignIn, loadSignIn } from './platform/signin-setup'
 import { http, myservice, storage, userServices } from './core/services'
-import { FALLBACK_STATE } from './core/states'
+import { APP_STATES, FALLBACK_STATE } from './states'
+import SideMenu from './templates/sideMenu.vue'
 import { selectedArea } from './core/areas'
 import { homeReads } from './activities/homeReads'
 import { platform } from './platform/bridge'
@@ -23,8 +24,8 @@ import './core/icons'
 import './theme/app.css'
 
 // configuration phase: the state table becomes the routes, the navigation is set up
-const router = createAppRouter()
-installNav(router)
+const router = createAppRouter(APP_STATES, SideMenu)
+installNav(router, APP_STATES)
 
 // run phase: settings are modules read by every screen; the language comes from the phone
 chooseLanguage()

@@ -21,7 +21,7 @@ const NEW_USER = {
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
   vi.useRealTimers()
-  setLanguage('it')
+  void setLanguage('it')
   useSignIn(unavailableSignIn)
 })
 
@@ -162,7 +162,7 @@ describe('registration', () => {
       'Accedi',
     ],
   ])('an existing address in "%s": %s / %s, buttons %s and %s', async (lang, title, text, close, access) => {
-    setLanguage(lang)
+    void setLanguage(lang)
     const { ctx, ctrl } = screen({ lang, answers: { utente: { error: 'Email già esistente' } } })
     fillRegistration(ctrl, 'typed-password')
     await ctrl.registerUser()
@@ -288,7 +288,7 @@ describe('password request', () => {
   })
 
   it('a transport failure shows the error of its body, in Italian whatever the language', async () => {
-    setLanguage('de')
+    void setLanguage('de')
     const { ctx, ctrl } = screen({
       lang: 'de',
       answers: { userNewPasswordRequest: fail(429, { error: 'Troppi tentativi' }) },

@@ -6,8 +6,8 @@
 import type { ScreenContext } from '@/core/screen'
 import type { Answer, RegistrationRequest } from '@velloro/contract'
 import { refuseOffline, showNoAnswer } from '@/platform/offline/refuse'
-import { hasError, TransportFailure } from '@/core/http'
-import type { DeviceInformation } from '@/core/types'
+import { hasError, TransportFailure } from '@/platform/http'
+import type { DeviceInformation } from '@/platform/bridge'
 import { signIn, type AppleSignInResult, type SignInFailure } from '@/platform/signin'
 import { emailExistsTexts } from './popups'
 

@@ -204,7 +204,7 @@ describe('language and version', () => {
   it('changing the language rebuilds the labels at once and is used by later requests', () => {
     const { ctx, ctrl } = screen({ user: USER })
     expect(ctrl.selectedLang).toBe('it')
-    ctrl.changeLanguage('de')
+    void ctrl.changeLanguage('de')
     expect(currentLanguage()).toBe('de')
     expect(ctx.myservice.lang).toBe('de')
     expect(ctrl.selectedLang).toBe('de')

@@ -4,7 +4,7 @@
  * its hidden debug switch.
  */
 import type { ScreenContext } from '@/core/screen'
-import { asUser, hasError } from '@/core/http'
+import { asUser, hasError } from '@/platform/http'
 import type { SessionUser } from '@/core/types'
 import { setLanguage } from '@/i18n'
 import { memberSince } from './dates'

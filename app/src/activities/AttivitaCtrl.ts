@@ -4,7 +4,7 @@
  * opened with "@town" stays a town-only screen for its whole life.
  */
 import { toRaw } from 'vue'
-import { resultItem, resultList } from '@/core/http'
+import { resultItem, resultList } from '@/platform/http'
 import type { ScreenContext } from '@/core/screen'
 import type { SessionUser } from '@/core/types'
 import { searchActivities, townList } from './search'

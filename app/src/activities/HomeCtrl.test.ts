@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, fakeContext, later, never, offContract, type FakeAnswers } from '@/core/testing/fakeContext'
 import { activityEntry, categoryEntry, macroCategory, newsRecord, userRecord } from '@/core/testing/records'
-import { encodeQuery } from '@/core/http'
+import { encodeQuery } from '@/platform/http'
 import { HomeCtrl } from './HomeCtrl'
 import { homeReads } from './homeReads'
 import type { AttivitaRecord } from './types'

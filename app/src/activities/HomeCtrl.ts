@@ -13,7 +13,7 @@ import { loadCategoryLists } from './categoryLists'
 import { featuredParams, newsParams } from './homeReads'
 import { townList } from './search'
 import type { SlideStrip } from './strips'
-import { resultList } from '@/core/http'
+import { resultList } from '@/platform/http'
 import { countCompletion, settle } from '@/core/outcome'
 import { type AttivitaRecord, type CategoriaRecord, type TownEntry } from './types'
 

@@ -5,7 +5,7 @@
  */
 import type { ListRecord, MacroCategory } from '@velloro/contract'
 import type { ScreenContext } from '@/core/screen'
-import { resultList } from '@/core/http'
+import { resultList } from '@/platform/http'
 import { settle } from '@/core/outcome'
 import { areaListParams, type ListCopies } from './homeReads'
 import type { CategoriaRecord } from './types'

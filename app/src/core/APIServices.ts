@@ -3,7 +3,7 @@
  * ("get-profile"). Every screen sends its own requests through the request forms instead.
  */
 import type { Answer, ReadEndpoint, ReadParams } from '@velloro/contract'
-import { createHttp, type Http } from './http'
+import { createHttp, type Http } from '@/platform/http'
 
 export class APIServices {
   token = ''

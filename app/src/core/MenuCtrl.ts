@@ -3,6 +3,7 @@
  * the whole run, so it shows a login or a logout within 5 seconds.
  */
 import type { ScreenContext } from './screen'
+import type { PlainStateName } from './states'
 import type { SessionUser } from './types'
 
 export const MENU_CHECK_MS = 5000
@@ -11,7 +12,7 @@ export interface MenuEntry {
   text: string
   /** The text is a catalogue key. */
   translated?: boolean
-  state: string
+  state: PlainStateName
   icon?: string
   when?: 'guest' | 'user'
 }
@@ -86,7 +87,7 @@ export class MenuCtrl {
   }
 
   /** An entry closes the menu and starts a new history at its state. */
-  open(state: string): void {
+  open(state: PlainStateName): void {
     this.ctx.ui.closeMenu()
     this.ctx.nav.go(state, {}, { root: true })
   }

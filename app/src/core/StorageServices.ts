@@ -3,16 +3,12 @@
  * The session token is a secret: on the phone it lives in the platform's secure storage (through
  * the secret store), in a browser in local storage like every other key.
  */
+import type { SecretStore } from '@/platform/secureStore'
+
 export interface KeyValueStore {
   getItem(key: string): string | null
   setItem(key: string, value: string): void
   removeItem(key: string): void
-}
-
-export interface SecretStore {
-  get(key: string): Promise<string | null>
-  set(key: string, value: string): Promise<void>
-  remove(key: string): Promise<void>
 }
 
 /** Keys whose values never go to the plain store when a secret store is given. */

@@ -17,7 +17,7 @@
  */
 import type { Answer } from '@velloro/contract'
 import type { APIServices } from './APIServices'
-import { hasError, TransportFailure } from './http'
+import { hasError, TransportFailure } from '@/platform/http'
 import type { StorageServices } from './StorageServices'
 import type { SessionUser, UserRecord } from './types'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { getParameterByName, handleOpenURL } from './deeplink'
 import { MemoryStore, StorageServices } from './StorageServices'
-import { getDistance } from './distance'
+import { getDistance } from '@/platform/geo/distance'
 
 describe('getParameterByName', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { TransportFailure, typedHttp, type Params } from './http'
+import { TransportFailure, typedHttp, type Params } from '@/platform/http'
 import { EARLY_READ_KEEP_MS, withEarlyReads } from './earlyReads'
 
 beforeEach(() => vi.useFakeTimers())

@@ -4,7 +4,7 @@
  * screen's own read of the same request, within a few seconds, takes that answer (once); a later
  * read, or a second one, is sent as usual.
  */
-import { encodeQuery, typedHttp, type Http, type Params, type UntypedHttp } from './http'
+import { encodeQuery, typedHttp, type Http, type Params, type UntypedHttp } from '@/platform/http'
 
 export const EARLY_READ_KEEP_MS = 5000
 

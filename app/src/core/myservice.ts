@@ -12,8 +12,15 @@ import { createTimers, type Timers } from './timers'
 import type { AreaRecord } from './types'
 import type { Nav } from './nav'
 import type { WindowOpener } from '@/platform/bridge'
-import { cartTotal, emptyCart, updateCart, validCartTotal, type CartAction } from '@/tickets/cart'
-import type { TicketRecord, ValidatedEntry } from '@/tickets/types'
+import {
+  cartTotal,
+  emptyCart,
+  updateCart,
+  validCartTotal,
+  type CartAction,
+  type TicketRecord,
+  type ValidatedEntry,
+} from './cart'
 
 export interface SavedCard {
   expMonth: string
@@ -90,7 +97,7 @@ export class MyService {
     return (Number.isFinite(n) ? n : 0).toFixed(2)
   }
 
-  /** Changes the cart line of the ticket's type (the cart's rules live in tickets/cart.ts). */
+  /** Changes the cart line of the ticket's type (the cart's rules live in cart.ts). */
   updateCart(action: CartAction, ticket: TicketRecord): void {
     updateCart(this, action, ticket)
   }

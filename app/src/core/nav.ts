@@ -5,7 +5,14 @@
  */
 import { reactive } from 'vue'
 import type { Router } from 'vue-router'
-import { stateByName } from './states'
+import {
+  stateIn,
+  type PlainStateName,
+  type StateDef,
+  type StateName,
+  type StateParams,
+  type StateTable,
+} from './states'
 
 export interface NavOptions {
   /** Show the next screen without the slide animation. */
@@ -16,8 +23,14 @@ export interface NavOptions {
   replace?: boolean
 }
 
+/** A state's parameters, then the options; the parameters may be left out when none is needed. */
+export type GoArgs<N extends StateName> = N extends PlainStateName
+  ? [params?: StateParams<N>, options?: NavOptions]
+  : [params: StateParams<N>, options?: NavOptions]
+
 export interface Nav {
-  go(state: string, params?: Record<string, unknown>, options?: NavOptions): void
+  /** Opens a state of the app's table with its parameters. */
+  go<N extends StateName>(state: N, ...args: GoArgs<N>): void
   back(): void
   hasBackView(): boolean
 }
@@ -35,9 +48,7 @@ function text(value: unknown): string | undefined {
   return value === undefined || value === null || value === '' ? undefined : String(value)
 }
 
-export function locationFor(name: string, params: Record<string, unknown> = {}) {
-  const def = stateByName(name)
-  if (!def) throw new Error('unknown state ' + name)
+export function locationFor(def: StateDef, params: Record<string, unknown> = {}) {
   const pathParams: Record<string, string> = {}
   const query: Record<string, string> = {}
   const hidden: Record<string, string> = {}
@@ -48,7 +59,7 @@ export function locationFor(name: string, params: Record<string, unknown> = {}) 
     else if (def.hidden?.includes(key)) hidden[key] = t
     else if (key in def.params) pathParams[key] = t
   }
-  return { name, params: pathParams, query, state: { [HIDDEN_KEY]: hidden } }
+  return { name: def.name, params: pathParams, query, state: { [HIDDEN_KEY]: hidden } }
 }
 
 /** The parameters a screen was opened with that do not stand in its address. */
@@ -71,7 +82,7 @@ function historyState(): { position: number; back: unknown } {
   }
 }
 
-export function createNav(router: Router): Nav {
+export function createNav(router: Router, table: StateTable): Nav {
   let pendingRoot = false
   router.afterEach(() => {
     const { position, back } = historyState()
@@ -82,14 +93,18 @@ export function createNav(router: Router): Nav {
     }
     pendingRoot = false
   })
+  function go(name: string, params: Record<string, unknown> = {}, options: NavOptions = {}): void {
+    const def = stateIn(table, name)
+    if (!def) throw new Error('unknown state ' + name)
+    navState.transition = options.noTransition || options.root ? 'none' : 'slide'
+    pendingRoot = Boolean(options.root)
+    const location = locationFor(def, params)
+    const done = options.replace ? router.replace(location) : router.push(location)
+    done.catch((e) => console.log('navigation failed', e))
+  }
   return {
-    go(name, params = {}, options = {}) {
-      navState.transition = options.noTransition || options.root ? 'none' : 'slide'
-      pendingRoot = Boolean(options.root)
-      const location = locationFor(name, params)
-      const done = options.replace ? router.replace(location) : router.push(location)
-      done.catch((e) => console.log('navigation failed', e))
-    },
+    // the table's types already hold the name and the parameters to the ones it knows
+    go: go as Nav['go'],
     back() {
       if (!this.hasBackView()) return
       navState.transition = 'none'

@@ -9,8 +9,14 @@ import {
   type RouteLocationNormalizedLoaded,
   type RouteRecordRaw,
 } from 'vue-router'
-import { buildRoutes, cachedScreenNames, screenName, templateLoader } from './router'
-import { STATES, stateByName, type StateDef } from './states'
+import { buildRoutes, cachedScreenNames, screenName } from './router'
+import { stateIn, type StateDef } from './states'
+import { APP_STATES, STATES } from '@/states'
+import SideMenu from '@/templates/sideMenu.vue'
+
+function stateByName(name: string): StateDef | undefined {
+  return stateIn(APP_STATES, name)
+}
 
 /** The address a state is opened at, with a value in each of its path parameters. */
 function addressOf(def: StateDef): string {
@@ -19,7 +25,7 @@ function addressOf(def: StateDef): string {
 }
 
 describe('routes', () => {
-  const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes() })
+  const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(APP_STATES, SideMenu) })
 
   it.each(STATES.map((s) => [s.name, s] as const))(
     '%s opens at its address with its screen',
@@ -28,7 +34,7 @@ describe('routes', () => {
       expect(route.name).toBe(name)
       const screen = route.matched[route.matched.length - 1].components?.default as { name?: string }
       expect(screen.name).toBe(screenName(def))
-      const template = (await templateLoader(def.template)()) as { default?: unknown }
+      const template = (await def.template()) as { default?: unknown }
       expect(template.default).toBeTruthy()
     },
     // the first template loads the screens' shared modules, slow on a busy machine
@@ -43,7 +49,7 @@ describe('routes', () => {
 
 describe('the view cache', () => {
   // the frame's screens, shown as the frame shows them, each template replaced by a counting one
-  const frame = buildRoutes().find((r) => r.path === '/')
+  const frame = buildRoutes(APP_STATES, SideMenu).find((r) => r.path === '/')
   const screens = (frame?.children ?? []).map((r) => ({ ...r, path: '/' + r.path }) as RouteRecordRaw)
   const made: string[] = []
   const Template = defineComponent({
@@ -57,7 +63,9 @@ describe('the view cache', () => {
     render: () =>
       h(RouterView, null, {
         default: ({ Component, route }: { Component: VNode; route: RouteLocationNormalizedLoaded }) =>
-          h(KeepAlive, { max: 1, include: cachedScreenNames }, [h(Component, { key: route.fullPath })]),
+          h(KeepAlive, { max: 1, include: cachedScreenNames(APP_STATES) }, [
+            h(Component, { key: route.fullPath }),
+          ]),
       }),
   })
 

@@ -1,16 +1,7 @@
 /** The routes, made from the state table; nothing else declares routes. */
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
-import { FALLBACK_STATE, FRAME, STATES, stateByName, type StateDef } from './states'
-import SideMenu from '@/templates/sideMenu.vue'
-
-const templates = import.meta.glob(['../templates/**/*.vue', '!../templates/sideMenu.vue'])
-
-export function templateLoader(template: string): () => Promise<Component> {
-  const loader = templates['../' + template + '.vue']
-  if (!loader) throw new Error('missing template ' + template)
-  return loader as () => Promise<Component>
-}
+import { isCached, stateIn, type StateDef, type StateTable } from './states'
 
 /** The component name a state's screen is cached under. */
 export function screenName(def: StateDef): string {
@@ -18,24 +9,30 @@ export function screenName(def: StateDef): string {
 }
 
 function screenComponent(def: StateDef): Component {
-  const inner = defineAsyncComponent(templateLoader(def.template))
+  const inner = defineAsyncComponent(def.template)
   return defineComponent({ name: screenName(def), setup: () => () => h(inner) })
 }
 
-export const cachedScreenNames: string[] = STATES.filter(
-  (s) => s.name.startsWith('app.') && s.cache !== 'no',
-).map(screenName)
+/** The frame's screens its view cache keeps. */
+export function cachedScreenNames(table: StateTable): string[] {
+  return table.states.filter((s) => s.name.startsWith('app.') && isCached(s)).map(screenName)
+}
 
-export function buildRoutes(): RouteRecordRaw[] {
-  const top = STATES.filter((s) => !s.name.startsWith('app.'))
-  const children = STATES.filter((s) => s.name.startsWith('app.'))
-  const fallback = stateByName(FALLBACK_STATE) as StateDef
+/**
+ * The frame is on screen from the start, so it is part of the first load: its component comes in
+ * as it is, and takes the names of the screens its view cache keeps.
+ */
+export function buildRoutes(table: StateTable, frame: Component): RouteRecordRaw[] {
+  const top = table.states.filter((s) => !s.name.startsWith('app.'))
+  const children = table.states.filter((s) => s.name.startsWith('app.'))
+  const fallback = stateIn(table, table.fallback)
+  if (!fallback) throw new Error('unknown state ' + table.fallback)
   return [
     ...top.map((s) => ({ path: s.path, name: s.name, component: screenComponent(s) })),
     {
-      path: FRAME.url,
-      // the frame is on screen from the start, so it is part of the first load
-      component: SideMenu,
+      path: table.frame.url,
+      component: frame,
+      props: { cachedScreens: cachedScreenNames(table) },
       children: [
         { path: '', redirect: '/' + fallback.path },
         ...children.map((s) => ({ path: s.path, name: s.name, component: screenComponent(s) })),
@@ -45,6 +42,6 @@ export function buildRoutes(): RouteRecordRaw[] {
   ]
 }
 
-export function createAppRouter() {
-  return createRouter({ history: createWebHashHistory(), routes: buildRoutes() })
+export function createAppRouter(table: StateTable, frame: Component) {
+  return createRouter({ history: createWebHashHistory(), routes: buildRoutes(table, frame) })
 }

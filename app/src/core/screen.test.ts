@@ -3,6 +3,7 @@ import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { installNav } from './appNav'
+import { APP_STATES } from '@/states'
 import { overlayState } from '@/platform/ui'
 import { useScreen, type ScreenContext } from './screen'
 
@@ -63,14 +64,14 @@ afterEach(() => vi.useRealTimers())
 
 async function mountWith(component: object) {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Screen }] })
-  installNav(router)
+  installNav(router, APP_STATES)
   await router.push('/')
   return mount(component, { global: { plugins: [router] } })
 }
 
 async function mountScreen() {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Screen }] })
-  installNav(router)
+  installNav(router, APP_STATES)
   await router.push('/')
   return mount(defineComponent({ render: () => h(Screen) }), { global: { plugins: [router] } })
 }

@@ -1,190 +1,100 @@
 /**
- * The app's screen states: the one list from which the routes are made. Each state has its address
- * pattern, its parameters with their defaults, its template, its screen logic and its cache flag.
+ * What a screen state is, and the types the navigation reads off the app's state table. The table
+ * itself names every screen, so it sits above the areas (beside main.ts); it hands itself to the
+ * router and the navigation at start and registers its type here, so that a state name or a
+ * parameter the table does not hold fails in the compiler.
  */
+import type { Component } from 'vue'
 
 export type CacheFlag = 'yes' | 'no' | 'default'
 
+/** A screen's template, loaded when the screen is first shown. */
+export type TemplateLoader = () => Promise<{ default: Component }>
+
 export interface StateDef {
-  name: string
+  readonly name: string
   /** The address pattern as the state declares it. */
-  url: string
+  readonly url: string
   /** The router path (children of "app" are relative unless they start with "/"). */
-  path: string
+  readonly path: string
   /** Parameters with their defaults (undefined = empty). */
-  params: Record<string, string | boolean | undefined>
+  readonly params: Readonly<Record<string, string | boolean | undefined>>
   /** Parameters carried in the query string. */
-  query?: string[]
+  readonly query?: readonly string[]
   /** Parameters never taken from the address (kept in the navigation's own state). */
-  hidden?: string[]
-  template: string
-  logic: string
-  cache: CacheFlag
+  readonly hidden?: readonly string[]
+  readonly template: TemplateLoader
+  /** The screen logic its template runs. */
+  readonly logic: string
+  readonly cache: CacheFlag
 }
 
 /** The frame every "app." state is shown in: side menu, top bar and content area. */
-export const FRAME = {
-  name: 'app',
-  url: '/',
-  template: 'templates/sideMenu',
-  logic: 'MenuCtrl',
-  abstract: true,
-} as const
-
-export const STATES: readonly StateDef[] = [
-  {
-    name: 'splash',
-    url: '/splash',
-    path: '/splash',
-    params: { selection: false },
-    query: ['selection'],
-    template: 'templates/splash',
-    logic: 'SplashCtrl',
-    cache: 'default',
-  },
-  {
-    name: 'login',
-    url: '/login?fblogin&parkRedirect&attivitaRedirect&visibleForm',
-    path: '/login',
-    params: {
-      fblogin: undefined,
-      parkRedirect: undefined,
-      attivitaRedirect: undefined,
-      visibleForm: undefined,
-    },
-    query: ['fblogin', 'parkRedirect', 'attivitaRedirect', 'visibleForm'],
-    template: 'templates/login',
-    logic: 'LoginCtrl',
-    cache: 'no',
-  },
-  state('app.home', 'home', 'templates/tab-home', 'HomeCtrl', 'yes'),
-  state('app.tickets', 'tickets', 'templates/tab-tickets', 'TicketsCtrl', 'default'),
-  state('app.tickets-map', 'tickets-map', 'templates/tickets-map', 'TicketsMapCtrl', 'no'),
-  state('app.ticket-detail', 'tickets/:id', 'templates/ticket-detail', 'TicketDetailCtrl', 'no'),
-  state('app.ticket-buy', 'tickets/buy/:id', 'templates/ticket-buy', 'TicketBuyCtrl', 'no'),
-  state('app.ticket-cart', 'ticket-cart', 'templates/ticket-cart', 'TicketCartCtrl', 'no'),
-  state('app.news', 'news', 'templates/tab-news', 'NewsCtrl', 'default'),
-  state('app.news-detail', 'news/:id', 'templates/news-detail', 'NewsDetailCtrl', 'no'),
-  state('app.news-map', '/news-map', 'templates/news-map', 'NewsMapCtrl', 'no'),
-  state('app.percorsi', 'percorsi', 'templates/tab-percorsi', 'PercorsiCtrl', 'default'),
-  state(
-    'app.percorso-detail',
-    'percorso/:id',
-    'templates/percorsi/percorso-detail',
-    'PercorsiDetailCtrl',
-    'yes',
-  ),
-  state(
-    'app.percorsi-salvati',
-    'percorsi-salvati',
-    'templates/percorsi/percorsi-salvati',
-    'PercorsiSalvatiCtrl',
-    'no',
-  ),
-  {
-    ...state(
-      'app.percorso-map-detail',
-      'percorso-map/:id',
-      'templates/percorsi/percorso-map-detail',
-      'PercorsiDetailCtrl',
-      'no',
-    ),
-    params: { id: undefined, startFollowMap: false },
-    hidden: ['startFollowMap'],
-  },
-  state(
-    'app.attivitahome',
-    'attivitahome/:searchstring?',
-    'templates/attivita/tab-attivitaHome',
-    'AttivitaHomeCtrl',
-    'default',
-  ),
-  state(
-    'app.attivitahome-detail',
-    'attivitahome-detail/:id',
-    'templates/attivita/attivita-detail',
-    'AttivitaDetailCtrl',
-    'no',
-  ),
-  {
-    ...state(
-      'app.attivita',
-      'attivitahome/attivita/:searchstring?/:categoria_id?',
-      'templates/attivita/tab-attivita',
-      'AttivitaCtrl',
-      'default',
-    ),
-    // the search text is part of the path; the category travels in the query
-    path: 'attivitahome/attivita/:searchstring?',
-    params: { searchstring: undefined, categoria_id: undefined },
-    query: ['categoria_id'],
-  },
-  state(
-    'app.attivita-detail',
-    'attivita-detail/:id',
-    'templates/attivita/attivita-detail',
-    'AttivitaDetailCtrl',
-    'no',
-  ),
-  {
-    ...state('app.cerca', 'cerca', 'templates/cerca', 'CercaCtrl', 'no'),
-    url: 'cerca?q',
-    // the text to search for, when the screen is opened from another search field
-    params: { q: undefined },
-    query: ['q'],
-  },
-  state('app.settings', '/settings', 'templates/tab-settings', 'SettingsCtrl', 'no'),
-  state(
-    'app.settings-profile',
-    '/settings/profile',
-    'templates/settings/settings-profile',
-    'SettingsCtrl',
-    'default',
-  ),
-  state(
-    'app.settings-profile-new_password',
-    '/settings/profile-new-password',
-    'templates/settings/settings-profile-new_password',
-    'SettingsCtrl',
-    'default',
-  ),
-  state(
-    'app.settings-language',
-    '/settings/language',
-    'templates/settings/settings-language',
-    'SettingsCtrl',
-    'default',
-  ),
-  state(
-    'app.settings-app_version',
-    '/settings/app_version',
-    'templates/settings/settings-app_version',
-    'SettingsCtrl',
-    'default',
-  ),
-  state(
-    'app.mytickets',
-    '/settings/mytickets',
-    'templates/ticket-mytickets',
-    'TicketMyTicketsCtrl',
-    'default',
-  ),
-  state('app.acquisto-detail', '/acquisto/:id', 'templates/acquisto-detail', 'AcquistoDetailCtrl', 'default'),
-]
-
-/** A child state of the frame whose parameters are exactly the ones of its address. */
-function state(name: string, url: string, template: string, logic: string, cache: CacheFlag): StateDef {
-  const params: Record<string, undefined> = {}
-  for (const m of url.matchAll(/:(\w+)/g)) params[m[1]] = undefined
-  return { name, url, path: url, params, template, logic, cache }
+export interface FrameDef {
+  readonly name: string
+  readonly url: string
+  readonly logic: string
 }
 
-export type StateName = string
+/** The app's states as the router and the navigation take them. */
+export interface StateTable {
+  readonly frame: FrameDef
+  readonly states: readonly StateDef[]
+  /** Where an unknown address leads. */
+  readonly fallback: string
+}
 
-export const FALLBACK_STATE = 'app.home'
+/**
+ * The app's state table registers its own type here (`declare module '@/core/states'`); until it
+ * does, any name is a state.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RegisteredStates {}
 
-export function stateByName(name: string): StateDef | undefined {
-  return STATES.find((s) => s.name === name)
+type KnownState = RegisteredStates extends { states: readonly (infer S extends StateDef)[] } ? S : StateDef
+
+export type StateName = KnownState['name']
+
+type StateOf<N extends StateName> = Extract<KnownState, { name: N }>
+
+type Segments<U extends string> = U extends `${infer Head}/${infer Rest}` ? Head | Segments<Rest> : U
+
+/** The parameters an address pattern cannot go without (":id", where ":id?" may be left empty). */
+type Needed<Segment extends string> = Segment extends `:${infer P}`
+  ? P extends `${string}?`
+    ? never
+    : P
+  : never
+
+type Named<Segment extends string> = Segment extends `:${infer P}` ? (P extends `${infer Q}?` ? Q : P) : never
+
+/** Every parameter an address pattern names. */
+export type AddressParams<U extends string> = Named<Segments<U>>
+
+export type RequiredParams<N extends StateName> = Needed<Segments<StateOf<N>['url']>>
+
+/** A parameter's value: written into the address as text, left out when empty. */
+export type ParamValue = string | number | boolean | null | undefined
+
+type ParamsOf<N extends StateName> = { [K in RequiredParams<N>]: ParamValue } & {
+  [K in Exclude<keyof StateOf<N>['params'] & string, RequiredParams<N>>]?: ParamValue
+}
+
+/**
+ * The parameters a state is opened with: the ones of its address, its query and its hidden ones; a
+ * state without any takes none.
+ */
+export type StateParams<N extends StateName> = [keyof ParamsOf<N>] extends [never]
+  ? Record<string, never>
+  : ParamsOf<N>
+
+/** A state no parameter is needed for: a menu entry or a tab leads there as it is. */
+export type PlainStateName = {
+  [N in StateName]: [RequiredParams<N>] extends [never] ? N : never
+}[StateName]
+
+export function stateIn(table: StateTable, name: string): StateDef | undefined {
+  return table.states.find((s) => s.name === name)
 }
 
 /** Cached screens keep their logic and content when left; the view cache holds one of them. */

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { offContract } from '@/core/testing/fakeContext'
 import { userRecord } from '@/core/testing/records'
 import { APIServices } from './APIServices'
-import { MemoryStore, StorageServices, type SecretStore } from './StorageServices'
+import { MemoryStore, StorageServices } from './StorageServices'
+import type { SecretStore } from '@/platform/secureStore'
 import { UserServices } from './UserServices'
 
 function storage() {

@@ -1,12 +1,14 @@
 /** The bottom tab bar's six tabs, each going straight to its state. */
+import type { PlainStateName, StateName } from './states'
+
 export interface Tab {
   title: string
   /** The title is a catalogue key. */
   translated?: boolean
-  state: string
+  state: PlainStateName
   icon: string
   /** Other states that belong to the tab. */
-  also?: string[]
+  also?: StateName[]
 }
 
 export const TABS: readonly Tab[] = [
@@ -36,8 +38,8 @@ export const TABS: readonly Tab[] = [
 ]
 
 /** The tab a state belongs to, for the tab bar's selection. */
-export function tabFor(state: string): string | undefined {
+export function tabFor(state: string): StateName | undefined {
   if (state.startsWith('app.settings') || state === 'app.mytickets' || state === 'app.acquisto-detail')
     return 'app.settings'
-  return TABS.find((t) => t.state === state || t.also?.includes(state))?.state
+  return TABS.find((t) => t.state === state || t.also?.some((s) => s === state))?.state
 }

@@ -13,12 +13,3 @@ export interface AreaRecord {
   class: string
   slug: string
 }
-
-/** The device description the device plugin gives; {uuid "000", platform "browser"} where there is none. */
-export interface DeviceInformation {
-  uuid: string
-  platform: string
-  model?: string
-  osVersion?: string
-  [field: string]: unknown
-}

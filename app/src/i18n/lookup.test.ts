@@ -20,7 +20,7 @@ describe('catalogue lookup', () => {
     ['it', 'it'],
     ['fr', 'it'],
   ])('in %s the page is marked as %s', (code, lang) => {
-    setLanguage(code)
+    void setLanguage(code)
     expect(document.documentElement.lang).toBe(lang)
   })
 
@@ -33,14 +33,14 @@ describe('catalogue lookup', () => {
     ['de', 'Login fallito!', 'Login fallito!'],
     ['en', '{{showListLabel}}', '{{showListLabel}}'],
   ])('in %s, %j reads %j', (lang, key, text) => {
-    setLanguage(lang)
+    void setLanguage(lang)
     expect(translate(key)).toBe(text)
     // templates look texts up through the catalogue runtime: the same answer
     expect(gettext.$gettext(key)).toBe(text)
   })
 
   it('keeps the code of a language it has no table for', () => {
-    setLanguage('fr')
+    void setLanguage('fr')
     expect(currentLanguage()).toBe('fr')
   })
 })
@@ -61,10 +61,10 @@ describe('language from the phone', () => {
 
 describe('tables on demand', () => {
   it('a language is ready once its table has loaded, and its texts then show', async () => {
-    setLanguage('de')
+    void setLanguage('de')
     await languageReady()
     expect(translate('Accedi')).not.toBe('Accedi')
-    setLanguage('fr')
+    void setLanguage('fr')
     await languageReady()
     expect(translate('Accedi')).toBe('Accedi')
   })

@@ -4,7 +4,7 @@
  * point of their route (to their start while the route is not known). Without permission or
  * position the list stays as it was and the option says why. Switched off, the list is as before.
  */
-import { getDistance, type Point } from '@/core/distance'
+import { getDistance, type Point } from '@/platform/geo/distance'
 import type { ScreenContext } from '@/core/screen'
 import { PositionError } from '@/platform/geolocation'
 import type { Trail } from '@/trails/types'

@@ -8,7 +8,7 @@
  * route is known (to its start otherwise). From a trail it is measured along its route: the distance
  * from the nearest point of the route, not from where the trail starts (other trails by their start).
  */
-import { getDistance, type Point } from '@/core/distance'
+import { getDistance, type Point } from '@/platform/geo/distance'
 import type { ScreenContext } from '@/core/screen'
 import type { RouteIndex } from '@/platform/geo/routeDistance'
 import { searchDocs } from '@/search/docs'

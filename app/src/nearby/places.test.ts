@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { getDistance } from '@/core/distance'
+import { getDistance } from '@/platform/geo/distance'
 import { distanceText, placeOf } from './places'
 import { routeIndexOf } from './routes'
 import { EAST_ROUTE } from './testing'

@@ -3,7 +3,7 @@
  * "latitude,longitude" text; parks, trails (their start) and news as two numbers. A record without
  * a usable place has none (it is left out of the nearby lists and sorted last near me).
  */
-import type { Point } from '@/core/distance'
+import type { Point } from '@/platform/geo/distance'
 import type { FindKind } from '@/search/kinds'
 
 function pointOf(lat: unknown, lng: unknown): Point | null {

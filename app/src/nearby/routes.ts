@@ -4,7 +4,7 @@
  * route file for the app's life: a route does not change while the app runs. A trail whose route
  * cannot be read or has no line gives null, and is then measured from its start.
  */
-import { hasError } from '@/core/http'
+import { hasError } from '@/platform/http'
 import type { ScreenContext } from '@/core/screen'
 import { RouteIndex } from '@/platform/geo/routeDistance'
 import { parseKml } from '@/platform/kml/parse'

@@ -5,7 +5,7 @@
 import type { ScreenContext } from '@/core/screen'
 import { heading, openDetailMap } from '@/platform/maps/detailMap'
 import { screenMap, type ScreenMap } from '@/platform/maps/screen'
-import { resultItem } from '@/core/http'
+import { resultItem } from '@/platform/http'
 import { settle } from '@/core/outcome'
 import { directionsUrl, hasPosition, type NewsRecord } from './types'
 

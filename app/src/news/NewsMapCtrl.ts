@@ -3,7 +3,7 @@
  * window open at a time, each with a "Read all" link to the item's detail.
  */
 import type { ScreenContext } from '@/core/screen'
-import { mapstyle } from '@/core/mapstyle'
+import { mapstyle } from '@/platform/maps/mapstyle'
 import { screenMap, type ScreenMap } from '@/platform/maps/screen'
 import { LatLngBounds } from '@/platform/maps/bounds'
 import type { AppMap, InfoWindow } from '@/platform/maps/types'

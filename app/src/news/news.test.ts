@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { newsRecord } from '@/core/testing/records'
 import { fail, fakeContext } from '@/core/testing/fakeContext'
-import { mapstyle } from '@/core/mapstyle'
+import { mapstyle } from '@/platform/maps/mapstyle'
 import { fakeScreenMap } from '@/platform/maps/testing/fakeMap'
 import { NewsCtrl } from './NewsCtrl'
 import { NewsDetailCtrl } from './NewsDetailCtrl'

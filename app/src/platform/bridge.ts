@@ -9,8 +9,16 @@ import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Device } from '@capacitor/device'
-import type { DeviceInformation } from '@/core/types'
 import { createGeolocation, type Geolocation } from './geolocation'
+
+/** The device description the device plugin gives; {uuid "000", platform "browser"} where there is none. */
+export interface DeviceInformation {
+  uuid: string
+  platform: string
+  model?: string
+  osVersion?: string
+  [field: string]: unknown
+}
 
 export type WindowOpener = (url: string, target?: string, options?: string) => void
 

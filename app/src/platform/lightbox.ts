@@ -4,14 +4,14 @@
  * uploaded picture comes as its sized copy for the screen (`srcset`, PhotoSwipe sets `sizes` to the
  * width it shows it at), and its size is read from that copy, so the whole picture is never fetched.
  */
-import { pictureSrcset } from '@/activities/pictures'
-
 export interface LightboxItem {
   src: string
   /** Shown while the full picture loads. */
   thumbnail?: string
   /** Plain text or simple markup, shown under the picture. */
   caption?: string
+  /** The picture's sized copies, when it has them. */
+  srcset?: string
 }
 
 function naturalSize(src: string, srcset: string | undefined): Promise<{ width: number; height: number }> {
@@ -31,7 +31,7 @@ function naturalSize(src: string, srcset: string | undefined): Promise<{ width: 
 /** Opens the lightbox on the pictures, at the given one; resolves once it is open. */
 export async function openLightbox(items: LightboxItem[], index = 0): Promise<void> {
   if (!items.length) return
-  const srcsets = items.map((i) => pictureSrcset(i.src))
+  const srcsets = items.map((i) => i.srcset)
   const [{ default: PhotoSwipe }, { sanitizeInline }, sizes] = await Promise.all([
     import('photoswipe'),
     import('./sanitize'),

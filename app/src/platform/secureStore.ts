@@ -1,6 +1,12 @@
 /** The platform's secure storage for secrets (the session token) on the phone. */
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
-import type { SecretStore } from '@/core/StorageServices'
+
+/** Where the secrets are kept: read, written and removed by key. */
+export interface SecretStore {
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
 
 export const secureStore: SecretStore = {
   async get(key) {

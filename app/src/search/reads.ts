@@ -3,7 +3,7 @@
  * saved answers serve them offline. Each read gives a list (empty when the answer holds none) or
  * fails as the request did.
  */
-import { hasError, resultList } from '@/core/http'
+import { hasError, resultList } from '@/platform/http'
 import { selectedArea } from '@/core/areas'
 import type { ScreenContext } from '@/core/screen'
 import type { AttivitaRecord } from '@/activities/types'

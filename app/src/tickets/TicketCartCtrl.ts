@@ -5,7 +5,8 @@
  * validation at opening; a card payment tokenises the card, validates again and charges the token.
  */
 import type { ScreenContext } from '@/core/screen'
-import { asUser, hasError, TransportFailure } from '@/core/http'
+import { http } from '@/core/services'
+import { asUser, hasError, TransportFailure } from '@/platform/http'
 import { settle, settleOrShow } from '@/core/outcome'
 import { PAYMENT_NO_ANSWER_TEXT, refuseOffline, showNoAnswer } from '@/platform/offline/refuse'
 import type { ModalHandle } from '@/platform/ui'
@@ -20,7 +21,7 @@ export const STRIPE_TEST_TOKEN = 'tok_mastercard'
 
 export const PAYPAL_ELEMENT = 'paypal-buttons'
 
-const loadPayments = (): Promise<Payments> => import('@/platform/payments').then((m) => m.loadPayments())
+const loadPayments = (): Promise<Payments> => import('@/platform/payments').then((m) => m.loadPayments(http))
 
 export class TicketCartCtrl {
   cartList: TicketRecord[]

@@ -3,7 +3,7 @@
  * minus change the cart within the tickets the type still has on sale. Guests are sent to log in;
  * an account not yet activated is checked with the server and can ask for the activation mail again.
  */
-import { hasError } from '@/core/http'
+import { hasError } from '@/platform/http'
 import type { ScreenContext } from '@/core/screen'
 import { settle } from '@/core/outcome'
 import { Nearby } from '@/nearby/Nearby'

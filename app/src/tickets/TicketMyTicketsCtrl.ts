@@ -5,7 +5,7 @@
  */
 import type { ScreenContext } from '@/core/screen'
 import { settle } from '@/core/outcome'
-import { hasError } from '@/core/http'
+import { hasError } from '@/platform/http'
 import { purchaseDay } from './dates'
 import { purchaseParkName, purchaseTypeName } from './purchaseFields'
 import type { PurchaseRecord } from './types'

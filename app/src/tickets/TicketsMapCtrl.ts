@@ -4,7 +4,7 @@
  * opened last; a second tap on the same marker closes its window.
  */
 import type { ScreenContext } from '@/core/screen'
-import { mapstyle } from '@/core/mapstyle'
+import { mapstyle } from '@/platform/maps/mapstyle'
 import { settle } from '@/core/outcome'
 import { LatLngBounds } from '@/platform/maps/bounds'
 import { screenMap, type ScreenMap } from '@/platform/maps/screen'

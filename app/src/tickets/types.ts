@@ -32,19 +32,5 @@ export type ParkRecord = Omit<ParkTickets, 'biglietti'> &
     biglietti_array?: TicketTypeRecord[]
   }
 
-/**
- * A line of the cart: a free ticket of a type, with the type's name and the park put on it, and how
- * many tickets of that type the cart holds.
- */
-export interface TicketRecord {
-  biglietto_id?: Id
-  tipologia_biglietto_id: Id
-  prezzo?: number | string
-  tipologia?: { tipologia?: string; tipologia_label?: string }
-  parco?: { nome_parco?: string; parco_id?: Id; descrizione?: string }
-  /** The quantity while the record stands as a cart line. */
-  totale?: number
-}
-
-/** An entry of the validated cart: one ticket held for the user, with the server's price. */
-export type ValidatedEntry = HeldTicket
+/** The cart's lines and the validated cart's entries, as the cart keeps them. */
+export type { TicketRecord, ValidatedEntry } from '@/core/cart'

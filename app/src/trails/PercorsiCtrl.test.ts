@@ -4,7 +4,7 @@ import type { ListAnswer, TableName } from '@velloro/contract'
 import { fail, fakeContext, later, type FakeRequest } from '@/core/testing/fakeContext'
 import { routeOf, PRESENTATION } from '@/platform/kml/testing/fixtures'
 import { PercorsiCtrl } from './PercorsiCtrl'
-import { mapstyle } from '@/core/mapstyle'
+import { mapstyle } from '@/platform/maps/mapstyle'
 import { controlsShown, fakeTrailDeps, trail } from './testing/fakes'
 import type { Trail } from './types'
 

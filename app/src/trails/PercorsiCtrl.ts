@@ -4,9 +4,9 @@
  * marker's tap previews that trail's route on the map and shows its card.
  */
 import { markRaw, toRaw } from 'vue'
-import { hasError } from '@/core/http'
+import { hasError } from '@/platform/http'
 import { selectedArea } from '@/core/areas'
-import { mapstyle } from '@/core/mapstyle'
+import { mapstyle } from '@/platform/maps/mapstyle'
 import { settle } from '@/core/outcome'
 import type { ScreenContext } from '@/core/screen'
 import type { ListRecord } from '@velloro/contract'

@@ -10,7 +10,7 @@ import {
 } from '@/core/testing/fakeContext'
 import { routeOf } from '@/platform/kml/testing/fixtures'
 import { PercorsiDetailCtrl } from './PercorsiDetailCtrl'
-import { mapstyle } from '@/core/mapstyle'
+import { mapstyle } from '@/platform/maps/mapstyle'
 import { controlsShown, fakeTrailDeps, trailDetail } from './testing/fakes'
 
 beforeEach(() => vi.useFakeTimers())

@@ -7,11 +7,11 @@
  */
 import { routeFileAddress } from './routeFile'
 import { markRaw } from 'vue'
-import { hasError } from '@/core/http'
+import { hasError } from '@/platform/http'
 import { Nearby } from '@/nearby/Nearby'
 import { placeOf } from '@/nearby/places'
 import { settle, settleOrShow } from '@/core/outcome'
-import { mapstyle } from '@/core/mapstyle'
+import { mapstyle } from '@/platform/maps/mapstyle'
 import type { ScreenContext } from '@/core/screen'
 import type { PostBody } from '@velloro/contract'
 import { refuseOffline, showNoAnswer } from '@/platform/offline/refuse'

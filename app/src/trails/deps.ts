@@ -6,6 +6,7 @@ import { markRaw } from 'vue'
 import { loadChartKit, chartKitLoaded, type ChartKit } from '@/platform/chart'
 import { loadKml, type KmlKit } from '@/platform/kml'
 import type { LightboxItem } from '@/platform/lightbox'
+import { pictureSrcset } from '@/activities/pictures'
 import { mapsLoader } from '@/platform/maps/screen'
 import type { MapsPlatform } from '@/platform/maps/types'
 import type { ScreenContext } from '@/core/screen'
@@ -29,7 +30,10 @@ export function trailDeps(ctx: Pick<ScreenContext, 'settings' | 'platform'>): Tr
     loadKml,
     loadChart: loadChartKit,
     chartLoaded: chartKitLoaded,
-    openLightbox: (items: LightboxItem[]) => import('@/platform/lightbox').then((m) => m.openLightbox(items)),
+    openLightbox: (items: LightboxItem[]) =>
+      import('@/platform/lightbox').then((m) =>
+        m.openLightbox(items.map((i) => ({ ...i, srcset: pictureSrcset(i.src) }))),
+      ),
     trek: wtTrek,
     device: trailDevice(ctx.platform),
   })

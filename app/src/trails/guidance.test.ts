@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getDistance } from '@/core/distance'
+import { getDistance } from '@/platform/geo/distance'
 import { fakeContext, offContract } from '@/core/testing/fakeContext'
 import type { LatLng } from '@/platform/maps/types'
 import { routeOf } from '@/platform/kml/testing/fixtures'
@@ -8,8 +8,8 @@ import { PercorsiDetailCtrl } from './PercorsiDetailCtrl'
 import { fakeTrailDeps, trailDetail } from './testing/fakes'
 
 // the distance is the real one unless a test says what it is
-vi.mock('@/core/distance', async (load) => {
-  const real = await load<typeof import('@/core/distance')>()
+vi.mock('@/platform/geo/distance', async (load) => {
+  const real = await load<typeof import('@/platform/geo/distance')>()
   return { ...real, getDistance: vi.fn(real.getDistance) }
 })
 

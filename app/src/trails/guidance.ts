@@ -5,7 +5,7 @@
  * phone's maps. The trail screen logic builds on it.
  */
 import { markRaw } from 'vue'
-import { getDistance } from '@/core/distance'
+import { getDistance } from '@/platform/geo/distance'
 import type { ScreenContext } from '@/core/screen'
 import type { AppMap, LatLng, MapMarker } from '@/platform/maps/types'
 import type { TrailDeps } from './deps'

@@ -14,6 +14,8 @@ import { SCREENS } from '../nav'
 import { KINDS } from '../content/kinds'
 import { CONFLICT_REASONS } from '../gate/reasons'
 import { MAIL_STATES } from '../mail/states'
+import { deInContext, enInContext } from './contexts'
+import { gettext } from './index'
 
 /** The texts of the kinds' lists and forms: titles, columns, filters, sections, fields, choices. */
 function kindTexts(): string[] {
@@ -48,16 +50,26 @@ function files(dir: string, ext: RegExp): string[] {
   })
 }
 
-/** Keys written as `$gettext('…')`, `t('…')` or rule messages in the console's own files. */
-function writtenKeys(): string[] {
+/** The matches of a pattern in the console's own files (not its catalogues), quotes unescaped. */
+function written(call: RegExp, key: (m: string[]) => string): string[] {
   const keys = new Set<string>()
-  const call = /(?:\$gettext|\bt|minLength\(\d+,)\s*\(?\s*'((?:[^'\\]|\\.)+)'/g
   for (const file of files(src, /\.(vue|ts)$/)) {
     if (file.includes(`${join('src', 'i18n')}`)) continue
-    for (const m of readFileSync(file, 'utf8').matchAll(call)) keys.add(m[1].replace(/\\'/g, "'"))
+    for (const m of readFileSync(file, 'utf8').matchAll(call)) keys.add(key(m).replace(/\\'/g, "'"))
   }
   return [...keys]
 }
+
+/** Keys written as `$gettext('…')`, `t('…')` or rule messages. */
+const writtenKeys = () =>
+  written(/(?:\$gettext|\bt|minLength\(\d+,)\s*\(?\s*'((?:[^'\\]|\\.)+)'/g, (m) => m[1])
+
+/** Keys written as `$pgettext('context', '…')`, as "context|key". */
+const keysInContext = () =>
+  written(/\$pgettext\s*\(\s*'([^']+)'\s*,\s*'((?:[^'\\]|\\.)+)'/g, (m) => `${m[1]}|${m[2]}`)
+
+const inContext = (table: Record<string, Record<string, string>>) =>
+  Object.entries(table).flatMap(([context, texts]) => Object.keys(texts).map((k) => `${context}|${k}`))
 
 /** The texts the server's console endpoints refuse with (exported constants of Italian text). */
 function serverTexts(): string[] {
@@ -79,6 +91,22 @@ function serverTexts(): string[] {
 describe('console catalogue', () => {
   it('English and German hold the same keys', () => {
     expect(Object.keys(de).sort()).toEqual(Object.keys(en).sort())
+  })
+
+  it('English and German hold the same keys in context, and each one written', () => {
+    expect(inContext(deInContext).sort()).toEqual(inContext(enInContext).sort())
+    const written = keysInContext()
+    expect(written.length).toBeGreaterThan(0)
+    expect(written.filter((k) => !inContext(enInContext).includes(k))).toEqual([])
+  })
+
+  it.each([
+    ['it', 'Ordine', 'Ordine'],
+    ['en', 'Order', 'Order'],
+    ['de', 'Reihenfolge', 'Bestellung'],
+  ])('in %s the sort order reads %s and the sales tables’ order %s', (lang, plain, sales) => {
+    gettext.current = lang
+    expect([gettext.$gettext('Ordine'), gettext.$pgettext('vendite', 'Ordine')]).toEqual([plain, sales])
   })
 
   it.each([

@@ -4,6 +4,7 @@
  * messages) are Italian keys too, so the ones listed here show translated.
  */
 import { createGettext } from 'vue3-gettext'
+import { deInContext, enInContext, withContexts } from './contexts'
 import { de } from './de'
 import { en } from './en'
 
@@ -21,7 +22,7 @@ export const gettext = createGettext({
   availableLanguages: { ...LANGUAGES },
   defaultLanguage: languageFrom(globalThis.localStorage?.getItem(STORED) ?? globalThis.navigator?.language),
   sourceCodeLanguage: 'it',
-  translations: { en, de },
+  translations: { en: withContexts(en, enInContext), de: withContexts(de, deInContext) },
   silent: true,
   setGlobalProperties: true,
 })

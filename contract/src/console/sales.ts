@@ -16,6 +16,8 @@ export const SalesQuery = Type.Object({
   al: Type.Optional(Day),
   stato: Type.Optional(Type.Enum(SALE_STATES)),
 })
+/** A selection of sales: the console's filters as sent, the server's as read. */
+export type SalesQuery = Static<typeof SalesQuery>
 
 /** One ticket of an order. */
 export const SaleTicket = Type.Object({
@@ -51,6 +53,9 @@ const Sums = {
   totale_cents: Type.Integer(),
   rimborsato_cents: Type.Integer(),
 }
+/** Tickets sold, their amount and the part of it refunded, of a day or a park. */
+export const SaleSums = Type.Object(Sums)
+export type SaleSums = Static<typeof SaleSums>
 
 /** Sold and refunded amounts of a selection, per day (oldest first) and per park. */
 export const SalesTotals = Type.Object({

@@ -32,13 +32,14 @@ import {
   type Ui,
 } from '@/platform/ui'
 import { APIServices } from '../APIServices'
-import { encodeForm, type Http, type Params, TransportFailure, typedHttp, withToken } from '../http'
+import { encodeForm, type Http, type Params, TransportFailure, typedHttp, withToken } from '@/platform/http'
 import { MyService } from '../myservice'
 import type { Nav, NavOptions } from '../nav'
 import type { ScreenContext } from '../screen'
 import { MemoryStore, StorageServices } from '../StorageServices'
 import { createTimers } from '../timers'
-import type { DeviceInformation, UserRecord } from '../types'
+import type { UserRecord } from '../types'
+import type { DeviceInformation } from '@/platform/bridge'
 import { UserServices } from '../UserServices'
 import { userRecord } from './records'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { getDistance } from '@/core/distance'
+import { getDistance } from '@/platform/geo/distance'
 import type { LatLng } from '@/platform/maps/types'
 import { AMBIGUITY_M, RouteIndex } from './routeDistance'
 

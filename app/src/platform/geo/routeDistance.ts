@@ -14,7 +14,7 @@
  * nearest is a candidate, and the one closest to a hint (the walker's last place along the route)
  * wins.
  */
-import type { Point as LatLng } from '../../core/distance.ts'
+import type { Point as LatLng } from './distance.ts'
 
 const EARTH_RADIUS = 6378137
 const DEG = Math.PI / 180

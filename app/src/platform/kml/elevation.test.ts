@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { getDistance } from '@/core/distance'
+import { getDistance } from '@/platform/geo/distance'
 import { altitudeElevation, elevationAlong, NO_ALTITUDES, type AltitudePoint } from './elevation'
 
 // three points on one meridian, the second leg twice as long as the first

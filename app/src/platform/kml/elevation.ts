@@ -4,7 +4,7 @@
  * from the path's first point to its last, each with its location and elevation, here taken between
  * the altitudes of the two path points around it. A path without altitudes answers "NO_ALTITUDES".
  */
-import { getDistance } from '@/core/distance'
+import { getDistance } from '@/platform/geo/distance'
 import type { ElevationAnswer, ElevationResult, ElevationService, LatLng } from '@/platform/maps/types'
 
 export interface AltitudePoint extends LatLng {

@@ -3,7 +3,7 @@
  * point, with no controls and no gestures, the app's map style, and one marker whose tap opens its
  * info window and pans to it, drawn into the screen's `ScreenMap`.
  */
-import { mapstyle } from '@/core/mapstyle'
+import { mapstyle } from '@/platform/maps/mapstyle'
 import type { ScreenMap } from './screen'
 import { NO_CONTROLS, type AppMap, type LatLng } from './types'
 

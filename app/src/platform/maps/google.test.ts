@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // (DOMPurify does not clean reliably in happy-dom)
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mapstyle } from '@/core/mapstyle'
+import { mapstyle } from '@/platform/maps/mapstyle'
 import { LatLngBounds } from './bounds'
 import { createGooglePlatform } from './google'
 import {

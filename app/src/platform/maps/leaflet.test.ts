@@ -2,7 +2,7 @@
 // (DOMPurify does not clean reliably in happy-dom.) Leaflet's drawing itself is checked in Chromium.
 import type * as L from 'leaflet'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mapstyle } from '@/core/mapstyle'
+import { mapstyle } from '@/platform/maps/mapstyle'
 import { LatLngBounds } from './bounds'
 import { createLeafletPlatform } from './leaflet'
 import { container, observerCount, resizeTo, setSize, useFakeResizeObserver } from './testing/fakeSize'

@@ -5,7 +5,7 @@
  * answer given for one user (a `utente_id` among the parameters) is found only for that user again, and
  * is removed when that user logs out.
  */
-import { encodeQuery, hasError, type Params } from '@/core/http'
+import { encodeQuery, hasError, type Params } from '@/platform/http'
 import type { OfflineDb, SavedAnswer } from './db'
 
 /** The read requests whose answers are kept. */

@@ -5,8 +5,8 @@
  */
 import { watch } from 'vue'
 import { config } from '@/config'
-import type { Http, Params } from '@/core/http'
-import type { SessionUser } from '@/core/types'
+import type { Http, Params } from '@/platform/http'
+import type { UserRecord } from '@velloro/contract'
 import { SavedAnswers } from './answers'
 import { OfflineDb } from './db'
 import { fetchBytesWith, storageEstimate } from './fetchBytes'
@@ -87,7 +87,10 @@ export function screenEnded(screen: string): void {
  * At start: follow the network, keep the saved answers to their number, remember who signed in on this
  * device (so the session can be taken up offline), forget a user who logs out.
  */
-export function installOffline(user: () => SessionUser, remember: (user: SessionUser) => void): void {
+export function installOffline<User extends Pick<UserRecord, 'utente_id'>>(
+  user: () => User | false,
+  remember: (user: User) => void,
+): void {
   watchNetwork()
   void answers.prune()
   watch(user, (now, before) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createUntypedHttp, TransportFailure } from '@/core/http'
+import { createUntypedHttp, TransportFailure } from '@/platform/http'
 import { CHECK_AGAIN_MS, fetchThrough, NetworkDoor } from './network'
 
 const TIMEOUT_MS = 40

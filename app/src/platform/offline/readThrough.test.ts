@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it } from 'vitest'
-import { TransportFailure, type Params, type UntypedHttp } from '@/core/http'
+import { TransportFailure, type Params, type UntypedHttp } from '@/platform/http'
 import { answerKey, SavedAnswers } from './answers'
 import { OfflineDb } from './db'
 import { readThrough } from './readThrough'

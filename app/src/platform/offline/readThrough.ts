@@ -6,7 +6,7 @@
  * is not covered up by a saved answer. With no saved answer the
  * request fails as it would have. Posts are never answered from the store, and never queued.
  */
-import { TransportFailure, typedHttp, type Http, type Params, type UntypedHttp } from '@/core/http'
+import { TransportFailure, typedHttp, type Http, type Params, type UntypedHttp } from '@/platform/http'
 import type { SavedAnswers } from './answers'
 
 export interface ReadThroughOptions {

@@ -6,8 +6,9 @@
  * the same popup with what is known: the server did not answer. An answer, even a refusal, is the
  * server's word and goes to the screen's own messages.
  */
-import type { ScreenContext } from '@/core/screen'
-import { TransportFailure } from '@/core/http'
+import type { Ui } from '@/platform/ui'
+import { TransportFailure } from '@/platform/http'
+import type { OfflineAccess } from './index'
 
 export const OFFLINE_TITLE = 'Sei offline'
 export const OFFLINE_TEXT =
@@ -17,7 +18,12 @@ export const NO_ANSWER_TEXT = 'Il server non ha risposto. Riprova quando sei di 
 export const PAYMENT_NO_ANSWER_TEXT =
   'Il server non ha risposto. Prima di riprovare guarda in «I tuoi ticket» se l’acquisto è stato registrato.'
 
-type Needs = Pick<ScreenContext, 'offline' | 'ui' | 'myservice'>
+/** What the rule needs of a screen: the network door, the popups and the catalogue. */
+interface Needs {
+  offline: Pick<OfflineAccess, 'online' | 'checkNetwork'>
+  ui: Pick<Ui, 'alert'>
+  myservice: { gettext(text: string): string }
+}
 
 function offlinePopup(ctx: Needs, text: string): void {
   const t = (key: string) => ctx.myservice.gettext(key)

@@ -3,14 +3,15 @@
  * code is a further chunk loaded only in live mode.
  */
 import { APP_CONSTS, settings } from '@/config'
-import { http } from '@/core/services'
+import type { Http } from '@/platform/http'
 import type { Payments } from './types'
 
 export type * from './types'
 
 let loaded: Promise<Payments> | null = null
 
-export function loadPayments(): Promise<Payments> {
+/** The payment providers; the sandbox speaks to the server through the app's requests. */
+export function loadPayments(http: Http): Promise<Payments> {
   if (!loaded) {
     loaded =
       settings.paymentMode === 'live'

@@ -4,7 +4,7 @@
  * approval callback with the order id; the tokenizer has the server check the card (Luhn, expiry)
  * and answers a token or the provider's kind of message.
  */
-import { hasError, type Http } from '@/core/http'
+import { hasError, type Http } from '@/platform/http'
 import { ionicUi, type Ui } from '@/platform/ui'
 import type { CardData, CardTokenizer, Payments, PaypalButtons, PaypalButtonsOptions } from './types'
 

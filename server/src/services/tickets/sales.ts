@@ -3,22 +3,14 @@
  * and filtered by park, day and state, the totals per day and per park of the same selection, and
  * the same list as CSV. Money in cents; days are the UTC day of the purchase.
  */
-import type { SaleOrder, SaleState, SalesTotals } from '@velloro/contract'
+import type { SaleOrder, SalesQuery, SalesTotals } from '@velloro/contract'
 import type { ExpressionBuilder } from 'kysely'
 import type { Db } from '../../db/index.ts'
 import type { Database } from '../../db/types.ts'
 import { amountText } from '../shared/money.ts'
 import { purchasesWithPark } from './ticketQueries.ts'
 
-export interface SalesFilter {
-  q?: string
-  parco_id?: number
-  /** Days, "YYYY-MM-DD", both included. */
-  dal?: string
-  al?: string
-  stato?: SaleState
-  limit?: number
-}
+export type SalesFilter = SalesQuery & { limit?: number }
 
 function joined(db: Db) {
   return purchasesWithPark(db)

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { FALLBACK_STATE, STATES, isCached, stateByName } from './states'
-import { locationFor } from './nav'
+import { APP_STATES, FALLBACK_STATE, STATES } from './states'
+import { isCached, stateIn, type StateDef } from './core/states'
+import { locationFor } from './core/nav'
 
-const templates = Object.keys(import.meta.glob('../templates/**/*.vue'))
+function stateByName(name: string): StateDef | undefined {
+  return stateIn(APP_STATES, name)
+}
 
 describe('state table', () => {
-  it('holds each state once, every one with its template file', () => {
+  it('holds each state once', () => {
     expect(new Set(STATES.map((s) => s.name)).size).toBe(STATES.length)
-    for (const s of STATES) expect(templates, s.template).toContain('../' + s.template + '.vue')
   })
 
   it('shares templates and logic where states share a screen', () => {
@@ -43,17 +45,13 @@ describe('locations by state name and parameters', () => {
     ['login', { fblogin: true, parkRedirect: undefined }, { params: {}, query: { fblogin: 'true' } }],
     ['app.home', { unknown: 1 }, { params: {}, query: {} }],
   ])('%s with %j', (name, params, expected) => {
-    expect(locationFor(name, params)).toMatchObject(expected)
+    expect(locationFor(stateByName(name)!, params)).toMatchObject(expected)
   })
 
   it('keeps the follow-mode flag out of the address', () => {
-    const location = locationFor('app.percorso-map-detail', { id: 3, startFollowMap: true })
+    const location = locationFor(stateByName('app.percorso-map-detail')!, { id: 3, startFollowMap: true })
     expect(location.params).toEqual({ id: '3' })
     expect(location.query).toEqual({})
     expect(location.state).toEqual({ velloroParams: { startFollowMap: 'true' } })
-  })
-
-  it('refuses an unknown state', () => {
-    expect(() => locationFor('app.nowhere')).toThrow()
   })
 })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { offContract } from '@/core/testing/fakeContext'
 import { MyService } from '@/core/myservice'
 import { MemoryStore, StorageServices } from '@/core/StorageServices'
-import type { TicketRecord } from './types'
+import type { TicketRecord } from './cart'
 
 function service(): MyService {
   return new MyService(new StorageServices(new MemoryStore()), 'it', () => () => undefined)

@@ -3,7 +3,24 @@
  * entered it; a line is a ticket record whose `totale` is how many tickets of its type are in the
  * cart, and no line has a quantity of 0. `totalTickets` follows every change step by step.
  */
-import type { TicketRecord, ValidatedEntry } from './types'
+import type { HeldTicket } from '@velloro/contract'
+
+/**
+ * A line of the cart: a free ticket of a type, with the type's name and the park put on it, and how
+ * many tickets of that type the cart holds.
+ */
+export interface TicketRecord {
+  biglietto_id?: number | string
+  tipologia_biglietto_id: number | string
+  prezzo?: number | string
+  tipologia?: { tipologia?: string; tipologia_label?: string }
+  parco?: { nome_parco?: string; parco_id?: number | string; descrizione?: string }
+  /** The quantity while the record stands as a cart line. */
+  totale?: number
+}
+
+/** An entry of the validated cart: one ticket held for the user, with the server's price. */
+export type ValidatedEntry = HeldTicket
 
 export interface Cart {
   cartList: TicketRecord[]
