@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import { serverLayers } from './server/eslint-layers.js'
 
 // no value goes untyped: no `any`, and nothing untyped assigned, called, read, returned or passed
 const strictTypes = {
@@ -134,5 +135,7 @@ export default tseslint.config(
     rules: { 'vue/one-component-per-file': 'off' },
   },
   ...DIRECTION,
+  // the server's layers: routes → services → db, the seed above the services
+  ...serverLayers,
   prettier,
 )

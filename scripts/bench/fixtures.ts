@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Answer, JsonPostEndpoint } from '@velloro/contract'
 import { nowText, type Db } from '../../server/src/db/index.ts'
-import { issueToken } from '../../server/src/services/tokens.ts'
+import { issueToken } from '../../server/src/services/accounts/tokens.ts'
 import { loadSettings } from '../../server/src/settings.ts'
 
 /** A server of the benchmarks: production settings, no seed, no app, a data folder of its own. */

@@ -5,9 +5,9 @@
 import { nowText, type Db } from '../../server/src/db/index.ts'
 import { insertOperator } from '../../server/src/services/console/operators.ts'
 import { SESSION_COOKIE } from '../../server/src/services/console/sessions.ts'
-import { signTicketCode } from '../../server/src/services/ticket-codes.ts'
-import { newTicketCode } from '../../server/src/services/ticket-files.ts'
-import { hashPassword } from '../../server/src/services/users.ts'
+import { signTicketCode } from '../../server/src/services/tickets/ticketCodes.ts'
+import { newTicketCode } from '../../server/src/services/tickets/ticketFiles.ts'
+import { hashPassword } from '../../server/src/services/accounts/users.ts'
 import { benchPark, benchUser } from './fixtures.ts'
 
 const CASSA = 'bench-cassa@velloro.test'

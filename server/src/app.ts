@@ -29,10 +29,10 @@ import core from './routes/core.ts'
 import tickets from './routes/tickets.ts'
 import trails from './routes/trails.ts'
 import signinSandbox from './routes/signin-sandbox.ts'
-import { createMailer } from './services/mail.ts'
-import { storeUploads } from './services/stored-files.ts'
+import { createMailer } from './services/mail/mail.ts'
+import { storeUploads } from './services/content/storedFiles.ts'
 import { join } from 'node:path'
-import { createPayments, type Payments } from './services/payments.ts'
+import { createPayments, type Payments } from './services/payments/payments.ts'
 import type { Settings } from './settings.ts'
 
 export type { App } from './http/types.ts'
@@ -111,7 +111,9 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
     const groups = [core, accounts, content, tickets, trails, signinSandbox, consoleRoutes]
     for (const group of groups) await app.register(group)
     for (const plugin of overrides.plugins ?? []) await app.register(plugin)
-    registerPictures(app)
+    // the seed's pictures are drawn ahead; its modules load only where the seed is on
+    const predraw = settings.seed ? (await import('./db/seed/10-content.ts')).seedPictures() : undefined
+    registerPictures(app, { predraw })
     await registerStatic(app, settings, db)
 
     await app.ready()

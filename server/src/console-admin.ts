@@ -9,10 +9,10 @@
 import { createInterface } from 'node:readline/promises'
 import { openDatabase } from './db/index.ts'
 import { migrateToLatest } from './db/migrate.ts'
-import { validEmail, validPassword } from './services/accounts.ts'
+import { validEmail, validPassword } from './services/accounts/accounts.ts'
 import { findOperator, insertOperator } from './services/console/operators.ts'
 import { closeSessionsOf } from './services/console/sessions.ts'
-import { hashPassword } from './services/users.ts'
+import { hashPassword } from './services/accounts/users.ts'
 import { loadSettings } from './settings.ts'
 
 async function readPassword(): Promise<string> {

@@ -9,7 +9,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { CopyRefused, copyDatabase } from './db/copy.ts'
 import { openDatabase, type Db } from './db/index.ts'
-import { MAX_STORED_BYTES, storeUploads } from './services/stored-files.ts'
+import { MAX_STORED_BYTES, storeUploads } from './services/content/storedFiles.ts'
 import { loadSettings } from './settings.ts'
 
 const url = process.argv[2] ?? ''

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { App } from '../src/app.ts'
-import { findById } from '../src/services/users.ts'
+import { findById } from '../src/services/accounts/users.ts'
 import { formPost, linkTo, login, read, register } from './accounts-helpers.ts'
 import { makeApp } from './helpers.ts'
 

@@ -2,8 +2,8 @@ import type { JsonPostEndpoint } from '@velloro/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
 import { ORIGIN } from '../src/db/types.ts'
-import { issueToken, revokeToken } from '../src/services/tokens.ts'
-import { findByEmail, normalizeEmail } from '../src/services/users.ts'
+import { issueToken, revokeToken } from '../src/services/accounts/tokens.ts'
+import { findByEmail, normalizeEmail } from '../src/services/accounts/users.ts'
 import {
   jsonPost,
   formPost,

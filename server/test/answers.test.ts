@@ -4,7 +4,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { buildApp, type App } from '../src/app.ts'
 import { api } from '../src/http/api.ts'
 import { encodingFor, matchesTag } from '../src/http/answers.ts'
-import { AnswerStore, storedAnswer, tablesChanged } from '../src/services/answerCache.ts'
+import { AnswerStore, storedAnswer, tablesChanged } from '../src/services/content/answerCache.ts'
 import { FORM_TYPE, loginAs, makeApp, type Session } from './helpers.ts'
 
 let app: App

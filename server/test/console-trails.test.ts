@@ -2,7 +2,7 @@ import type { ConsoleError } from '@velloro/contract'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
-import { parseRoute, routeFacts, walkingMinutes } from '../src/services/console/routeFiles.ts'
+import { parseRoute, routeFacts, walkingMinutes } from '../src/services/trails/routeFiles.ts'
 import {
   asOperator,
   consoleLogin,

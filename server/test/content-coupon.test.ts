@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
-import { listOutbox } from '../src/services/mail.ts'
-import { couponCode } from '../src/services/coupon.ts'
-import { couponPdf } from '../src/services/coupon-pdf.ts'
+import { listOutbox } from '../src/services/mail/mail.ts'
+import { couponCode } from '../src/services/content/coupon.ts'
+import { couponPdf } from '../src/services/content/couponPdf.ts'
 import { addUser, loginAs, makeApp, type Session } from './helpers.ts'
 import { post } from './tickets-helpers.ts'
 

@@ -16,7 +16,7 @@ import { join } from 'node:path'
 import { ASSETS, smallPictures } from '../src/db/seed/content/draw-small.ts'
 import { scenePng } from '../src/db/seed/content/raster.ts'
 import { PALETTES, sceneModel } from '../src/db/seed/content/pictures.ts'
-import { cleanHtml } from '../src/services/content-html.ts'
+import { cleanHtml } from '../src/services/content/contentHtml.ts'
 import { makeApp } from './helpers.ts'
 
 let app: App

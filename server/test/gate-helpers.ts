@@ -1,7 +1,7 @@
 /** Helpers of the gate and refund tests: a recorded purchase, and the console requests made with a session. */
 import type { CheckinResult, ConsoleAnswer } from '@velloro/contract'
 import type { App } from '../src/app.ts'
-import { findOrder } from '../src/services/orders.ts'
+import { findOrder } from '../src/services/tickets/orders.ts'
 import { asOperator, type ConsoleSession } from './console-helpers.ts'
 import { addUser, loginAs, type Flat, type Reply } from './helpers.ts'
 import { as, line, post } from './tickets-helpers.ts'

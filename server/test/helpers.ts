@@ -10,10 +10,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp, type App, type BuildOverrides } from '../src/app.ts'
 import { openDatabase } from '../src/db/index.ts'
-import type { PublicUser } from '../src/services/users.ts'
-import { findByEmail, hashPassword, normalizeEmail, publicUser } from '../src/services/users.ts'
+import type { PublicUser } from '../src/services/accounts/users.ts'
+import { findByEmail, hashPassword, normalizeEmail, publicUser } from '../src/services/accounts/users.ts'
 import { ORIGIN } from '../src/db/types.ts'
-import { issueToken, sessionTtl } from '../src/services/tokens.ts'
+import { issueToken, sessionTtl } from '../src/services/accounts/tokens.ts'
 import { loadSettings, type Settings } from '../src/settings.ts'
 
 /** Settings for a test: in-memory database, data in the given folder, no built app, quiet logs. */

@@ -6,7 +6,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { JsonPostEndpoint } from '@velloro/contract'
 import type { App } from '../src/app.ts'
-import { NOT_ACTIVATED } from '../src/services/users.ts'
+import { NOT_ACTIVATED } from '../src/services/accounts/users.ts'
 import { mailsTo } from './accounts-helpers.ts'
 import { addUser, loginAs, makeApp, type Session } from './helpers.ts'
 import { addType, as, line, post, stockOf } from './tickets-helpers.ts'

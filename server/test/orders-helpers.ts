@@ -6,10 +6,10 @@
 import type { App } from '../src/app.ts'
 import type { Db } from '../src/db/index.ts'
 import { orderContext } from '../src/routes/tickets.ts'
-import type { StripeLike } from '../src/services/payments-live.ts'
-import { sandboxCards, sandboxPaypal } from '../src/services/payments-sandbox.ts'
-import type { ChargeResult, Payments } from '../src/services/payments.ts'
-import { reconcileOrders } from '../src/services/reconciler.ts'
+import type { StripeLike } from '../src/services/payments/paymentsLive.ts'
+import { sandboxCards, sandboxPaypal } from '../src/services/payments/paymentsSandbox.ts'
+import type { ChargeResult, Payments } from '../src/services/payments/payments.ts'
+import { reconcileOrders } from '../src/services/tickets/reconciler.ts'
 
 export interface WatchedPayments extends Payments {
   /** Idempotency keys of every card charge asked, in order. */

@@ -7,8 +7,8 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
-import { IN_PROGRESS, NOT_VALIDATED, PENDING, REFUNDED } from '../src/services/checkout.ts'
-import { findOrder } from '../src/services/orders.ts'
+import { IN_PROGRESS, NOT_VALIDATED, PENDING, REFUNDED } from '../src/services/tickets/checkout.ts'
+import { findOrder } from '../src/services/tickets/orders.ts'
 import { addUser, loginAs, makeApp, type Session } from './helpers.ts'
 import { chargesOf, reconcileNow, watchedSandbox } from './orders-helpers.ts'
 import { addType, as, line, post, stockOf } from './tickets-helpers.ts'
@@ -227,7 +227,8 @@ describe('attempts', () => {
 
 describe('PayPal is checked before it is captured', () => {
   async function approved(amount: string, currency?: string) {
-    const { createSandboxOrder, approveSandboxOrder } = await import('../src/services/payments-sandbox.ts')
+    const { createSandboxOrder, approveSandboxOrder } =
+      await import('../src/services/payments/paymentsSandbox.ts')
     const id = (await createSandboxOrder(app.db, amount, currency))!
     await approveSandboxOrder(app.db, id)
     return id

@@ -3,13 +3,13 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { folderVariantStore } from '../src/services/pictureStore.ts'
+import { folderVariantStore } from '../src/services/content/pictureStore.ts'
 import {
   folderSource,
   PictureVariants,
   PLACE_WIDTHS,
   predrawPictures,
-} from '../src/services/pictureVariants.ts'
+} from '../src/services/content/pictureVariants.ts'
 
 let root: string
 const uploads = () => join(root, 'upload')

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import type { App } from '../src/app.ts'
 import { putFile } from '../src/services/console/images.ts'
-import { variantFormat } from '../src/services/pictureVariants.ts'
+import { variantFormat } from '../src/services/content/pictureVariants.ts'
 import { makeApp } from './helpers.ts'
 
 let app: App

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ConsoleAnswer } from '@velloro/contract'
 import type { App } from '../src/app.ts'
-import { ticketRefundKey } from '../src/services/refunds.ts'
+import { ticketRefundKey } from '../src/services/tickets/refunds.ts'
 import { asOperator, consoleLogin, type ConsoleSession } from './console-helpers.ts'
 import { buyTickets, refund } from './gate-helpers.ts'
 import { addUser, loginAs, makeApp } from './helpers.ts'

@@ -6,9 +6,9 @@ import {
   tokenBelongsTo,
   tokenHash,
   userForToken,
-} from '../src/services/tokens.ts'
-import { findByEmail, hashPassword, publicUser, verifyPassword } from '../src/services/users.ts'
-import { listOutbox } from '../src/services/mail.ts'
+} from '../src/services/accounts/tokens.ts'
+import { findByEmail, hashPassword, publicUser, verifyPassword } from '../src/services/accounts/users.ts'
+import { listOutbox } from '../src/services/mail/mail.ts'
 import { addUser, makeApp } from './helpers.ts'
 
 let app: App

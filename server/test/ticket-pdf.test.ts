@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inflateSync } from 'node:zlib'
 import type { App } from '../src/app.ts'
-import { ticketTime } from '../src/services/ticket-files.ts'
+import { ticketTime } from '../src/services/tickets/ticketFiles.ts'
 import { loginAs, makeApp, type Session } from './helpers.ts'
 import { as, read } from './tickets-helpers.ts'
 

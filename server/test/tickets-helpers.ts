@@ -1,7 +1,7 @@
 /** Helpers of the ticket tests: requests as the app sends them, and a ticket type of a given stock. */
 import type { Answer, JsonPostEndpoint, ReadEndpoint } from '@velloro/contract'
 import type { App } from '../src/app.ts'
-import { tablesChanged } from '../src/services/answerCache.ts'
+import { tablesChanged } from '../src/services/content/answerCache.ts'
 import { FORM_TYPE, type Reply, type Session } from './helpers.ts'
 
 /** A JSON post as the app sends it; the answer read as the endpoint's contract gives it. */

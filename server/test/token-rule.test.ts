@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
 import { api } from '../src/http/api.ts'
-import { issueToken, revokeToken, storeProviderToken } from '../src/services/tokens.ts'
+import { issueToken, revokeToken, storeProviderToken } from '../src/services/accounts/tokens.ts'
 import { addUser, FORM_TYPE, loginAs, makeApp, type Session } from './helpers.ts'
 
 // an endpoint (read and post) that counts its runs and answers the user the token rule let through

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { App } from '../src/app.ts'
-import { ROUTE_MAX_BYTES, saveRoute } from '../src/services/routeStore.ts'
+import { ROUTE_MAX_BYTES, saveRoute } from '../src/services/trails/routeStore.ts'
 import { makeApp } from './helpers.ts'
 
 const PUBLIC = 'http://velloro.test:8100/'

@@ -5,7 +5,7 @@
  */
 import { config } from '@/config'
 
-/** The widths the server makes (server/src/services/pictureVariants.ts). */
+/** The widths the server makes (server/src/services/content/pictureVariants.ts). */
 const WIDTHS = [160, 320, 480, 640, 960, 1280] as const
 
 /** How wide each place shows its picture, for `sizes`. */

@@ -38,7 +38,9 @@ const src = fileURLToPath(new URL('..', import.meta.url))
 const serverConsole = fileURLToPath(new URL('../../../server/src/routes/console', import.meta.url))
 const serverAccess = fileURLToPath(new URL('../../../server/src/http/console.ts', import.meta.url))
 const serverServices = fileURLToPath(new URL('../../../server/src/services/console', import.meta.url))
-const serverReview = fileURLToPath(new URL('../../../server/src/services/orderReview.ts', import.meta.url))
+const serverReview = fileURLToPath(
+  new URL('../../../server/src/services/tickets/orderReview.ts', import.meta.url),
+)
 
 function files(dir: string, ext: RegExp): string[] {
   return readdirSync(dir).flatMap((name) => {

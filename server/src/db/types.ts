@@ -299,7 +299,7 @@ export interface BigliettiTable {
   ordine_id: number | null
 }
 
-/** A payment of one user under one order name; its states are described in services/orders.ts. */
+/** A payment of one user under one order name; its states are described in services/tickets/orders.ts. */
 export interface OrdiniTable {
   ordine_id: Generated<number>
   utente_id: number

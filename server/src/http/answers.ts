@@ -1,6 +1,6 @@
 /**
  * How answers leave the server: compressed when they are worth it, and the cached ones served from
- * their ready copies (services/answerCache.ts).
+ * their ready copies (services/content/answerCache.ts).
  *
  * - Compression: answers of a text type above 1 KB go out as brotli or gzip, as the request's
  *   `Accept-Encoding` allows (with `Vary: accept-encoding`). Files that are stored compressed
@@ -24,7 +24,7 @@ import {
   tableVersions,
   type Encoding,
   type StoredAnswer,
-} from '../services/answerCache.ts'
+} from '../services/content/answerCache.ts'
 
 export interface CacheSpec {
   /** Every table the answer is read from. */

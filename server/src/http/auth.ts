@@ -8,9 +8,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRouteHookHandler } from 'fastify'
 import type { Db } from '../db/index.ts'
 import type { UserRow } from '../db/types.ts'
-import { userForToken } from '../services/tokens.ts'
+import { userForToken } from '../services/accounts/tokens.ts'
 import { API_PREFIX } from './api.ts'
-import { positiveId } from '../services/ids.ts'
+import { positiveId } from '../services/shared/ids.ts'
 
 export const UNAUTHORIZED = 'Non autorizzato'
 

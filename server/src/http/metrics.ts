@@ -14,7 +14,7 @@ import { hostname } from 'node:os'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client'
 import { isPostgres, nowText, poolCounts, type Db } from '../db/index.ts'
-import type { OrderState } from '../services/orders.ts'
+import type { OrderState } from '../services/tickets/orders.ts'
 import { answerCacheCounts } from './answers.ts'
 import { METRICS_URL } from './openapi.ts'
 

@@ -1,26 +1,28 @@
 /**
  * Sized pictures: `/REST/picture/<width>/<path under the uploads>` answers the uploaded picture
- * `/REST/upload/<path>` scaled to that width (services/pictureVariants.ts), as WebP for browsers
+ * `/REST/upload/<path>` scaled to that width (services/content/pictureVariants.ts), as WebP for browsers
  * that accept it and in the source's format for the others (`Vary: Accept`). A variant of one source
  * never changes, so browsers keep it for a week and revalidate by its ETag; 404 for a width not
  * served or a path that is no picture.
  *
- * Made variants are kept in the data folder (`picture-variants/`), and with the seed on, the seed's
- * pictures are drawn there in the sizes their places ask for once the server listens, one at a time
- * in the background whenever no request came for a moment (a restart finds them drawn; closing stops
+ * Made variants are kept in the data folder (`picture-variants/`). The pictures handed in to be
+ * drawn ahead (the seed's, when the seed is on: the start-up hands them in, this module knows no
+ * seed) are drawn there in the sizes their places ask for once the server listens, one at a time in
+ * the background whenever no request came for a moment (a restart finds them drawn; closing stops
  * the drawing).
  */
 import type { FastifyInstance } from 'fastify'
 import { join } from 'node:path'
 import { storedPictureSource } from '../services/console/images.ts'
-import { folderVariantStore } from '../services/pictureStore.ts'
+import { folderVariantStore } from '../services/content/pictureStore.ts'
 import {
   firstSource,
   folderSource,
   PictureVariants,
   predrawPictures,
   variantFormat,
-} from '../services/pictureVariants.ts'
+  type PicturePlace,
+} from '../services/content/pictureVariants.ts'
 import { matchesTag } from './answers.ts'
 import { httpError } from './errors.ts'
 
@@ -30,15 +32,21 @@ export const NO_PICTURE = 'Immagine non trovata'
 const WEEK = 'public, max-age=604800'
 /** For the variants of a file named by its content (the console's). */
 const YEAR = 'public, max-age=31536000, immutable'
-/** The seed's pictures are drawn while no request came for this long. */
+/** The pictures drawn ahead are drawn while no request came for this long. */
 const QUIET_MS = 1000
 
-export function registerPictures(app: FastifyInstance, variants?: PictureVariants): void {
+export interface PictureOptions {
+  variants?: PictureVariants
+  /** Pictures to draw ahead in the sizes of their place, once the server listens. */
+  predraw?: { path: string; place: PicturePlace }[]
+}
+
+export function registerPictures(app: FastifyInstance, { variants, predraw }: PictureOptions = {}): void {
   // the console's uploads are kept in the database, the seed's pictures in the uploads folder
   const source = firstSource(storedPictureSource(app.db), folderSource(join(app.settings.dataDir, 'upload')))
   const store = folderVariantStore(join(app.settings.dataDir, 'picture-variants'))
   const made = variants ?? new PictureVariants(source, { store })
-  if (app.settings.seed) {
+  if (predraw) {
     let closing = false
     let drawing: Promise<unknown> = Promise.resolve()
     let lastRequest = Date.now()
@@ -48,9 +56,7 @@ export function registerPictures(app: FastifyInstance, variants?: PictureVariant
     }
     app.addHook('onListen', async () => {
       app.server.on('request', () => (lastRequest = Date.now()))
-      // the seed's modules load only where the seed is on
-      const { seedPictures } = await import('../db/seed/10-content.ts')
-      drawing = predrawPictures(made, seedPictures(), { stop: () => closing, quiet }).catch((err) =>
+      drawing = predrawPictures(made, predraw, { stop: () => closing, quiet }).catch((err) =>
         app.log.error({ err }, 'drawing the seed pictures failed'),
       )
     })

@@ -14,7 +14,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path'
 import type { Db } from '../db/index.ts'
-import { storedFile } from '../services/stored-files.ts'
+import { storedFile } from '../services/content/storedFiles.ts'
 import type { Settings } from '../settings.ts'
 import { registerConsoleFiles } from './console-files.ts'
 

@@ -7,7 +7,7 @@
  * visible everywhere.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Background } from '../services/background.ts'
+import { Background } from '../services/shared/background.ts'
 import accountApi from './accounts/api.ts'
 import accountLinks from './accounts/links.ts'
 import outbox from './accounts/outbox.ts'

@@ -12,7 +12,7 @@ import { inviaCouponAUtente, newsList } from '@velloro/contract'
 import { schemaOf } from '../http/contract.ts'
 import { httpError } from '../http/errors.ts'
 import { UNAUTHORIZED } from '../http/auth.ts'
-import { isConfirmed, NOT_ACTIVATED } from '../services/users.ts'
+import { isConfirmed, NOT_ACTIVATED } from '../services/accounts/users.ts'
 import {
   activityItem,
   categoryItem,
@@ -23,8 +23,8 @@ import {
   macroCategoryItem,
   newsItem,
   type Readers,
-} from '../services/content-records.ts'
-import { NOT_SENT, sendCoupon } from '../services/coupon.ts'
+} from '../services/content/contentRecords.ts'
+import { NOT_SENT, sendCoupon } from '../services/content/coupon.ts'
 
 const content: FastifyPluginAsyncTypebox = async (app) => {
   const readers: Readers = { db: app.db, publicUrl: app.settings.publicUrl }

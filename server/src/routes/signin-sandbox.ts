@@ -11,7 +11,7 @@ import {
 } from '@velloro/contract'
 import { schemaOf } from '../http/contract.ts'
 import { httpError } from '../http/errors.ts'
-import { SANDBOX_FACEBOOK_APP, SigninSandbox } from '../services/social/sandbox.ts'
+import { SANDBOX_FACEBOOK_APP, SigninSandbox } from '../services/accounts/social/sandbox.ts'
 
 const signinSandbox: FastifyPluginAsyncTypebox = async (app) => {
   if (!app.settings.signinSandbox) return

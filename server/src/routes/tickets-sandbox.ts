@@ -6,8 +6,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { sandboxCardTokens, sandboxPaypalApprove, sandboxPaypalOrders } from '@velloro/contract'
 import { schemaOf } from '../http/contract.ts'
-import { sandboxTokenize } from '../services/payments.ts'
-import { approveSandboxOrder, createSandboxOrder } from '../services/payments-sandbox.ts'
+import { sandboxTokenize } from '../services/payments/payments.ts'
+import { approveSandboxOrder, createSandboxOrder } from '../services/payments/paymentsSandbox.ts'
 
 const sandbox: FastifyPluginAsyncTypebox = async (app) => {
   app.post(sandboxPaypalOrders.url, { schema: schemaOf(sandboxPaypalOrders) }, async (req) => {

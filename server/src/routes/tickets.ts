@@ -5,7 +5,7 @@
  * `request.user` for every request that names a `utente_id`.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { requestActivationMail } from '../services/accountMail.ts'
+import { requestActivationMail } from '../services/accounts/accountMail.ts'
 import {
   acquisti,
   acquistiList,
@@ -24,10 +24,10 @@ import { UNAUTHORIZED } from '../http/auth.ts'
 import { httpError } from '../http/errors.ts'
 import type { App } from '../http/types.ts'
 import type { UserRow } from '../db/types.ts'
-import { cartLines, chargeCard, recordCard, recordPaypal, validate } from '../services/checkout.ts'
-import type { OrderContext } from '../services/orders.ts'
-import { startReconciler } from '../services/reconciler.ts'
-import { issueTicketFiles, ticketFile } from '../services/ticket-issue.ts'
+import { cartLines, chargeCard, recordCard, recordPaypal, validate } from '../services/tickets/checkout.ts'
+import type { OrderContext } from '../services/tickets/orders.ts'
+import { startReconciler } from '../services/tickets/reconciler.ts'
+import { issueTicketFiles, ticketFile } from '../services/tickets/ticketIssue.ts'
 import {
   heldTickets,
   langOf,
@@ -36,11 +36,11 @@ import {
   purchaseList,
   singleTicket,
   tourList,
-} from '../services/catalogue.ts'
-import { amountText } from '../services/money.ts'
+} from '../services/tickets/catalogue.ts'
+import { amountText } from '../services/shared/money.ts'
 import sandbox from './tickets-sandbox.ts'
 
-import { isConfirmed, NOT_ACTIVATED } from '../services/users.ts'
+import { isConfirmed, NOT_ACTIVATED } from '../services/accounts/users.ts'
 
 export { NOT_ACTIVATED }
 

@@ -10,14 +10,14 @@ import type { FastifyReply } from 'fastify'
 import { UNAUTHORIZED } from '../http/auth.ts'
 import { schemaOf } from '../http/contract.ts'
 import { httpError } from '../http/errors.ts'
-import { positiveId } from '../services/ids.ts'
+import { positiveId } from '../services/shared/ids.ts'
 import {
   isRouteFileName,
   KML_TYPE,
   readRoute,
   ROUTE_MAX_BYTES,
   routeFileFromAddress,
-} from '../services/routeStore.ts'
+} from '../services/trails/routeStore.ts'
 import {
   addFavourite,
   listDifficulties,
@@ -25,7 +25,7 @@ import {
   listTrailTypes,
   removeFavourite,
   trailItem,
-} from '../services/trails.ts'
+} from '../services/trails/trails.ts'
 
 export const NOT_ALLOWED = 'Indirizzo non consentito'
 export const NO_ROUTE = 'Percorso non trovato'

@@ -1,5 +1,5 @@
 /**
- * One counter per content table, raised by every write to it (services/answerCache.ts
+ * One counter per content table, raised by every write to it (services/content/answerCache.ts
  * `tablesChanged`). Each server process keeps its own cache of ready answers and checks these
  * counters before it serves one, so a write made through any process drops every process's copies.
  */

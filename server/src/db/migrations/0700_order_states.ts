@@ -1,5 +1,5 @@
 /**
- * Orders as a state machine (services/orders.ts): a ticket names the order that claimed it while a
+ * Orders as a state machine (services/tickets/orders.ts): a ticket names the order that claimed it while a
  * payment is under way, an order counts its attempts (one provider idempotency key each), keeps the
  * card token of the attempt in flight until it ends (so the reconciler can finish it), the charge
  * or capture to refund, and the lease a reconciler holds on it. The sandbox keeps its charges by

@@ -1,7 +1,7 @@
 /** The three areas and the two demo accounts (one activated, one waiting for its confirmation). */
 import type { SeedContext } from '../seed.ts'
 import { ORIGIN, type AreaRow } from '../types.ts'
-import { findByEmail, hashPassword, normalizeEmail } from '../../services/users.ts'
+import { findByEmail, hashPassword, normalizeEmail } from '../../services/accounts/users.ts'
 import { nowText } from '../index.ts'
 
 export const AREAS: AreaRow[] = [

@@ -8,8 +8,8 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { SeedContext } from '../seed.ts'
 import { nowText } from '../index.ts'
-import { findByEmail } from '../../services/users.ts'
-import { newTicketCode, newTicketFileNames } from '../../services/ticket-files.ts'
+import { findByEmail } from '../../services/accounts/users.ts'
+import { newTicketCode, newTicketFileNames } from '../../services/tickets/ticketFiles.ts'
 import { inLanguages } from './texts.ts'
 
 interface SeedType {

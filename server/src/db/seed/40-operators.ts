@@ -5,7 +5,7 @@
 import type { SeedContext } from '../seed.ts'
 import type { Ruolo } from '../types.ts'
 import { ensureOperator } from '../../services/console/operators.ts'
-import { hashPassword } from '../../services/users.ts'
+import { hashPassword } from '../../services/accounts/users.ts'
 
 export const DEMO_OPERATORS: { email: string; ruolo: Ruolo }[] = [
   { email: 'admin@velloro.test', ruolo: 'admin' },

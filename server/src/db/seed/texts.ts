@@ -1,5 +1,5 @@
 /** The seed's texts in Italian, English and German, written into their three language columns. */
-import { LANGS, type Lang } from '../../services/content-records.ts'
+import { LANGS, type Lang } from '../../services/content/contentRecords.ts'
 
 /** One text in the three languages: a list in the order it, en, de, or one member per language. */
 export type Texts = readonly [it: string, en: string, de: string] | Readonly<Record<Lang, string>>

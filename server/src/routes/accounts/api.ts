@@ -16,7 +16,7 @@ import {
 import { schemaOf } from '../../http/contract.ts'
 import { UNAUTHORIZED } from '../../http/auth.ts'
 import { httpError } from '../../http/errors.ts'
-import { sendActivationMail, sendResetMail } from '../../services/accountMail.ts'
+import { sendActivationMail, sendResetMail } from '../../services/accounts/accountMail.ts'
 import {
   checkPassword,
   deleteAccount,
@@ -25,12 +25,12 @@ import {
   setPassword,
   validEmail,
   validPassword,
-} from '../../services/accounts.ts'
-import { loginCounters, releaseAttempt, takeAttempt, type Attempt } from '../../services/attempts.ts'
-import { issueToken, sessionTtl, userForToken } from '../../services/tokens.ts'
-import { createSocialVerifier, TokenRefused } from '../../services/social/index.ts'
-import { signInWithProvider } from '../../services/socialAccounts.ts'
-import { findByEmail, hashPassword, normalizeEmail, publicUser } from '../../services/users.ts'
+} from '../../services/accounts/accounts.ts'
+import { loginCounters, releaseAttempt, takeAttempt, type Attempt } from '../../services/accounts/attempts.ts'
+import { issueToken, sessionTtl, userForToken } from '../../services/accounts/tokens.ts'
+import { createSocialVerifier, TokenRefused } from '../../services/accounts/social/index.ts'
+import { signInWithProvider } from '../../services/accounts/socialAccounts.ts'
+import { findByEmail, hashPassword, normalizeEmail, publicUser } from '../../services/accounts/users.ts'
 
 /** The two texts the app matches exactly. */
 export const WRONG_LOGIN = 'User not found or wrong login'

@@ -8,24 +8,24 @@
  *
  * Opening a link changes nothing by itself: mail scanners and link previews open links too, and
  * must not confirm an account that someone registered with another person's address. The change
- * comes with the form post, which only our own page can make (see services/pages.ts).
+ * comes with the form post, which only our own page can make (see services/shared/pages.ts).
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { documents } from '@velloro/contract'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { UserRow } from '../../db/types.ts'
-import { useCode, userForCode, userForUsedCode } from '../../services/accountCodes.ts'
+import { useCode, userForCode, userForUsedCode } from '../../services/accounts/accountCodes.ts'
 import {
   acceptedLang,
   pageLang,
   TEXTS,
   type AccountTexts,
   type PageLang,
-} from '../../services/accountTexts.ts'
-import { confirmAccount, MIN_PASSWORD, setPassword, validPassword } from '../../services/accounts.ts'
-import { esc } from '../../services/html.ts'
-import { formKeyField, formPostIsOurs, issueFormKey, sendPage } from '../../services/pages.ts'
-import { hashPassword } from '../../services/users.ts'
+} from '../../services/accounts/accountTexts.ts'
+import { confirmAccount, MIN_PASSWORD, setPassword, validPassword } from '../../services/accounts/accounts.ts'
+import { esc } from '../../services/shared/html.ts'
+import { formKeyField, formPostIsOurs, issueFormKey, sendPage } from '../../services/shared/pages.ts'
+import { hashPassword } from '../../services/accounts/users.ts'
 import type { Settings } from '../../settings.ts'
 
 type Fields = Record<string, unknown>

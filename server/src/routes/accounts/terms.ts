@@ -4,9 +4,9 @@
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { documents } from '@velloro/contract'
-import { pageLang, type PageLang } from '../../services/accountTexts.ts'
-import { esc } from '../../services/html.ts'
-import { sendPage } from '../../services/pages.ts'
+import { pageLang, type PageLang } from '../../services/accounts/accountTexts.ts'
+import { esc } from '../../services/shared/html.ts'
+import { sendPage } from '../../services/shared/pages.ts'
 
 interface Terms {
   title: string

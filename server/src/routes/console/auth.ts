@@ -9,8 +9,8 @@ import { consoleEndpoints as api } from '@velloro/contract'
 import type { OperatoreRow } from '../../db/types.ts'
 import { NOT_SIGNED_IN, operatorOf, requireRole } from '../../http/console.ts'
 import { fieldsError, httpError } from '../../http/errors.ts'
-import { MIN_PASSWORD, validPassword } from '../../services/accounts.ts'
-import { loginCounters, releaseAttempt, takeAttempt, type Attempt } from '../../services/attempts.ts'
+import { MIN_PASSWORD, validPassword } from '../../services/accounts/accounts.ts'
+import { loginCounters, releaseAttempt, takeAttempt, type Attempt } from '../../services/accounts/attempts.ts'
 import { recordAudit } from '../../services/console/audit.ts'
 import { checkOperatorPassword } from '../../services/console/operators.ts'
 import {
@@ -21,7 +21,7 @@ import {
   openSession,
   SESSION_COOKIE,
 } from '../../services/console/sessions.ts'
-import { hashPassword, normalizeEmail, verifyPassword } from '../../services/users.ts'
+import { hashPassword, normalizeEmail, verifyPassword } from '../../services/accounts/users.ts'
 import { consoleSchema } from './schemas.ts'
 
 export const WRONG_CONSOLE_LOGIN = 'Email o password non validi'

@@ -16,8 +16,8 @@ import {
   offlineWindow,
   openCodes,
   syncOffline,
-} from '../../services/checkin.ts'
-import { countCheckins } from '../../services/checkinCounts.ts'
+} from '../../services/gate/checkin.ts'
+import { countCheckins } from '../../services/gate/checkinCounts.ts'
 import { nowText } from '../../db/index.ts'
 import { consoleSchema } from './schemas.ts'
 

@@ -7,7 +7,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { consoleEndpoints as api } from '@velloro/contract'
 import { FORBIDDEN, operatorOf, requireRole } from '../../http/console.ts'
 import { fieldsError, httpError } from '../../http/errors.ts'
-import { isUniqueViolation, validEmail, validPassword } from '../../services/accounts.ts'
+import { isUniqueViolation, validEmail, validPassword } from '../../services/accounts/accounts.ts'
 import { saveChange } from '../../services/console/changes.ts'
 import {
   findOperator,
@@ -16,7 +16,7 @@ import {
   publicOperator,
 } from '../../services/console/operators.ts'
 import { closeSessionsOf } from '../../services/console/sessions.ts'
-import { hashPassword } from '../../services/users.ts'
+import { hashPassword } from '../../services/accounts/users.ts'
 import { SHORT_PASSWORD } from './auth.ts'
 import { consoleSchema } from './schemas.ts'
 

@@ -21,7 +21,7 @@ import { ENTITIES } from '../../services/console/entities.ts'
 import type { Entity } from '../../services/console/entity.ts'
 import { getFile, makePicture, PictureRefused, storePicture } from '../../services/console/images.ts'
 import { PICTURE_HOMES, type PictureHome } from '../../services/console/pictures.ts'
-import { pictureUrl } from '../../services/content-records.ts'
+import { pictureUrl } from '../../services/content/contentRecords.ts'
 import { described, findRow, NOT_FOUND } from './records.ts'
 import { kindSchema, kindUrl } from './schemas.ts'
 

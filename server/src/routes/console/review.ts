@@ -1,13 +1,18 @@
 /**
  * Orders to verify: their list for `cassa` and admins (the sales screen shows it), and an admin's
- * two decisions on one, refund or record as paid (services/orderReview.ts).
+ * two decisions on one, refund or record as paid (services/tickets/orderReview.ts).
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply } from 'fastify'
 import { consoleEndpoints as api } from '@velloro/contract'
 import { operatorOf, requireRole } from '../../http/console.ts'
 import { httpError } from '../../http/errors.ts'
-import { flaggedOrders, recordFlagged, refundFlagged, type Decision } from '../../services/orderReview.ts'
+import {
+  flaggedOrders,
+  recordFlagged,
+  refundFlagged,
+  type Decision,
+} from '../../services/tickets/orderReview.ts'
 import { orderContext } from '../tickets.ts'
 import { consoleSchema } from './schemas.ts'
 

@@ -6,8 +6,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { consoleEndpoints as api, salesCsv as csvFile } from '@velloro/contract'
 import { operatorOf, requireRole } from '../../http/console.ts'
 import { httpError } from '../../http/errors.ts'
-import { refundPurchase } from '../../services/refunds.ts'
-import { listSales, salesCsv, salesTotals, type SalesFilter } from '../../services/sales.ts'
+import { refundPurchase } from '../../services/tickets/refunds.ts'
+import { listSales, salesCsv, salesTotals, type SalesFilter } from '../../services/tickets/sales.ts'
 import { consoleSchema, finiteNumbers } from './schemas.ts'
 
 const sales: FastifyPluginAsyncTypebox = async (app) => {

@@ -20,9 +20,9 @@ import {
   routeKml,
   RouteRefused,
   type ParsedRoute,
-} from '../../services/console/routeFiles.ts'
+} from '../../services/trails/routeFiles.ts'
 import { pointsOf } from '../../services/console/trailDetails.ts'
-import { ROUTE_MAX_BYTES, saveRoute } from '../../services/routeStore.ts'
+import { ROUTE_MAX_BYTES, saveRoute } from '../../services/trails/routeStore.ts'
 import { tooLarge, uploadedFile } from './pictures.ts'
 import { findRow, NOT_FOUND } from './records.ts'
 import { consoleSchema } from './schemas.ts'

@@ -5,7 +5,7 @@
  */
 import type { Db } from '../../db/index.ts'
 import type { OperatoreRow } from '../../db/types.ts'
-import { tablesChanged } from '../answerCache.ts'
+import { tablesChanged } from '../content/answerCache.ts'
 import { recordAudit, type AuditEntry } from './audit.ts'
 
 /**

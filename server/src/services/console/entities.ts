@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto'
 import { sql, type SelectQueryBuilder } from 'kysely'
 import type { Database } from '../../db/types.ts'
-import { pictureUrl } from '../content-records.ts'
+import { pictureUrl } from '../content/contentRecords.ts'
 import type { Entity, Row } from './entity.ts'
 import type { Field, Fields } from './fields.ts'
 import { galleryOf } from './pictures.ts'

@@ -6,7 +6,7 @@
  * label) holds no markup: the app may show it where markup counts, so a tag in it is refused.
  */
 import { Type, type TSchema } from 'typebox'
-import { cleanHtml } from '../content-html.ts'
+import { cleanHtml } from '../content/contentHtml.ts'
 
 export type Field =
   | { kind: 'text'; max: number; required?: boolean }

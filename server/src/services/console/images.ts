@@ -8,7 +8,7 @@
 import { createHash } from 'node:crypto'
 import sharp from 'sharp'
 import type { Db } from '../../db/index.ts'
-import type { PictureSource } from '../pictureVariants.ts'
+import type { PictureSource } from '../content/pictureVariants.ts'
 import { nowText } from '../../db/index.ts'
 
 export type ImageKind = 'jpeg' | 'png' | 'webp' | 'gif'

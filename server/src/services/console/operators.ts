@@ -7,8 +7,8 @@ import { ROLES, type Operator } from '@velloro/contract'
 import type { Db } from '../../db/index.ts'
 import { isPostgres, nowText } from '../../db/index.ts'
 import type { OperatoreRow, Ruolo } from '../../db/types.ts'
-import { decoyHash } from '../accounts.ts'
-import { normalizeEmail, verifyPassword } from '../users.ts'
+import { decoyHash } from '../accounts/accounts.ts'
+import { normalizeEmail, verifyPassword } from '../accounts/users.ts'
 
 export function isRole(value: unknown): value is Ruolo {
   return typeof value === 'string' && (ROLES as readonly string[]).includes(value)

@@ -5,7 +5,7 @@
  */
 import type { GalleryEntry } from '@velloro/contract'
 import type { Db } from '../../db/index.ts'
-import { pictureUrl } from '../content-records.ts'
+import { pictureUrl } from '../content/contentRecords.ts'
 
 export interface Gallery {
   list(db: Db, id: number, publicUrl: string): Promise<GalleryEntry[]>

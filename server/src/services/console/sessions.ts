@@ -12,7 +12,7 @@ import { CONSOLE_PREFIX } from '@velloro/contract'
 import type { Db } from '../../db/index.ts'
 import { nowText } from '../../db/index.ts'
 import type { OperatoreRow } from '../../db/types.ts'
-import { endSession, endSessionsOf, newSecret, tokenHash, type SessionStore } from '../tokens.ts'
+import { endSession, endSessionsOf, newSecret, tokenHash, type SessionStore } from '../accounts/tokens.ts'
 
 export const SESSION_COOKIE = 'velloro_console'
 /** The cookie goes only to the console's endpoints. */

@@ -10,7 +10,7 @@
 import type { StockLevels } from '@velloro/contract'
 import type { Db } from '../../db/index.ts'
 import { nowText } from '../../db/index.ts'
-import { isFree } from '../stock.ts'
+import { isFree } from '../tickets/stock.ts'
 
 export async function stockLevels(db: Db, typeId: number, now = nowText()): Promise<StockLevels> {
   const rows = await db

@@ -4,10 +4,10 @@
  * of the activities they lead to.
  */
 import type { Db } from '../../db/index.ts'
-import { pictureUrl } from '../content-records.ts'
-import { readRoute, routeAddress } from '../routeStore.ts'
+import { pictureUrl } from '../content/contentRecords.ts'
+import { readRoute, routeAddress } from '../trails/routeStore.ts'
 import type { Row } from './entity.ts'
-import { parseRoute, routeFacts, RouteRefused } from './routeFiles.ts'
+import { parseRoute, routeFacts, RouteRefused } from '../trails/routeFiles.ts'
 
 export async function pointsOf(db: Db, trailId: number) {
   return db
