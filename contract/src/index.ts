@@ -6,6 +6,7 @@
  */
 export * from './common.ts'
 export * from './slug.ts'
+export * from './activitySearch.ts'
 export * from './accounts.ts'
 export * from './content.ts'
 export * from './tickets.ts'

@@ -3,7 +3,7 @@
  * the phone it is written to the app's cache and offered through the share sheet, from which any
  * other app (a map app, files, mail) can take it. The plugins load on first use.
  */
-import { slug } from '@velloro/contract'
+import { slug } from '@velloro/contract/slug'
 
 export interface OutgoingFile {
   /** A plain file name, e.g. "anello-dei-vigneti.gpx". */
