@@ -1,11 +1,11 @@
 import type { Answer } from '@velloro/contract'
+import { ACTIVITY_SEARCH_FIELDS } from '@velloro/contract/activitySearch'
 import { test, expect, openApp, currentScreen } from './fixtures.ts'
 import { alertPopup, loginAs, registerAndActivate } from './accounts-helpers.ts'
 import {
   activities,
   activityTitled,
   clickWhenTaken,
-  type Activity,
   expectPicturesLoaded,
   rowTitles,
 } from './content-helpers.ts'
@@ -60,20 +60,8 @@ test.describe('home dashboard', () => {
     await screen.locator('.home-search-input').fill('vino')
     await screen.locator('.home-search-input').press('Enter')
     await expect(page).toHaveURL(/#\/attivitahome\/attivita\/vino$/)
-    const fields: (keyof Activity)[] = [
-      'titolo_it',
-      'titolo_en',
-      'titolo_de',
-      'sottotitolo_it',
-      'sottotitolo_en',
-      'sottotitolo_de',
-      'indirizzo',
-      'descrizione',
-      'nome_comune',
-      'siglaprovincia_comune',
-    ]
     const expected = (await activities(request)).filter((a) =>
-      fields.some((f) =>
+      ACTIVITY_SEARCH_FIELDS.some((f) =>
         String(a[f] ?? '')
           .toLowerCase()
           .includes('vino'),

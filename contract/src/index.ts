@@ -5,6 +5,8 @@
  * A new endpoint starts here.
  */
 export * from './common.ts'
+export * from './slug.ts'
+export * from './activitySearch.ts'
 export * from './accounts.ts'
 export * from './content.ts'
 export * from './tickets.ts'

@@ -7,6 +7,7 @@
  *
  *   npx node scripts/bench/search.ts
  */
+import { ACTIVITY_SEARCH_FIELDS } from '@velloro/contract/activitySearch'
 import { searchActivities } from '../../app/src/activities/search.ts'
 import type { BenchResult } from './types.ts'
 
@@ -14,18 +15,7 @@ const ACTIVITIES = 5000
 const BUDGET_MS = 1
 const ROUNDS = 40
 
-const FIELDS = [
-  'titolo_it',
-  'titolo_en',
-  'titolo_de',
-  'sottotitolo_it',
-  'sottotitolo_en',
-  'sottotitolo_de',
-  'indirizzo',
-  'descrizione',
-  'nome_comune',
-  'siglaprovincia_comune',
-]
+const FIELDS = ACTIVITY_SEARCH_FIELDS
 
 const WORDS =
   'lago vino cantina torre ponte riva castello museo sentiero bottega formaggi olio pesce barche vigne colle borgo fonti piazza strada terrazza degustazione osteria trattoria albergo camere giardino funicolare mercato'.split(

@@ -3,6 +3,7 @@
  * screen loads and another reads, the cart, the saved card, the debug flag, and a few utilities.
  */
 import type { DifficultyLevel, PurchaseRecord, Trail, TrailType } from '@velloro/contract'
+import { ACTIVITY_SEARCH_FIELDS } from '@velloro/contract/activitySearch'
 import { config } from '@/config'
 import { translate } from '@/i18n'
 import { AREAS } from './areas'
@@ -39,18 +40,7 @@ export class MyService {
   /** A number once an area is selected; an empty record while nothing is stored. */
   selectedArea: number | Record<string, never>
   readonly areas: readonly AreaRecord[] = AREAS
-  readonly attivitaSearchableFields = [
-    'titolo_it',
-    'titolo_en',
-    'titolo_de',
-    'sottotitolo_it',
-    'sottotitolo_en',
-    'sottotitolo_de',
-    'indirizzo',
-    'descrizione',
-    'nome_comune',
-    'siglaprovincia_comune',
-  ] as const
+  readonly attivitaSearchableFields = ACTIVITY_SEARCH_FIELDS
   readonly attivitaSearchableFieldsByLocation = ['nome_comune'] as const
   percorsiList: Trail[] = []
   percorsiTitologieList: TrailType[] = []

@@ -3,6 +3,7 @@
  * the phone it is written to the app's cache and offered through the share sheet, from which any
  * other app (a map app, files, mail) can take it. The plugins load on first use.
  */
+import { slug } from '@velloro/contract/slug'
 
 export interface OutgoingFile {
   /** A plain file name, e.g. "anello-dei-vigneti.gpx". */
@@ -45,12 +46,5 @@ function download(file: OutgoingFile): void {
 
 /** A file name from a title: lower case letters, digits and dashes, never empty. */
 export function fileName(title: string, extension: string): string {
-  const base = title
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '')
-    .slice(0, 60)
-  return `${base || 'percorso'}.${extension}`
+  return `${slug(title) || 'percorso'}.${extension}`
 }

@@ -6,7 +6,7 @@
 import type { Db } from '../../db/index.ts'
 import { nowText } from '../../db/index.ts'
 import type { UserRow } from '../../db/types.ts'
-import { newSecret, tokenHash } from './tokens.ts'
+import { liveOwnerOf, newSecret, secretHash } from '../shared/secrets.ts'
 
 export type CodeKind = 'activation' | 'reset'
 
@@ -25,24 +25,28 @@ export function wellFormedCode(code: unknown): code is string {
   return typeof code === 'string' && /^[A-Za-z0-9_-]{43}$/.test(code)
 }
 
-/** The live account of a code of this kind, whatever the code's state (narrowed by the callers). */
-function accountOfCode(db: Db, code: string, kind: CodeKind) {
+/** The live account of a code of this kind by its hash, whatever its state (narrowed by the callers). */
+function accountOfCode(db: Db, hash: string, kind: CodeKind) {
   return db
     .selectFrom('t_account_codes')
     .innerJoin('t_utenti', 't_utenti.utente_id', 't_account_codes.utente_id')
     .selectAll('t_utenti')
-    .where('t_account_codes.hash', '=', tokenHash(code))
+    .where('t_account_codes.hash', '=', hash)
     .where('t_account_codes.kind', '=', kind)
     .where('t_utenti.deleted_at', 'is', null)
 }
 
 /** The live account a usable code of this kind belongs to, without using the code up. */
 export async function userForCode(db: Db, code: unknown, kind: CodeKind): Promise<UserRow | undefined> {
-  if (!wellFormedCode(code)) return undefined
-  return accountOfCode(db, code, kind)
-    .where('t_account_codes.used_at', 'is', null)
-    .where('t_account_codes.expires_at', '>', nowText())
-    .executeTakeFirst()
+  return liveOwnerOf(
+    code,
+    (hash, now) =>
+      accountOfCode(db, hash, kind)
+        .where('t_account_codes.used_at', 'is', null)
+        .where('t_account_codes.expires_at', '>', now)
+        .executeTakeFirst(),
+    wellFormedCode,
+  )
 }
 
 /**
@@ -56,7 +60,7 @@ export async function useCode(db: Db, code: unknown, kind: CodeKind): Promise<Us
   const result = await db
     .updateTable('t_account_codes')
     .set({ used_at: nowText() })
-    .where('hash', '=', tokenHash(code))
+    .where('hash', '=', secretHash(code))
     .where('used_at', 'is', null)
     .executeTakeFirst()
   return Number(result.numUpdatedRows) === 1 ? user : undefined
@@ -83,8 +87,12 @@ export async function userForUsedCode(
   kind: CodeKind,
   withinMs: number,
 ): Promise<UserRow | undefined> {
-  if (!wellFormedCode(code)) return undefined
-  return accountOfCode(db, code, kind)
-    .where('t_account_codes.used_at', '>', nowText(new Date(Date.now() - withinMs)))
-    .executeTakeFirst()
+  return liveOwnerOf(
+    code,
+    (hash) =>
+      accountOfCode(db, hash, kind)
+        .where('t_account_codes.used_at', '>', nowText(new Date(Date.now() - withinMs)))
+        .executeTakeFirst(),
+    wellFormedCode,
+  )
 }

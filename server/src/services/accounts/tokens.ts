@@ -4,10 +4,10 @@
  * the ones issued at login, the provider's name ("facebook", "apple") for a provider's token kept
  * so that it can serve as a session token too.
  */
-import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../../db/index.ts'
 import { nowText } from '../../db/index.ts'
 import type { UserRow } from '../../db/types.ts'
+import { liveOwnerOf, newSecret, secretHash } from '../shared/secrets.ts'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -22,24 +22,8 @@ export function sessionTtl(settings: { tokenTtlDays: number }): number {
   return settings.tokenTtlDays * DAY
 }
 
-export function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
-}
-
-/** A secret made now: its text in clear (shown once), and the row fields that keep it by its hash. */
-export function newSecret(ttlMs: number): {
-  secret: string
-  row: { hash: string; created_at: string; expires_at: string }
-} {
-  const secret = randomBytes(32).toString('base64url')
-  const now = Date.now()
-  const row = {
-    hash: tokenHash(secret),
-    created_at: nowText(new Date(now)),
-    expires_at: nowText(new Date(now + ttlMs)),
-  }
-  return { secret, row }
-}
+/** The stored form of a token (its SHA-256). */
+export const tokenHash = secretHash
 
 export interface IssueOptions {
   /** "session" unless given. */
@@ -92,17 +76,18 @@ export async function userForToken(
   token: string,
   kinds: readonly string[] = SESSION_KINDS,
 ): Promise<UserRow | undefined> {
-  if (typeof token !== 'string' || token === '') return undefined
-  return db
-    .selectFrom('t_tokens')
-    .innerJoin('t_utenti', 't_utenti.utente_id', 't_tokens.utente_id')
-    .selectAll('t_utenti')
-    .where('t_tokens.hash', '=', tokenHash(token))
-    .where('t_tokens.kind', 'in', kinds)
-    .where('t_tokens.revoked_at', 'is', null)
-    .where('t_tokens.expires_at', '>', nowText())
-    .where('t_utenti.deleted_at', 'is', null)
-    .executeTakeFirst()
+  return liveOwnerOf(token, (hash, now) =>
+    db
+      .selectFrom('t_tokens')
+      .innerJoin('t_utenti', 't_utenti.utente_id', 't_tokens.utente_id')
+      .selectAll('t_utenti')
+      .where('t_tokens.hash', '=', hash)
+      .where('t_tokens.kind', 'in', kinds)
+      .where('t_tokens.revoked_at', 'is', null)
+      .where('t_tokens.expires_at', '>', now)
+      .where('t_utenti.deleted_at', 'is', null)
+      .executeTakeFirst(),
+  )
 }
 
 /** Whether the token is a valid session token of this user. */

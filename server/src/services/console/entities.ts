@@ -5,6 +5,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import { sql, type SelectQueryBuilder } from 'kysely'
+import { slug } from '@velloro/contract'
 import type { Database } from '../../db/types.ts'
 import { pictureUrl } from '../content/contentRecords.ts'
 import type { Entity, Row } from './entity.ts'
@@ -36,14 +37,7 @@ export const TOWN_TAKEN = 'Comune già presente'
 
 /** A stable key for a record made in the console: the title as a slug and a random tail. */
 export function slugOf(text: unknown): string {
-  const base = String(text ?? '')
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '')
-    .slice(0, 60)
-  return `${base || 'voce'}-${randomBytes(3).toString('hex')}`
+  return `${slug(String(text ?? '')) || 'voce'}-${randomBytes(3).toString('hex')}`
 }
 
 /** Whether the query finds a row. */

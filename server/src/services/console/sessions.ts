@@ -10,9 +10,9 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { CONSOLE_PREFIX } from '@velloro/contract'
 import type { Db } from '../../db/index.ts'
-import { nowText } from '../../db/index.ts'
 import type { OperatoreRow } from '../../db/types.ts'
-import { endSession, endSessionsOf, newSecret, tokenHash, type SessionStore } from '../accounts/tokens.ts'
+import { endSession, endSessionsOf, type SessionStore } from '../accounts/tokens.ts'
+import { liveOwnerOf, newSecret } from '../shared/secrets.ts'
 
 export const SESSION_COOKIE = 'velloro_console'
 /** The cookie goes only to the console's endpoints. */
@@ -41,16 +41,17 @@ export async function openSession(db: Db, operatoreId: number, ttlMs: number): P
 
 /** The active operator of a live session, or undefined. */
 export async function operatorForSession(db: Db, secret: string): Promise<OperatoreRow | undefined> {
-  if (secret === '') return undefined
-  return db
-    .selectFrom('t_console_sessioni')
-    .innerJoin('t_operatori', 't_operatori.operatore_id', 't_console_sessioni.operatore_id')
-    .selectAll('t_operatori')
-    .where('t_console_sessioni.hash', '=', tokenHash(secret))
-    .where('t_console_sessioni.revoked_at', 'is', null)
-    .where('t_console_sessioni.expires_at', '>', nowText())
-    .where('t_operatori.attivo', '=', 1)
-    .executeTakeFirst()
+  return liveOwnerOf(secret, (hash, now) =>
+    db
+      .selectFrom('t_console_sessioni')
+      .innerJoin('t_operatori', 't_operatori.operatore_id', 't_console_sessioni.operatore_id')
+      .selectAll('t_operatori')
+      .where('t_console_sessioni.hash', '=', hash)
+      .where('t_console_sessioni.revoked_at', 'is', null)
+      .where('t_console_sessioni.expires_at', '>', now)
+      .where('t_operatori.attivo', '=', 1)
+      .executeTakeFirst(),
+  )
 }
 
 const SESSIONS: SessionStore = { table: 't_console_sessioni', owner: 'operatore_id' }
