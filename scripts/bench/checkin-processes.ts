@@ -7,15 +7,9 @@
  *
  * The database: as scripts/bench/pg-database.ts says.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { BenchResult } from './types.ts'
-import { buildApp } from '../../server/src/app.ts'
-import { loadSettings } from '../../server/src/settings.ts'
-import { startServerProcess, type ServerProcess } from '../../server/test/process-helpers.ts'
+import { processFleet } from './process-fleet.ts'
 import { cassaSession, checkinCounter, soldTickets } from './gate-fixtures.ts'
-import { benchDatabase } from './pg-database.ts'
 
 const PROCESSES = 3
 const SCANS = 50
@@ -23,29 +17,11 @@ const GATES = 10
 const CODE_KEY = 'bench-only-ticket-code-key-0123456789'
 
 export async function checkinOverProcesses(): Promise<BenchResult[]> {
-  const folder = mkdtempSync(join(tmpdir(), 'velloro-bench-gate-processes-'))
-  const { url, release } = await benchDatabase(folder)
-  const settings = loadSettings({
-    DATABASE_URL: url,
-    DATA_DIR: join(folder, 'setup'),
-    APP_DIST: join(folder, 'no-app'),
-    NODE_ENV: 'test',
-    SEED: 'false',
-    RECONCILE_SECONDS: '0',
-    TICKET_CODE_KEY: CODE_KEY,
-  })
-  const app = await buildApp(settings)
-  const servers: ServerProcess[] = []
+  const fleet = await processFleet('gate-processes', { TICKET_CODE_KEY: CODE_KEY })
+  const { app, servers } = fleet
   try {
     const { parkId, codes } = await soldTickets(app.db, CODE_KEY, 1)
-    for (let i = 0; i < PROCESSES; i++)
-      servers.push(
-        startServerProcess(url, join(folder, `p${i}`), {
-          RECONCILE_SECONDS: '0',
-          TICKET_CODE_KEY: CODE_KEY,
-        }),
-      )
-    const bases = (await Promise.all(servers.map((s) => s.address))).map((a) => a + '/REST/console/')
+    const bases = (await fleet.start(PROCESSES, { RECONCILE_SECONDS: '0' })).map((a) => a + '/REST/console/')
     const { scan, states, serverErrors } = checkinCounter(await cassaSession(bases[0]), parkId)
 
     const started = performance.now()
@@ -108,10 +84,6 @@ export async function checkinOverProcesses(): Promise<BenchResult[]> {
       },
     ]
   } finally {
-    for (const s of servers) s.stop()
-    await Promise.all(servers.map((s) => s.exited))
-    await app.close()
-    await release()
-    rmSync(folder, { recursive: true, force: true })
+    await fleet.end()
   }
 }

@@ -9,18 +9,12 @@
  *
  *   npx node scripts/bench/processes.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { BenchResult } from './types.ts'
-import { buildApp } from '../../server/src/app.ts'
 import type { Db } from '../../server/src/db/index.ts'
 import { orderContext } from '../../server/src/routes/tickets.ts'
 import { reconcileOrders } from '../../server/src/services/tickets/reconciler.ts'
-import { loadSettings } from '../../server/src/settings.ts'
-import { startServerProcess, type ServerProcess } from '../../server/test/process-helpers.ts'
+import { processFleet } from './process-fleet.ts'
 import { benchBuyer, benchPark, benchPoster } from './fixtures.ts'
-import { benchDatabase } from './pg-database.ts'
 
 const PROCESSES = 3
 const USERS = 20
@@ -57,28 +51,12 @@ async function keptCharges(db: Db): Promise<Map<number, number>> {
 }
 
 export async function run(): Promise<BenchResult[]> {
-  const folder = mkdtempSync(join(tmpdir(), 'velloro-bench-processes-'))
-  const { url, release } = await benchDatabase(folder)
-  const settings = loadSettings({
-    DATABASE_URL: url,
-    DATA_DIR: join(folder, 'setup'),
-    APP_DIST: join(folder, 'no-app'),
-    NODE_ENV: 'test',
-    SEED: 'false',
-    RECONCILE_SECONDS: '0',
-  })
-  const app = await buildApp(settings)
-  const servers: ServerProcess[] = []
+  const fleet = await processFleet('processes')
+  const { app } = fleet
   try {
     const { typeId, burstTypeId, users } = await prepare(app.db)
-    for (let i = 0; i < PROCESSES; i++)
-      servers.push(
-        startServerProcess(url, join(folder, `p${i}`), {
-          RECONCILE_SECONDS: '2',
-          RECONCILE_AFTER_SECONDS: '5',
-        }),
-      )
-    const bases = (await Promise.all(servers.map((s) => s.address))).map((a) => a + '/REST/admin/')
+    const addresses = await fleet.start(PROCESSES, { RECONCILE_SECONDS: '2', RECONCILE_AFTER_SECONDS: '5' })
+    const bases = addresses.map((a) => a + '/REST/admin/')
 
     const { post, serverErrors } = benchPoster((i) => bases[i % PROCESSES])
     // each step of an attempt goes to the next process: no process sees a whole purchase
@@ -169,11 +147,7 @@ export async function run(): Promise<BenchResult[]> {
       },
     ]
   } finally {
-    for (const s of servers) s.stop()
-    await Promise.all(servers.map((s) => s.exited))
-    await app.close()
-    await release()
-    rmSync(folder, { recursive: true, force: true })
+    await fleet.end()
   }
 }
 
