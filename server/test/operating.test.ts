@@ -171,6 +171,8 @@ describe('what the metrics count', () => {
         value(text, `velloro_checkins_total{park="${parcoId}",gate="Est",result="${result}"}`)
       expect([gate('valido'), gate('usato'), gate('non_valido:sconosciuto')]).toEqual([1, 1, 1])
       expect(value(text, 'velloro_orders{state="charging"}')).toBe(charging)
+      // a state no order is in still has its series
+      expect(value(text, 'velloro_orders{state="flagged"}')).toBe(0)
       expect(value(text, 'velloro_orders{state="recorded"}')).toBe(recorded)
       expect(value(text, 'velloro_orders{state="refunded"}')).toBe(
         counts.filter((o) => o.status === 'refunded').length,

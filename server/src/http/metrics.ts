@@ -14,7 +14,7 @@ import { hostname } from 'node:os'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client'
 import { isPostgres, nowText, poolCounts, type Db } from '../db/index.ts'
-import type { OrderState } from '../services/tickets/orders.ts'
+import { ORDER_STATES, type OrderState } from '../services/tickets/orders.ts'
 import { answerCacheCounts } from './answers.ts'
 import { METRICS_URL } from './openapi.ts'
 
@@ -45,7 +45,6 @@ export function carriesToken(request: FastifyRequest, token: string): boolean {
 
 /** Pending orders: those the reconciler settles when they stay in this state too long. */
 const PENDING: OrderState[] = ['charging', 'paid']
-const ORDER_STATES: OrderState[] = [...PENDING, 'recorded', 'failed', 'refunded']
 
 function databaseFigures(registry: Registry, db: Db): void {
   new Gauge({

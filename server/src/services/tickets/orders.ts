@@ -37,7 +37,9 @@ import type { ChargeResult, Payments } from '../payments/payments.ts'
 import { claimTickets, releaseTickets, sellClaimed, TicketsGone } from './stock.ts'
 import { newTicketCode, newTicketFileNames } from './ticketFiles.ts'
 
-export type OrderState = 'charging' | 'paid' | 'recorded' | 'failed' | 'refunded' | 'flagged'
+/** Every state an order can be in. */
+export const ORDER_STATES = ['charging', 'paid', 'recorded', 'failed', 'refunded', 'flagged'] as const
+export type OrderState = (typeof ORDER_STATES)[number]
 
 /**
  * Every move an order makes: the state it takes and the states it may leave. Each conditional
